@@ -1,0 +1,18 @@
+// What the app does when it launches and each time it comes to the foreground.
+import { sysConfig, sysVersion } from '@/api/general'
+import { storage } from '@/platform'
+import { sessionKeys } from '@/utils/session'
+import { petTypeList } from '@/utils/tools'
+
+export function onLaunch(): void {
+  storage.set(sessionKeys.petTypeList, petTypeList)
+}
+
+/** Refreshes the two system records; neither waits for the other, the caller waits for neither. */
+export function onForeground(): void {
+  const keep = (key: string) => (env: { code: number; result: unknown }) => {
+    if (env.code === 200) storage.set(key, env.result)
+  }
+  sysConfig().then(keep(sessionKeys.sysConfig), () => undefined)
+  sysVersion().then(keep(sessionKeys.sysVersion), () => undefined)
+}

@@ -1,0 +1,87 @@
+// Every page the app can open. A row without `component` is not built yet: its
+// route opens the home page, like any unknown path.
+import type { PageDefinition } from '@/platform/web/page-stack'
+
+type Row = Omit<PageDefinition, 'component'> & { component?: PageDefinition['component'] }
+
+const row = (path: string, title: string, pullDown: boolean, ownBar: boolean, extra: Partial<Row> = {}): Row => ({
+  path,
+  title,
+  pullDown,
+  ownBar,
+  ...extra,
+})
+
+export const HOME_PATH = '/pages/index/index'
+
+export const pages: Row[] = [
+  row('/pages/index/index', '毛团团', true, true, { tab: 0, component: () => import('@/pages/index/index.vue') }),
+  row('/pages/order/index', '订单', true, false, { tab: 1, component: () => import('@/pages/order/index.vue') }),
+  row('/pages/community/community', '社区', true, false),
+  row('/pages/mine/mine', '我的', true, true, { tab: 2, transparent: true, component: () => import('@/pages/mine/mine.vue') }),
+  row('/community/community/add', '发布', false, false),
+  row('/community/community/detail', '', true, false),
+  row('/community/community/squareList', '', false, false),
+  row('/setting/shareCourtesy/selfOperated', '自营详情', false, false),
+  row('/setting/shareCourtesy/index', '分享有礼', true, false),
+  row('/setting/shareCourtesy/shareRecords', '分享记录', true, false),
+  row('/setting/publish/publish', '我的发布', true, false),
+  row('/setting/setting/xieyi', '', false, false),
+  row('/setting/wallet/wallet', '我的钱包', true, true, { transparent: true }),
+  row('/setting/coupon/coupon', '我的卡包', false, false),
+  row('/setting/raffle/index', '幸运抽奖', false, false),
+  row('/setting/tixian/tixian', '', false, true),
+  row('/setting/tixian/history', '', true, false),
+  row('/setting/tixian/addCard', '', false, false),
+  row('/setting/login/login', '登录', false, true),
+  row('/setting/setting/setting', '', false, false),
+  row('/setting/login/keeperLogin', '登录', false, true),
+  row('/setting/login/loginApp', '登录', false, true),
+  row('/setting/login/tiktokLogin', '登录', false, true),
+  row('/setting/setting/report', '意见和建议', false, false),
+  row('/setting/webimgs/imgs', '', false, true),
+  row('/setting/setting/serveQualifications', '服务资质', false, false),
+  row('/setting/setting/webView', '', false, false),
+  row('/order/trackList', '订单服务轨迹', true, false),
+  row('/order/orderSearch/orderSearch', '订单搜索', false, false),
+  row('/order/orderSearch/orderDetail', '订单详情', false, true),
+  row('/order/evaluateList', '我的评价', true, true, { transparent: true }),
+  row('/order/selfOrderDetail', '订单详情', false, true, { transparent: true, portrait: true }),
+  row('/order/uploadVaccinePic', '', false, false),
+  row('/order/evaluateOrder', '', false, false),
+  row('/order/orderSuccess', '', false, false),
+  row('/order/shareOrderDetail', '', false, true),
+  row('/order/shareOrderList', '', true, false),
+  row('/order/waitpayfor', '毛团团', false, false),
+  row('/order/videoDetail', '', false, false, { noScroll: true }),
+  row('/order/orderDetail', '', false, true),
+  row('/order/complaintsSuggestions', '投诉与建议', false, false),
+]
+
+export interface TabItem {
+  index: number
+  text: string
+  pagePath: string
+  icon: string
+  selectedIcon: string
+}
+
+import homeIcon from '@/assets/tabbar/home.svg'
+import homeSelect from '@/assets/tabbar/home-select.svg'
+import orderIcon from '@/assets/tabbar/order.svg'
+import orderSelect from '@/assets/tabbar/order-select.svg'
+import mineIcon from '@/assets/tabbar/mine.svg'
+import mineSelect from '@/assets/tabbar/mine-select.svg'
+
+export const tabs: TabItem[] = [
+  { index: 0, text: '首页', pagePath: '/pages/index/index', icon: homeIcon, selectedIcon: homeSelect },
+  { index: 1, text: '订单', pagePath: '/pages/order/index', icon: orderIcon, selectedIcon: orderSelect },
+  { index: 2, text: '我的', pagePath: '/pages/mine/mine', icon: mineIcon, selectedIcon: mineSelect },
+]
+
+export const appInfo = {
+  name: '毛团团duru',
+  versionName: '4.1',
+  versionCode: 108,
+  locale: 'zh-Hans',
+}

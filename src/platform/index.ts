@@ -1,0 +1,51 @@
+// The seam between the app and the phone. Screens and utils call these
+// functions; only this folder touches browser APIs.
+import type { ModalOptions, Platform, ToastOptions } from './types'
+
+export type * from './types'
+
+let current: Platform | null = null
+
+export function setPlatform(p: Platform): void {
+  current = p
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed')
+  return current
+}
+
+export const storage = {
+  get: <T = unknown>(key: string) => platform().storage.get<T>(key),
+  set: (key: string, value: unknown) => platform().storage.set(key, value),
+  setAsync: (key: string, value: unknown) => platform().storage.setAsync(key, value),
+  remove: (key: string) => platform().storage.remove(key),
+  clear: () => platform().storage.clear(),
+}
+
+export const showToast = (message: string, options?: ToastOptions) => platform().ui.toast(message, options)
+export const showModal = (options: ModalOptions) => platform().ui.modal(options)
+export const showLoading = (title?: string, mask = true) => platform().ui.showLoading(title, mask)
+export const hideLoading = () => platform().ui.hideLoading()
+export const previewImages = (urls: string[], current?: number) => platform().ui.previewImages(urls, current)
+
+export const systemInfo = {
+  platformName: () => platform().system.platformName(),
+  deviceId: () => platform().system.deviceId(),
+}
+
+export * from './navigation'
+export * from './lifecycle'
+
+export const tabBar = {
+  hide: () => platform().tabBar.hide(),
+  setBadge: (index: number, text: string) => platform().tabBar.setBadge(index, text),
+  removeBadge: (index: number) => platform().tabBar.removeBadge(index),
+}
+export const copyText = (text: string) => platform().clipboard.write(text)
+export const makePhoneCall = (number: string) => platform().phone.call(number)
+export const vibrateShort = () => platform().vibrate(15)
+export const requestPayment = (req: import('./types').PaymentRequest) => platform().payment.pay(req)
+export const shareToChat = (msg: import('./types').ShareMessage) => platform().share.toChat(msg)
+export const launchMiniProgram = (id: string, path: string) => platform().miniProgram.launch(id, path)
+export const douyinAuthorize = () => platform().douyin.authorize()

@@ -1,0 +1,90 @@
+import { inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import type { EventChannel, Query } from './navigation'
+
+export interface ShareMessageDraft {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+type HookMap = {
+  load: (query: Query) => void
+  show: () => void
+  hide: () => void
+  unload: () => void
+  pullDownRefresh: () => void
+  reachBottom: () => void
+  pageScroll: (e: { scrollTop: number }) => void
+  shareAppMessage: () => ShareMessageDraft | undefined
+}
+
+export type HookName = keyof HookMap
+
+/** What a page instance carries besides its component. */
+export class PageContext {
+  readonly hooks: { [K in HookName]: Set<HookMap[K]> } = {
+    load: new Set(),
+    show: new Set(),
+    hide: new Set(),
+    unload: new Set(),
+    pullDownRefresh: new Set(),
+    reachBottom: new Set(),
+    pageScroll: new Set(),
+    shareAppMessage: new Set(),
+  }
+  readonly title: Ref<string>
+  readonly refreshing = ref(false)
+
+  constructor(
+    readonly route: string,
+    readonly query: Query,
+    readonly channel: EventChannel,
+    title: string,
+  ) {
+    this.title = ref(title)
+  }
+
+  fire<K extends HookName>(name: K, ...args: Parameters<HookMap[K]>): void {
+    for (const fn of [...this.hooks[name]]) {
+      try {
+        ;(fn as (...a: Parameters<HookMap[K]>) => unknown)(...args)
+      } catch (e) {
+        console.error(`page hook ${name} failed`, e)
+      }
+    }
+  }
+
+  shareMessage(): ShareMessageDraft | undefined {
+    let msg: ShareMessageDraft | undefined
+    for (const fn of this.hooks.shareAppMessage) msg = fn() ?? msg
+    return msg
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+function register<K extends HookName>(name: K, fn: HookMap[K]): void {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return
+  ctx.hooks[name].add(fn as never)
+  onBeforeUnmount(() => ctx.hooks[name].delete(fn as never))
+}
+
+export const onLoad = (fn: HookMap['load']) => register('load', fn)
+export const onShow = (fn: HookMap['show']) => register('show', fn)
+export const onHide = (fn: HookMap['hide']) => register('hide', fn)
+export const onUnload = (fn: HookMap['unload']) => register('unload', fn)
+export const onPullDownRefresh = (fn: HookMap['pullDownRefresh']) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: HookMap['reachBottom']) => register('reachBottom', fn)
+export const onPageScroll = (fn: HookMap['pageScroll']) => register('pageScroll', fn)
+export const onShareAppMessage = (fn: HookMap['shareAppMessage']) => register('shareAppMessage', fn)
+
+/** The channel to the page that opened this one. */
+export function getOpenerEventChannel(): EventChannel | null {
+  return inject(PAGE_CONTEXT, null)?.channel ?? null
+}
+
+/** The page the calling component sits on. */
+export function usePageContext(): PageContext | null {
+  return inject(PAGE_CONTEXT, null)
+}

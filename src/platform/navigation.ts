@@ -1,0 +1,111 @@
+// The page stack as pages see it: a phone app's stack of page instances,
+// not a website's history. The web implementation is in ./web/page-stack.ts.
+
+export type Query = Record<string, string>
+
+type Listener = (...args: unknown[]) => void
+
+/** Messages between a page and the page that opened it. */
+export class EventChannel {
+  private listeners = new Map<string, Set<Listener>>()
+
+  constructor(events: Record<string, Listener> = {}) {
+    for (const [name, fn] of Object.entries(events)) this.on(name, fn)
+  }
+
+  on(name: string, fn: Listener): void {
+    let set = this.listeners.get(name)
+    if (!set) this.listeners.set(name, (set = new Set()))
+    set.add(fn)
+  }
+
+  off(name: string, fn?: Listener): void {
+    if (fn) this.listeners.get(name)?.delete(fn)
+    else this.listeners.delete(name)
+  }
+
+  emit(name: string, ...args: unknown[]): void {
+    for (const fn of [...(this.listeners.get(name) ?? [])]) fn(...args)
+  }
+}
+
+export interface PageRecord {
+  id: number
+  route: string
+  fullPath: string
+  query: Query
+}
+
+export interface NavigateOptions {
+  events?: Record<string, Listener>
+}
+
+export interface Navigator {
+  navigateTo(url: string, options?: NavigateOptions): EventChannel
+  redirectTo(url: string): void
+  reLaunch(url: string): void
+  switchTab(url: string): void
+  navigateBack(delta?: number): void
+  getCurrentPages(): PageRecord[]
+  setNavigationBarTitle(title: string): void
+  stopPullDownRefresh(): void
+  /** Whether the path names a page of the app that can be opened. */
+  isPage(path: string): boolean
+}
+
+let nav: Navigator | null = null
+
+export function setNavigator(n: Navigator): void {
+  nav = n
+}
+
+function current(): Navigator {
+  if (!nav) throw new Error('navigator not installed')
+  return nav
+}
+
+export const navigateTo = (url: string, options?: NavigateOptions) => current().navigateTo(url, options)
+export const redirectTo = (url: string) => current().redirectTo(url)
+export const reLaunch = (url: string) => current().reLaunch(url)
+export const switchTab = (url: string) => current().switchTab(url)
+export const navigateBack = (delta = 1) => current().navigateBack(delta)
+export const getCurrentPages = () => current().getCurrentPages()
+export const setNavigationBarTitle = (title: string) => current().setNavigationBarTitle(title)
+export const stopPullDownRefresh = () => current().stopPullDownRefresh()
+export const isPage = (path: string) => current().isPage(path)
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Splits "/a/b?x=1&y=2" into its path and decoded query; a bad escape keeps its raw text. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const hashAt = url.indexOf('#')
+  const clean = hashAt >= 0 ? url.slice(0, hashAt) : url
+  const at = clean.indexOf('?')
+  let path = at >= 0 ? clean.slice(0, at) : clean
+  if (!path.startsWith('/')) path = '/' + path
+  path = path.replace(/\/+$/, '') || '/'
+  const query: Query = {}
+  if (at >= 0) {
+    for (const pair of clean.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const name = safeDecode(eq >= 0 ? pair.slice(0, eq) : pair)
+      query[name] = eq >= 0 ? safeDecode(pair.slice(eq + 1)) : ''
+    }
+  }
+  return { path, query }
+}
+
+/** Builds a url whose query values are percent-encoded. */
+export function buildUrl(path: string, query: Record<string, string | number | undefined> = {}): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}

@@ -1,0 +1,141 @@
+// A fake platform for unit and component tests: everything it is asked to do is
+// recorded, and network answers are scripted.
+import type { HttpRequest, HttpResponse, ModalOptions, Platform, ToastOptions, UploadRequest, UploadResponse } from './types'
+import { createMemoryStorage } from './web/storage'
+import { EventChannel, parseUrl, setNavigator, type Navigator, type PageRecord } from './navigation'
+import { setPlatform } from './index'
+
+export type NetworkHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+export type UploadHandler = (req: UploadRequest) => UploadResponse | Promise<UploadResponse>
+
+export interface FakePlatform extends Platform {
+  toasts: { message: string; options?: ToastOptions }[]
+  modals: { options: ModalOptions; resolve: (confirm: boolean) => void }[]
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  loading: { shown: number; hidden: number; visible: boolean }
+  respond(handler: NetworkHandler): void
+  respondUpload(handler: UploadHandler): void
+  /** Answers the oldest open dialog. */
+  answerModal(confirm: boolean): void
+}
+
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  let handler: NetworkHandler = () => ({ status: 200, data: { code: 200, message: '', result: null } })
+  let uploadHandler: UploadHandler = () => ({ status: 200, data: JSON.stringify({ code: 200, result: { url: 'https://files.test/x.jpg' } }) })
+  const fake: FakePlatform = {
+    toasts: [],
+    modals: [],
+    requests: [],
+    uploads: [],
+    loading: { shown: 0, hidden: 0, visible: false },
+    respond: (h) => void (handler = h),
+    respondUpload: (h) => void (uploadHandler = h),
+    answerModal(confirm) {
+      const m = fake.modals.shift()
+      if (!m) throw new Error('no open dialog')
+      m.resolve(confirm)
+    },
+    storage: createMemoryStorage(),
+    ui: {
+      toast: (message, options) => void fake.toasts.push({ message, options }),
+      modal: (options) => new Promise((resolve) => fake.modals.push({ options, resolve: (confirm) => resolve({ confirm }) })),
+      showLoading: () => {
+        fake.loading.shown++
+        fake.loading.visible = true
+      },
+      hideLoading: () => {
+        fake.loading.hidden++
+        fake.loading.visible = false
+      },
+      previewImages: () => {},
+    },
+    system: { platformName: () => 'android', deviceId: () => 'device-1', safeAreaBottom: () => 0 },
+    network: {
+      request: async (req) => {
+        fake.requests.push(req)
+        return handler(req)
+      },
+      upload: async (req) => {
+        fake.uploads.push(req)
+        return uploadHandler(req)
+      },
+      isOnline: () => true,
+      onStatusChange: () => () => {},
+    },
+    openSocket: () => {
+      throw new Error('no socket in this test')
+    },
+    tabBar: (() => {
+      const badges: Record<number, string> = {}
+      return {
+        hide: () => {},
+        setBadge: (i: number, t: string) => void (badges[i] = t),
+        removeBadge: (i: number) => void delete badges[i],
+        badges: () => ({ ...badges }),
+      }
+    })(),
+    clipboard: { write: async () => ({ ok: true }) },
+    phone: { call: () => ({ ok: true }) },
+    vibrate: () => {},
+    payment: { pay: async () => ({ ok: true }) },
+    share: { toChat: async () => ({ ok: true }) },
+    miniProgram: { launch: async () => ({ ok: true }) },
+    douyin: { authorize: async () => ({ ok: true, code: 'dy-code' }) },
+    openExternal: () => {},
+    ...overrides,
+  }
+  setPlatform(fake)
+  return fake
+}
+
+export interface FakeNavigator extends Navigator {
+  calls: { op: string; url?: string; delta?: number }[]
+  stack: PageRecord[]
+}
+
+/** Records navigation; keeps a simple stack so getCurrentPages answers sensibly. */
+export function createFakeNavigator(pages: string[] = ['/pages/index/index']): FakeNavigator {
+  let id = 1
+  const rec = (url: string): PageRecord => {
+    const { path, query } = parseUrl(url)
+    return { id: id++, route: path, fullPath: url, query }
+  }
+  const nav: FakeNavigator = {
+    calls: [],
+    stack: pages.map(rec),
+    navigateTo(url) {
+      nav.calls.push({ op: 'navigateTo', url })
+      nav.stack.push(rec(url))
+      return new EventChannel()
+    },
+    redirectTo(url) {
+      nav.calls.push({ op: 'redirectTo', url })
+      nav.stack.splice(-1, 1, rec(url))
+    },
+    reLaunch(url) {
+      nav.calls.push({ op: 'reLaunch', url })
+      nav.stack = [rec(url)]
+    },
+    switchTab(url) {
+      nav.calls.push({ op: 'switchTab', url })
+      nav.stack = [rec(url)]
+    },
+    navigateBack(delta = 1) {
+      nav.calls.push({ op: 'navigateBack', delta })
+      nav.stack.splice(Math.max(1, nav.stack.length - delta))
+    },
+    getCurrentPages: () => [...nav.stack],
+    setNavigationBarTitle: (title) => void nav.calls.push({ op: 'title', url: title }),
+    stopPullDownRefresh: () => void nav.calls.push({ op: 'stopPullDownRefresh' }),
+    isPage: () => true,
+  }
+  setNavigator(nav)
+  return nav
+}
+
+/** A JSON answer of the backend. */
+export const answer = (code: number, result: unknown = null, message = ''): HttpResponse => ({
+  status: 200,
+  data: { code, message, result },
+})

@@ -1,0 +1,138 @@
+// Contracts of the phone services. The web implementation lives in ./web;
+// a native shell or a test installs its own through setPlatform().
+
+export type Outcome = { ok: true } | { ok: false; cancelled: boolean; message?: string }
+
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue | undefined } | object
+
+export interface StorageService {
+  /** A missing entry reads as the empty text. */
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  /** Completes once the value is durable (the native store writes asynchronously). */
+  setAsync(key: string, value: unknown): Promise<void>
+  remove(key: string): void
+  clear(): void
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** ms; 1500 when not given */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface UiService {
+  toast(message: string, options?: ToastOptions): void
+  /** Resolves with the user's choice. */
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  showLoading(title?: string, mask?: boolean): void
+  hideLoading(): void
+  previewImages(urls: string[], current?: number): void
+}
+
+export interface SystemService {
+  /** "android" or "ios" as the phone reports it. */
+  platformName(): string
+  deviceId(): string
+  /** Safe-area inset at the bottom in px. */
+  safeAreaBottom(): number
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT'
+  headers: Record<string, string>
+  /** JSON-serialisable body (POST) or query fields (GET/PUT). */
+  data?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** Parsed JSON when the body is JSON, else the raw text. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** Local address of the picked file (a blob: or file address). */
+  filePath: string
+  name: string
+  headers: Record<string, string>
+  timeout: number
+  fileType?: 'image' | 'video'
+}
+
+export interface UploadResponse {
+  status: number
+  /** The body as text. */
+  data: string
+}
+
+export interface NetworkService {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+  isOnline(): boolean
+  onStatusChange(listener: (online: boolean) => void): () => void
+}
+
+export interface SocketLike {
+  readonly readyState: number
+  send(data: string): void
+  close(): void
+  onopen: (() => void) | null
+  onmessage: ((ev: { data: unknown }) => void) | null
+  onerror: (() => void) | null
+  onclose: (() => void) | null
+}
+
+export interface TabBarService {
+  hide(): void
+  setBadge(index: number, text: string): void
+  removeBadge(index: number): void
+  badges(): Record<number, string>
+}
+
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay'
+  /** What the provider needs, as the backend answered it. */
+  orderInfo: unknown
+  /** Shown by the web sandbox only. */
+  amount?: string | number
+}
+
+export interface PaymentService {
+  pay(req: PaymentRequest): Promise<Outcome>
+}
+
+export interface ShareMessage {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+export interface Platform {
+  storage: StorageService
+  ui: UiService
+  system: SystemService
+  network: NetworkService
+  openSocket(url: string): SocketLike
+  tabBar: TabBarService
+  clipboard: { write(text: string): Promise<Outcome> }
+  phone: { call(number: string): Outcome }
+  vibrate(ms?: number): void
+  payment: PaymentService
+  share: { toChat(message: ShareMessage): Promise<Outcome> }
+  miniProgram: { launch(id: string, path: string): Promise<Outcome> }
+  douyin: { authorize(): Promise<{ ok: true; code: string } | { ok: false; cancelled: boolean; message?: string }> }
+  /** Opens an outside web address (already checked by the caller). */
+  openExternal(url: string): void
+}

@@ -1,0 +1,77 @@
+import type { Outcome, Platform, SocketLike } from '../types'
+import { createWebNetwork } from './network'
+import { createWebStorage } from './storage'
+import { createWebUi } from './ui'
+import { createWebPayment } from './payment'
+
+const unavailable = (what: string): Outcome => ({ ok: false, cancelled: false, message: `${what}在网页版中不可用` })
+
+function detectPlatformName(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  // unknown phones count as iOS, the way the app has always reported them
+  return 'ios'
+}
+
+function deviceId(): string {
+  const key = 'mtt-device-id'
+  let id = window.localStorage.getItem(key)
+  if (!id) {
+    id = crypto.randomUUID()
+    window.localStorage.setItem(key, id)
+  }
+  return id
+}
+
+export function createWebPlatform(): Platform {
+  const badges: Record<number, string> = {}
+  return {
+    storage: createWebStorage(),
+    ui: createWebUi(),
+    system: {
+      platformName: () => detectPlatformName(navigator.userAgent),
+      deviceId,
+      safeAreaBottom: () => 0,
+    },
+    network: createWebNetwork(),
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    tabBar: {
+      // the app draws its own bar; the platform one stays hidden
+      hide: () => {},
+      setBadge: (i, text) => void (badges[i] = text),
+      removeBadge: (i) => void delete badges[i],
+      badges: () => ({ ...badges }),
+    },
+    clipboard: {
+      async write(text) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return { ok: true }
+        } catch {
+          const area = document.createElement('textarea')
+          area.value = text
+          document.body.appendChild(area)
+          area.select()
+          const done = document.execCommand('copy')
+          area.remove()
+          return done ? { ok: true } : { ok: false, cancelled: false, message: '复制失败' }
+        }
+      },
+    },
+    phone: {
+      call(number) {
+        const digits = String(number).replace(/[^\d+\-]/g, '')
+        if (!digits) return { ok: false, cancelled: false, message: '号码无效' }
+        window.location.href = `tel:${digits}`
+        return { ok: true }
+      },
+    },
+    vibrate: (ms = 15) => void navigator.vibrate?.(ms),
+    payment: createWebPayment(),
+    share: { toChat: async () => unavailable('微信分享') },
+    miniProgram: { launch: async () => unavailable('小程序') },
+    douyin: { authorize: async () => ({ ok: false, cancelled: false, message: '抖音登录在网页版中不可用' }) },
+    openExternal: (url) => void window.open(url, '_blank', 'noopener'),
+  }
+}
+
+export { detectPlatformName }

@@ -1,0 +1,247 @@
+import { shallowReactive, type Component } from 'vue'
+import { createWebHistory } from 'vue-router'
+import { EventChannel, parseUrl, type NavigateOptions, type Navigator, type PageRecord, type Query } from '../navigation'
+import { PageContext } from '../lifecycle'
+
+export interface PageDefinition {
+  path: string
+  title: string
+  pullDown: boolean
+  ownBar: boolean
+  transparent?: boolean
+  portrait?: boolean
+  noScroll?: boolean
+  tab?: number
+  component?: () => Promise<Component | { default: Component }>
+}
+
+export interface PageInstance extends PageRecord {
+  def: PageDefinition
+  ctx: PageContext
+  mounted: boolean
+}
+
+/** The part of the browser history the stack needs; vue-router's web history in the app. */
+export interface HistoryAdapter {
+  location(): string
+  push(url: string): void
+  replace(url: string): void
+  /** Moves without telling the listener. */
+  go(delta: number): void
+  listen(fn: (url: string, delta: number) => void): void
+}
+
+export function vueRouterHistory(): HistoryAdapter {
+  const h = createWebHistory()
+  return {
+    location: () => h.location,
+    push: (url) => h.push(url),
+    replace: (url) => h.replace(url),
+    go: (delta) => h.go(delta, false),
+    listen: (fn) => void h.listen((to, _from, info) => fn(to, info.delta)),
+  }
+}
+
+export interface PageStackOptions {
+  pages: PageDefinition[]
+  homePath: string
+  history: HistoryAdapter
+  onTitle?: (title: string) => void
+}
+
+export interface PageStack extends Navigator {
+  /** Every live instance, tab pages included; the host renders them all and shows the top. */
+  readonly instances: PageInstance[]
+  top(): PageInstance | undefined
+  /** Called by the host once an instance's component has mounted. */
+  mounted(instance: PageInstance): void
+  /** Opens the page of the address the app was started with. */
+  start(): void
+  /** The app came back to the foreground. */
+  foreground(): void
+}
+
+export function createPageStack(options: PageStackOptions): PageStack {
+  const byPath = new Map(options.pages.map((p) => [p.path, p]))
+  const stack: PageInstance[] = []
+  const tabs = new Map<string, PageInstance>()
+  const instances = shallowReactive<PageInstance[]>([])
+  let nextId = 1
+
+  const isPage = (path: string) => !!byPath.get(parseUrl(path).path)?.component
+
+  function resolve(url: string): { def: PageDefinition; fullPath: string; query: Query } {
+    const { path, query } = parseUrl(url)
+    const def = byPath.get(path)
+    if (def?.component) {
+      const at = url.indexOf('?')
+      return { def, query, fullPath: at >= 0 ? path + url.slice(at).replace(/#.*$/, '') : path }
+    }
+    // not a page of the app: the home page opens instead
+    const home = byPath.get(options.homePath)!
+    return { def: home, query: def ? query : {}, fullPath: def ? url : options.homePath }
+  }
+
+  function create(url: string, channel = new EventChannel()): PageInstance {
+    const { def, fullPath, query } = resolve(url)
+    const ctx = new PageContext(def.path, query, channel, def.title)
+    return { id: nextId++, route: def.path, fullPath, query, def, ctx, mounted: false }
+  }
+
+  function sync() {
+    const live = [...new Set([...tabs.values(), ...stack])]
+    instances.splice(0, instances.length, ...live)
+    const top = stack[stack.length - 1]
+    if (top) options.onTitle?.(top.ctx.title.value)
+  }
+
+  function hide(inst: PageInstance | undefined) {
+    if (inst?.mounted) inst.ctx.fire('hide')
+  }
+
+  function show(inst: PageInstance | undefined) {
+    if (inst?.mounted) inst.ctx.fire('show')
+  }
+
+  function unload(inst: PageInstance) {
+    if (inst.mounted) inst.ctx.fire('unload')
+    if (inst.def.tab !== undefined) tabs.delete(inst.route)
+  }
+
+  /** Drops every non-tab page; tab pages stay alive unless `all`. */
+  function closeAll(all: boolean) {
+    for (const inst of stack.splice(0).reverse()) {
+      if (inst.def.tab === undefined || all) unload(inst)
+    }
+    if (all) for (const t of [...tabs.values()]) unload(t)
+  }
+
+  function tabInstance(url: string): PageInstance {
+    const { def } = resolve(url)
+    let inst = tabs.get(def.path)
+    if (!inst) {
+      inst = create(url)
+      tabs.set(def.path, inst)
+    }
+    return inst
+  }
+
+  const stackApi: PageStack = {
+    instances,
+    top: () => stack[stack.length - 1],
+    isPage,
+
+    mounted(inst) {
+      if (inst.mounted) return
+      inst.mounted = true
+      inst.ctx.fire('load', inst.query)
+      if (stackApi.top() === inst) inst.ctx.fire('show')
+    },
+
+    navigateTo(url, opts: NavigateOptions = {}) {
+      const target = resolve(url)
+      if (target.def.tab !== undefined) {
+        stackApi.switchTab(url)
+        return new EventChannel()
+      }
+      const channel = new EventChannel(opts.events)
+      hide(stackApi.top())
+      const inst = create(url, channel)
+      stack.push(inst)
+      options.history.push(inst.fullPath)
+      sync()
+      return channel
+    },
+
+    redirectTo(url) {
+      if (resolve(url).def.tab !== undefined) return stackApi.switchTab(url)
+      const old = stack.pop()
+      if (old && old.def.tab === undefined) unload(old)
+      else hide(old)
+      const inst = create(url)
+      stack.push(inst)
+      options.history.replace(inst.fullPath)
+      sync()
+    },
+
+    reLaunch(url) {
+      closeAll(true)
+      const target = resolve(url)
+      const inst = target.def.tab !== undefined ? tabInstance(url) : create(url)
+      stack.push(inst)
+      options.history.replace(inst.fullPath)
+      sync()
+    },
+
+    switchTab(url) {
+      const before = stackApi.top()
+      closeAll(false)
+      const inst = tabInstance(url)
+      if (before !== inst) hide(before?.def.tab !== undefined ? before : undefined)
+      stack.push(inst)
+      options.history.replace(inst.fullPath)
+      sync()
+      if (before !== inst) show(inst)
+    },
+
+    navigateBack(delta = 1) {
+      const n = Math.min(Math.max(1, delta), stack.length - 1)
+      if (n <= 0) return
+      for (const inst of stack.splice(stack.length - n, n).reverse()) unload(inst)
+      options.history.go(-n)
+      sync()
+      show(stackApi.top())
+    },
+
+    getCurrentPages: () => stack.map(({ id, route, fullPath, query }) => ({ id, route, fullPath, query })),
+
+    setNavigationBarTitle(title) {
+      const top = stackApi.top()
+      if (!top) return
+      top.ctx.title.value = title
+      options.onTitle?.(title)
+    },
+
+    stopPullDownRefresh() {
+      for (const inst of instances) inst.ctx.refreshing.value = false
+    },
+
+    start() {
+      const url = options.history.location() || options.homePath
+      const inst = create(url === '/' || url.startsWith('/?') ? options.homePath + url.slice(1) : url)
+      if (inst.def.tab !== undefined) tabs.set(inst.route, inst)
+      stack.push(inst)
+      if (inst.fullPath !== url) options.history.replace(inst.fullPath)
+      sync()
+    },
+
+    foreground() {
+      show(stackApi.top())
+    },
+  }
+
+  // browser back and forward
+  options.history.listen((url, delta) => {
+    if (delta < 0 && stack.length > -delta) {
+      const n = -delta
+      for (const inst of stack.splice(stack.length - n, n).reverse()) unload(inst)
+      sync()
+      show(stackApi.top())
+      return
+    }
+    // back past the first page, or forward: that address becomes the page shown
+    const target = resolve(url)
+    if (delta > 0 && target.def.tab === undefined) {
+      hide(stackApi.top())
+      stack.push(create(url))
+      sync()
+      return
+    }
+    closeAll(true)
+    const inst = target.def.tab !== undefined ? tabInstance(url) : create(url)
+    stack.push(inst)
+    sync()
+  })
+
+  return stackApi
+}

@@ -1,0 +1,44 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type { UiService } from '../types'
+
+export function createWebUi(): UiService {
+  return {
+    toast(message, options = {}) {
+      const icon = options.icon ?? 'success'
+      showToast({
+        message,
+        duration: options.duration ?? 1500,
+        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success',
+        wordBreak: 'break-word',
+      })
+    },
+    async modal(options) {
+      const base = {
+        title: options.title,
+        message: options.content ?? '',
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#333',
+      }
+      if (options.showCancel === false) {
+        await showDialog(base)
+        return { confirm: true }
+      }
+      try {
+        await showConfirmDialog(base)
+        return { confirm: true }
+      } catch {
+        return { confirm: false }
+      }
+    },
+    showLoading(title = '加载中', mask = true) {
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'platform-loading' })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    previewImages(urls, current = 0) {
+      if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true })
+    },
+  }
+}

@@ -1,0 +1,63 @@
+// Request authentication: `key` carries the AES key under the backend's RSA key,
+// `t` the local time under the AES key. Both are made anew for every request.
+import { ecb } from '@noble/ciphers/aes.js'
+import { hmac } from '@noble/hashes/hmac.js'
+import { sha1 } from '@noble/hashes/legacy.js'
+import { serviceConfig } from './config'
+import { rsaEncryptPkcs1, parsePublicKey, type RsaPublicKey } from './rsa'
+
+const encoder = new TextEncoder()
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i++) bin += String.fromCharCode(bytes[i]!)
+  return btoa(bin)
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** The local time as yyyyMMddHHmmss. */
+export function getTime(now: Date = new Date()): string {
+  return (
+    String(now.getFullYear()) +
+    pad2(now.getMonth() + 1) +
+    pad2(now.getDate()) +
+    pad2(now.getHours()) +
+    pad2(now.getMinutes()) +
+    pad2(now.getSeconds())
+  )
+}
+
+let aesKeyBytes: Uint8Array | null = null
+let publicKey: RsaPublicKey | null = null
+
+function aesKey(): Uint8Array {
+  return (aesKeyBytes ??= encoder.encode(serviceConfig.AESKey))
+}
+
+function rsaKey(): RsaPublicKey {
+  return (publicKey ??= parsePublicKey(serviceConfig.RSAKey))
+}
+
+/** AES-128-ECB/PKCS#7 of the text, or of the current time when the text is empty. */
+export function AESTEncrypted(text?: string): string {
+  const plain = text ? text : getTime()
+  return toBase64(ecb(aesKey()).encrypt(encoder.encode(plain)))
+}
+
+export function resEncrypted(): string {
+  return toBase64(rsaEncryptPkcs1(rsaKey(), aesKey()))
+}
+
+export function phoneResEncrypted(text: string): string {
+  return toBase64(rsaEncryptPkcs1(rsaKey(), encoder.encode(text)))
+}
+
+export function computeSignature(key: string, message: string): string {
+  return toBase64(hmac(sha1, encoder.encode(key), encoder.encode(message)))
+}
+
+/** The `key` and `t` headers of one request. */
+export function authHeaders(): { key: string; t: string } {
+  return { key: resEncrypted(), t: AESTEncrypted() }
+}

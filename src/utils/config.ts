@@ -1,0 +1,41 @@
+// The one settings record of the app. Everything here is fixed at build time
+// from VITE_* variables; see the README for the list.
+const env = import.meta.env
+
+const isRelease = env.VITE_RELEASE === 'true'
+const releaseHost = (env.VITE_API_HOST_RELEASE ?? '').replace(/\/+$/, '')
+const devHost = (env.VITE_API_HOST_DEV || 'http://localhost:8787').replace(/\/+$/, '')
+
+function host(): string {
+  return isRelease ? releaseHost : devHost
+}
+
+export const serviceConfig = {
+  isRelease,
+  version: '28',
+  AESKey: env.VITE_AES_KEY ?? '',
+  RSAKey: env.VITE_RSA_PUBLIC_KEY ?? '',
+  appId: env.VITE_WX_APP_ID ?? '',
+  downUrl: env.VITE_DOWN_URL ?? '',
+  txMapKey: env.VITE_TX_MAP_KEY ?? '',
+  tdMapKey: env.VITE_TD_MAP_KEY ?? '',
+  kfid: env.VITE_KF_URL ?? '',
+  corpId: env.VITE_CORP_ID ?? '',
+  /** Tile address template for the map view; empty draws markers on a plain background. */
+  mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+  getBaseUrl: (): string => `${host()}/kelmarOfficial/api`,
+  getBaseUrl2: (): string => `${host()}/kelmarIntegration/api`,
+  uploadImgBaseUrl: (): string => `${host()}/kelmarPublic/api`,
+  imgUpload: (): string => '/home/should/upload',
+  getImID: (): string => (isRelease ? env.VITE_IM_ID_RELEASE ?? '' : env.VITE_IM_ID_DEV ?? ''),
+}
+
+export type ServiceConfig = typeof serviceConfig
+
+/** Addresses of our own pages and pictures that deployments may point elsewhere. */
+export const siteSettings = {
+  userAgreementUrl: env.VITE_USER_AGREEMENT_URL ?? '',
+  privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? '',
+  insuranceUrl: env.VITE_INSURANCE_URL ?? '',
+  webViewFallbackUrl: env.VITE_WEBVIEW_FALLBACK_URL ?? '',
+}
