@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import { createPageStack, type HistoryAdapter, type PageDefinition, type PageStack } from './page-stack'
+
+const comp = async () => ({ default: {} })
+const defs: PageDefinition[] = [
+  { path: '/pages/index/index', title: '毛团团', pullDown: true, ownBar: true, tab: 0, component: comp },
+  { path: '/pages/order/index', title: '订单', pullDown: true, ownBar: false, tab: 1, component: comp },
+  { path: '/order/orderDetail', title: '', pullDown: false, ownBar: true, component: comp },
+  { path: '/order/trackList', title: '订单服务轨迹', pullDown: true, ownBar: false, component: comp },
+  { path: '/order/notBuilt', title: '', pullDown: false, ownBar: false },
+]
+
+function fakeHistory(start: string) {
+  const log: string[] = []
+  let listener: (url: string, delta: number) => void = () => {}
+  const h: HistoryAdapter & { log: string[]; pop: (url: string, delta: number) => void } = {
+    log,
+    location: () => start,
+    push: (u) => void log.push(`push ${u}`),
+    replace: (u) => void log.push(`replace ${u}`),
+    go: (d) => void log.push(`go ${d}`),
+    listen: (fn) => void (listener = fn),
+    pop: (url, delta) => listener(url, delta),
+  }
+  return h
+}
+
+/** A stack whose pages "mount" at once and log their hooks. */
+function setup(start = '/') {
+  const history = fakeHistory(start)
+  const events: string[] = []
+  const stack = createPageStack({ pages: defs, homePath: '/pages/index/index', history })
+  const wired = new Set<number>()
+  const mountAll = () => {
+    for (const inst of stack.instances) {
+      if (!wired.has(inst.id)) {
+        wired.add(inst.id)
+        for (const hook of ['load', 'show', 'hide', 'unload'] as const)
+          inst.ctx.hooks[hook].add(((q?: unknown) => events.push(`${hook} ${inst.route}${hook === 'load' ? ' ' + JSON.stringify(q) : ''}`)) as never)
+      }
+      stack.mounted(inst)
+    }
+  }
+  const act = (fn: (s: PageStack) => void) => {
+    events.length = 0
+    fn(stack)
+    mountAll()
+    return [...events]
+  }
+  stack.start()
+  mountAll()
+  return { stack, history, events, act, routes: () => stack.getCurrentPages().map((p) => p.route) }
+}
+
+describe('page stack', () => {
+  it('starts at the home page for "/" with the launch query', () => {
+    const { stack, events } = setup('/?q=abc&type=1')
+    expect(stack.getCurrentPages()[0]).toMatchObject({ route: '/pages/index/index', query: { q: 'abc', type: '1' } })
+    expect(events).toEqual(['load /pages/index/index {"q":"abc","type":"1"}', 'show /pages/index/index'])
+  })
+
+  it('a deep link opens its page as the only page; unknown and unbuilt paths open home', () => {
+    expect(setup('/order/orderDetail?id=9').routes()).toEqual(['/order/orderDetail'])
+    expect(setup('/nowhere').routes()).toEqual(['/pages/index/index'])
+    expect(setup('/order/notBuilt?x=1').routes()).toEqual(['/pages/index/index'])
+  })
+
+  it('navigateTo hides the page beneath; navigateBack unloads and shows it again', () => {
+    const { act, routes, history } = setup()
+    expect(act((s) => s.navigateTo('/order/orderDetail?id=3&para=%7B%22a%22%3A1%7D'))).toEqual([
+      'hide /pages/index/index',
+      'load /order/orderDetail {"id":"3","para":"{\\"a\\":1}"}',
+      'show /order/orderDetail',
+    ])
+    act((s) => s.navigateTo('/order/trackList'))
+    expect(routes()).toEqual(['/pages/index/index', '/order/orderDetail', '/order/trackList'])
+    expect(act((s) => s.navigateBack(2))).toEqual([
+      'unload /order/trackList',
+      'unload /order/orderDetail',
+      'show /pages/index/index',
+    ])
+    expect(history.log.at(-1)).toBe('go -2')
+    // back on the only page does nothing
+    expect(act((s) => s.navigateBack())).toEqual([])
+  })
+
+  it('switchTab closes the other pages and keeps tab pages alive', () => {
+    const { act, stack, routes } = setup()
+    const home = stack.instances[0]
+    act((s) => s.navigateTo('/order/orderDetail'))
+    expect(act((s) => s.switchTab('/pages/order/index'))).toEqual([
+      'unload /order/orderDetail',
+      'load /pages/order/index {}',
+      'show /pages/order/index',
+    ])
+    expect(routes()).toEqual(['/pages/order/index'])
+    expect(act((s) => s.switchTab('/pages/index/index'))).toEqual(['hide /pages/order/index', 'show /pages/index/index'])
+    expect(stack.instances).toContain(home)
+    // the tab already shown: nothing happens
+    expect(act((s) => s.switchTab('/pages/index/index'))).toEqual([])
+  })
+
+  it('reLaunch closes every page, tab pages included', () => {
+    const { act, stack, routes } = setup()
+    const home = stack.instances[0]
+    act((s) => s.navigateTo('/order/orderDetail'))
+    const ev = act((s) => s.reLaunch('/pages/index/index'))
+    expect(ev).toEqual(['unload /order/orderDetail', 'unload /pages/index/index', 'load /pages/index/index {}', 'show /pages/index/index'])
+    expect(routes()).toEqual(['/pages/index/index'])
+    expect(stack.instances).not.toContain(home)
+  })
+
+  it('redirectTo replaces the top page', () => {
+    const { act, routes, history } = setup()
+    act((s) => s.navigateTo('/order/orderDetail'))
+    expect(act((s) => s.redirectTo('/order/trackList'))).toEqual(['unload /order/orderDetail', 'load /order/trackList {}', 'show /order/trackList'])
+    expect(routes()).toEqual(['/pages/index/index', '/order/trackList'])
+    expect(history.log.at(-1)).toBe('replace /order/trackList')
+  })
+
+  it('browser back pops; back past the first page shows that address', () => {
+    const { act, routes, history } = setup()
+    act((s) => s.navigateTo('/order/orderDetail'))
+    expect(act(() => history.pop('/pages/index/index', -1))).toEqual(['unload /order/orderDetail', 'show /pages/index/index'])
+    expect(routes()).toEqual(['/pages/index/index'])
+    act(() => history.pop('/order/trackList', -1))
+    expect(routes()).toEqual(['/order/trackList'])
+  })
+
+  it('the event channel carries messages both ways', () => {
+    const { stack } = setup()
+    const got: unknown[] = []
+    const channel = stack.navigateTo('/order/orderDetail', { events: { refresh: (x) => got.push(x) } })
+    const opened = stack.instances.at(-1)!
+    opened.ctx.channel.emit('refresh', 1)
+    opened.ctx.channel.on('hello', (x) => got.push(x))
+    channel.emit('hello', 2)
+    expect(got).toEqual([1, 2])
+  })
+
+  it('titles can change at run time; the foreground shows the top page again', () => {
+    const { act, stack } = setup()
+    act((s) => s.navigateTo('/order/trackList'))
+    stack.setNavigationBarTitle('新标题')
+    expect(stack.top()!.ctx.title.value).toBe('新标题')
+    expect(act((s) => s.foreground())).toEqual(['show /order/trackList'])
+  })
+})

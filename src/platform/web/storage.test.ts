@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createWebStorage } from './storage'
+import { createFakePlatform } from '../testing'
+import { session } from '@/utils/session'
+import { storage } from '../index'
+
+describe('web storage', () => {
+  beforeEach(() => window.localStorage.clear())
+
+  it('entries keep their types across a restart; a missing entry reads as ""', () => {
+    const first = createWebStorage()
+    const values = { text: 'a', num: 3, flag: false, list: [1, 'b'], rec: { x: { y: null } } }
+    for (const [k, v] of Object.entries(values)) first.set(k, v)
+    const second = createWebStorage()
+    for (const [k, v] of Object.entries(values)) expect(second.get(k)).toEqual(v)
+    expect(second.get('missing')).toBe('')
+    second.remove('num')
+    expect(createWebStorage().get('num')).toBe('')
+  })
+
+  it('clear removes only our entries', () => {
+    window.localStorage.setItem('other-app', '1')
+    const s = createWebStorage()
+    s.set('token', 't')
+    s.clear()
+    expect(createWebStorage().get('token')).toBe('')
+    expect(window.localStorage.getItem('other-app')).toBe('1')
+  })
+
+  it('an unreadable entry counts as absent', () => {
+    window.localStorage.setItem('mtt:broken', '{oops')
+    expect(createWebStorage().get('broken')).toBe('')
+  })
+})
+
+describe('sign-out from the buttons', () => {
+  it('removes the account entries and keeps flags and link entries', () => {
+    createFakePlatform()
+    const keep = { izOfficial: 'Y', izOfficialCommunity: 'Y', butlerId: 'b', newUserId: 'n', wxPrivacy: { needAuthorization: true } }
+    for (const [k, v] of Object.entries(keep)) storage.set(k, v)
+    session.setToken('t')
+    session.setUserId(5)
+    session.setUser({ name: 'x' })
+    expect(session.isSignedIn()).toBe(true)
+    session.signOut()
+    expect([session.getToken(), session.getUserId(), session.getUser()]).toEqual(['', '', ''])
+    expect(session.isSignedIn()).toBe(false)
+    for (const [k, v] of Object.entries(keep)) expect(storage.get(k)).toEqual(v)
+  })
+})

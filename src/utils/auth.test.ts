@@ -1,0 +1,63 @@
+import { constants, createDecipheriv, privateDecrypt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { AESTEncrypted, computeSignature, getTime, resEncrypted } from './auth'
+import { serviceConfig } from './config'
+
+const privateKey = readFileSync(join(process.cwd(), '.dev-keys/private.pem'), 'utf8')
+
+// Node refuses PKCS#1 v1.5 decryption: undo the padding by hand, as the backend does.
+function rsaDecrypt(b64: string): Buffer {
+  const em = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(b64, 'base64'))
+  expect(em[0]).toBe(0)
+  expect(em[1]).toBe(2)
+  const sep = em.indexOf(0, 2)
+  expect(sep).toBeGreaterThanOrEqual(10) // at least 8 bytes of non-zero padding
+  return em.subarray(sep + 1)
+}
+
+function aesDecrypt(b64: string): string {
+  const d = createDecipheriv('aes-128-ecb', Buffer.from(serviceConfig.AESKey, 'utf8'), null)
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8')
+}
+
+describe('request authentication', () => {
+  it('key decrypts to the AES key, and differs on every call', () => {
+    const a = resEncrypted()
+    const b = resEncrypted()
+    expect(Buffer.from(a, 'base64')).toHaveLength(256)
+    expect(a).not.toBe(b)
+    expect(rsaDecrypt(a).toString('utf8')).toBe(serviceConfig.AESKey)
+    expect(rsaDecrypt(b).toString('utf8')).toBe(serviceConfig.AESKey)
+  })
+
+  it('t is one block holding the 14-digit local time', () => {
+    const t = AESTEncrypted()
+    expect(t).toHaveLength(24)
+    expect(aesDecrypt(t)).toMatch(/^\d{14}$/)
+    expect(Math.abs(Number(aesDecrypt(t)) - Number(getTime()))).toBeLessThanOrEqual(1)
+  })
+
+  it.each([
+    ['an empty text encrypts the time', '', /^\d{14}$/],
+    ['a text encrypts itself', '13800138000', /^13800138000$/],
+    ['multi-byte text survives', '毛团团', /^毛团团$/],
+  ])('AESTEncrypted: %s', (_name, input, expected) => {
+    expect(aesDecrypt(AESTEncrypted(input))).toMatch(expected)
+  })
+
+  it.each([
+    [new Date(2026, 2, 7, 9, 5, 3), '20260307090503'],
+    [new Date(2026, 11, 31, 23, 59, 59), '20261231235959'],
+  ])('getTime(%s) = %s', (date, text) => {
+    expect(getTime(date)).toBe(text)
+  })
+
+  it('computeSignature is HMAC-SHA1 in Base64', () => {
+    // RFC 2202 test case 2
+    expect(computeSignature('Jefe', 'what do ya want for nothing?')).toBe(
+      Buffer.from('effcdf6ae5eb2fa2d27416d5f184df9c259a7c79', 'hex').toString('base64'),
+    )
+  })
+})

@@ -1,0 +1,137 @@
+// What every journey needs: a phone-sized Chromium page on the built app, a
+// signed-in customer when asked, and the development backend's helpers.
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
+import { API_ORIGIN, APP_ORIGIN } from './env'
+
+export { API_ORIGIN, APP_ORIGIN }
+export const DEMO_PHONE = '13800138000'
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found on PATH; set CHROMIUM_PATH')
+}
+
+let browser: Browser | undefined
+
+/** Call once at the top of a journey file: one browser per file and fresh seed data. */
+export function useBrowser(): void {
+  beforeAll(async () => {
+    await resetData()
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    browser = undefined
+  })
+}
+
+export async function devGet<T = unknown>(path: string): Promise<T> {
+  const res = await fetch(API_ORIGIN + path)
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
+  const text = await res.text()
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return text as T
+  }
+}
+
+export async function devPost<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(API_ORIGIN + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
+  return (await res.json()) as T
+}
+
+export const resetData = () => devPost('/dev/reset')
+
+export interface Session {
+  token: string
+  userId: string | number
+}
+
+/** A signed-in session for the phone, made by the development backend. */
+export const devSession = (phone = DEMO_PHONE) => devGet<Session>(`/dev/token?phone=${phone}`)
+
+export interface OpenOptions {
+  /** Signs the page in as this phone's customer before the app starts. */
+  signedInAs?: string
+  /** Extra session-store entries to write before the app starts. */
+  entries?: Record<string, unknown>
+}
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  session?: Session
+}
+
+/** Opens the app at `path` in a new phone-sized context. */
+export async function openApp(path = '/', options: OpenOptions = {}): Promise<AppPage> {
+  if (!browser) throw new Error('call useBrowser() in the journey file')
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  })
+  const entries: Record<string, unknown> = { ...(options.entries ?? {}) }
+  let session: Session | undefined
+  if (options.signedInAs) {
+    session = await devSession(options.signedInAs)
+    entries.token = session.token
+    entries.userid = session.userId
+  }
+  await context.addInitScript((list: Record<string, unknown>) => {
+    // only once per context, so that reloads keep what the app wrote
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    for (const [k, v] of Object.entries(list)) localStorage.setItem('mtt:' + k, JSON.stringify(v))
+  }, entries)
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  await page.goto(APP_ORIGIN + path)
+  return { page, context, session }
+}
+
+/** Reads a session-store entry of the app. */
+export async function entry<T = unknown>(page: Page, key: string): Promise<T | ''> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('mtt:' + k)
+    return raw === null ? '' : JSON.parse(raw)
+  }, key)
+}
+
+/** The page on top of the stack (the visible frame). */
+export const topPage = (page: Page) => page.locator('section.page-frame:visible')
+
+export async function currentRoute(page: Page): Promise<string> {
+  return (await topPage(page).getAttribute('data-route')) ?? ''
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results', { recursive: true })
+  await page.screenshot({ path: `test-results/${name}.png` })
+}
+
+export const exists = existsSync
