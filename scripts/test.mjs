@@ -19,7 +19,8 @@ function run(name, cmd, args, env = {}) {
 
 function check(name, cmd, args) {
   const ok = run(name, cmd, args)
-  ok ? passed++ : failed++
+  if (ok) passed++
+  else failed++
   steps.push(`${name}: ${ok ? 'ok' : 'FAILED'}`)
 }
 

@@ -28,30 +28,26 @@ export function getTime(now: Date = new Date()): string {
   )
 }
 
-let aesKeyBytes: Uint8Array | null = null
-let publicKey: RsaPublicKey | null = null
-
-function aesKey(): Uint8Array {
-  return (aesKeyBytes ??= encoder.encode(serviceConfig.AESKey))
+/** The header functions for one pair of keys. */
+export function createAuth(aesKeyText: string, rsaKeyBase64: string) {
+  let aesKeyBytes: Uint8Array | null = null
+  let publicKey: RsaPublicKey | null = null
+  const aesKey = () => (aesKeyBytes ??= encoder.encode(aesKeyText))
+  const rsaKey = () => (publicKey ??= parsePublicKey(rsaKeyBase64))
+  return {
+    /** AES-128-ECB/PKCS#7 of the text, or of the current time when the text is empty. */
+    AESTEncrypted: (text?: string): string => toBase64(ecb(aesKey()).encrypt(encoder.encode(text ? text : getTime()))),
+    resEncrypted: (): string => toBase64(rsaEncryptPkcs1(rsaKey(), aesKey())),
+    phoneResEncrypted: (text: string): string => toBase64(rsaEncryptPkcs1(rsaKey(), encoder.encode(text))),
+  }
 }
 
-function rsaKey(): RsaPublicKey {
-  return (publicKey ??= parsePublicKey(serviceConfig.RSAKey))
-}
+let configured: ReturnType<typeof createAuth> | null = null
+const auth = () => (configured ??= createAuth(serviceConfig.AESKey, serviceConfig.RSAKey))
 
-/** AES-128-ECB/PKCS#7 of the text, or of the current time when the text is empty. */
-export function AESTEncrypted(text?: string): string {
-  const plain = text ? text : getTime()
-  return toBase64(ecb(aesKey()).encrypt(encoder.encode(plain)))
-}
-
-export function resEncrypted(): string {
-  return toBase64(rsaEncryptPkcs1(rsaKey(), aesKey()))
-}
-
-export function phoneResEncrypted(text: string): string {
-  return toBase64(rsaEncryptPkcs1(rsaKey(), encoder.encode(text)))
-}
+export const AESTEncrypted = (text?: string): string => auth().AESTEncrypted(text)
+export const resEncrypted = (): string => auth().resEncrypted()
+export const phoneResEncrypted = (text: string): string => auth().phoneResEncrypted(text)
 
 export function computeSignature(key: string, message: string): string {
   return toBase64(hmac(sha1, encoder.encode(key), encoder.encode(message)))
