@@ -19,6 +19,15 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_INSURANCE_URL?: string
   readonly VITE_WEBVIEW_FALLBACK_URL?: string
+  readonly VITE_NEW_USER_COUPON_IMG?: string
+  readonly VITE_BUTLER_COUPON_IMG?: string
+  readonly VITE_SHARE_IMG?: string
+  readonly VITE_USER_AGREEMENT_DOC_URL?: string
+  readonly VITE_PRIVACY_POLICY_DOC_URL?: string
+  readonly VITE_SERVICE_AGREEMENT_DOC_URL?: string
+  readonly VITE_SERVICE_QUALIFICATION_IMG?: string
+  readonly VITE_MINE_BG_IMG?: string
+  readonly VITE_KF_MINI_PROGRAM_ID?: string
 }
 
 interface ImportMeta {

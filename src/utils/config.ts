@@ -32,10 +32,27 @@ export const serviceConfig = {
 
 export type ServiceConfig = typeof serviceConfig
 
+/** The development backend's stand-in documents; a release build has none unless set. */
+function devDoc(name: string): string {
+  return isRelease ? '' : `${devHost}/docs/${name}`
+}
+
 /** Addresses of our own pages and pictures that deployments may point elsewhere. */
 export const siteSettings = {
   userAgreementUrl: env.VITE_USER_AGREEMENT_URL ?? '',
   privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? '',
   insuranceUrl: env.VITE_INSURANCE_URL ?? '',
   webViewFallbackUrl: env.VITE_WEBVIEW_FALLBACK_URL ?? '',
+  /** Voucher pictures of the home page's popups and the share picture; empty uses the app's own. */
+  newUserCouponImg: env.VITE_NEW_USER_COUPON_IMG ?? '',
+  butlerCouponImg: env.VITE_BUTLER_COUPON_IMG ?? '',
+  shareImg: env.VITE_SHARE_IMG ?? '',
+  /** Account pages: the three agreement documents, pictures (empty uses the app's own) and the customer-service mini program. */
+  userAgreementDocUrl: env.VITE_USER_AGREEMENT_DOC_URL || devDoc('user-agreement'),
+  privacyPolicyDocUrl: env.VITE_PRIVACY_POLICY_DOC_URL || devDoc('privacy-policy'),
+  serviceAgreementDocUrl: env.VITE_SERVICE_AGREEMENT_DOC_URL || devDoc('service-agreement'),
+  serviceQualificationImg: env.VITE_SERVICE_QUALIFICATION_IMG ?? '',
+  mineBackgroundImg: env.VITE_MINE_BG_IMG ?? '',
+  /** "gh_" and 12 hexadecimal digits. */
+  kfMiniProgramId: env.VITE_KF_MINI_PROGRAM_ID ?? '',
 }

@@ -2,8 +2,13 @@ import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadin
 import type { UiService } from '../types'
 
 export function createWebUi(): UiService {
+  // Vant keeps one toast: a toast shown after the loading indicator takes its
+  // place, and hiding the indicator then must not close that toast (the
+  // request layer's failure message would vanish at once).
+  let loadingUp = false
   return {
     toast(message, options = {}) {
+      loadingUp = false
       const icon = options.icon ?? 'success'
       showToast({
         message,
@@ -32,9 +37,12 @@ export function createWebUi(): UiService {
       }
     },
     showLoading(title = '加载中', mask = true) {
+      loadingUp = true
       showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'platform-loading' })
     },
     hideLoading() {
+      if (!loadingUp) return
+      loadingUp = false
       closeToast()
     },
     previewImages(urls, current = 0) {

@@ -1,0 +1,129 @@
+// What the backend checks on every request: the `key` and `t` headers (the
+// request was made by our app, just now) and the session behind X-Access-Token.
+import { constants, createDecipheriv, createPrivateKey, privateDecrypt, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Database } from 'better-sqlite3'
+import { userById, type SessionUser } from './db'
+
+export interface SigningKeys {
+  privateKey: KeyObject
+  modulusBytes: number
+  /** The app's AES key; the decrypted `key` must equal it. */
+  aesKey: Buffer
+}
+
+/** Reads keysDir/private.pem and the AES key (given, or VITE_AES_KEY of keysDir/app.env). */
+export function loadSigningKeys(keysDir: string, aesKey: string | null = null): SigningKeys {
+  const pemFile = join(keysDir, 'private.pem')
+  if (!existsSync(pemFile)) throw new Error(`no private key at ${pemFile}: run \`npm run keys\` (or set DEV_KEYS_DIR)`)
+  const privateKey = createPrivateKey(readFileSync(pemFile, 'utf8'))
+  const bits = privateKey.asymmetricKeyDetails?.modulusLength
+  if (privateKey.asymmetricKeyType !== 'rsa' || !bits) throw new Error(`${pemFile} is not an RSA private key`)
+  let aes = aesKey
+  if (!aes) {
+    const envFile = join(keysDir, 'app.env')
+    const line = existsSync(envFile) ? /^VITE_AES_KEY=(.*)$/m.exec(readFileSync(envFile, 'utf8')) : null
+    aes = line?.[1]?.trim() ?? null
+  }
+  if (!aes) throw new Error(`no AES key: set AES_KEY or put VITE_AES_KEY into ${join(keysDir, 'app.env')}`)
+  const aesBytes = Buffer.from(aes, 'utf8')
+  if (aesBytes.length !== 16) throw new Error('the AES key must be 16 bytes')
+  return { privateKey, modulusBytes: Math.ceil(bits / 8), aesKey: aesBytes }
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+function fromBase64(text: string): Buffer | null {
+  return text && BASE64.test(text) ? Buffer.from(text, 'base64') : null
+}
+
+/** The message of an RSAES-PKCS1-v1_5 block 00 02 PS(>=8 non-zero) 00 M, or null. */
+export function unpadPkcs1Type2(block: Buffer): Buffer | null {
+  if (block.length < 11 || block[0] !== 0x00 || block[1] !== 0x02) return null
+  const sep = block.indexOf(0x00, 2)
+  if (sep < 0 || sep - 2 < 8) return null
+  return block.subarray(sep + 1)
+}
+
+/** yyyyMMddHHmmss as a local time; null when it is not a real date. */
+export function parseLocalTime(text: string): Date | null {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
+  const date = new Date(y, mo - 1, d, h, mi, s)
+  const same =
+    date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === s
+  return same ? date : null
+}
+
+export type SignatureCheck = { ok: true } | { ok: false; message: string }
+
+const refuse = (message: string): SignatureCheck => ({ ok: false, message: `请求签名无效: ${message}` })
+
+export function checkSignature(
+  headers: { key?: string | null; t?: string | null },
+  keys: SigningKeys,
+  now: Date = new Date(),
+  toleranceMs = 5 * 60_000,
+): SignatureCheck {
+  const key = headers.key?.trim()
+  if (!key) return refuse('缺少 key')
+  const sealed = fromBase64(key)
+  if (!sealed || sealed.length !== keys.modulusBytes) return refuse('key 不是有效的 RSA 密文')
+  let block: Buffer
+  try {
+    // Node 20 refuses PKCS#1 v1.5 decryption, so take the raw block and unpad here
+    block = privateDecrypt({ key: keys.privateKey, padding: constants.RSA_NO_PADDING }, sealed)
+  } catch {
+    return refuse('key 无法解密')
+  }
+  const aesKey = unpadPkcs1Type2(block)
+  if (!aesKey) return refuse('key 的填充不是 PKCS#1 v1.5')
+  if (aesKey.length !== keys.aesKey.length || !timingSafeEqual(aesKey, keys.aesKey)) return refuse('key 不是本应用的密钥')
+
+  const t = headers.t?.trim()
+  if (!t) return refuse('缺少 t')
+  const cipherText = fromBase64(t)
+  if (!cipherText || cipherText.length === 0 || cipherText.length % 16 !== 0) return refuse('t 不是有效的 AES 密文')
+  let plain: string
+  try {
+    const d = createDecipheriv('aes-128-ecb', aesKey, null)
+    plain = Buffer.concat([d.update(cipherText), d.final()]).toString('utf8')
+  } catch {
+    return refuse('t 无法解密')
+  }
+  const time = parseLocalTime(plain)
+  if (!time) return refuse('t 不是 14 位本地时间')
+  if (Math.abs(now.getTime() - time.getTime()) > toleranceMs) return refuse(`t 与服务器时间相差超过 ${Math.round(toleranceMs / 60_000)} 分钟`)
+  return { ok: true }
+}
+
+// ---- sessions
+
+const DEFAULT_TTL_MS = 30 * 24 * 3600_000
+
+/** A new access token for the user. */
+export function createSession(db: Database, userId: number, ttlMs = DEFAULT_TTL_MS): string {
+  const token = randomBytes(24).toString('base64url')
+  const now = Date.now()
+  db.prepare('INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now + ttlMs)
+  return token
+}
+
+/** The user of a live session, or null. */
+export function sessionUser(db: Database, token: string | null | undefined): SessionUser | null {
+  if (!token) return null
+  const row = db.prepare('SELECT user_id FROM sessions WHERE token = ? AND expires_at > ?').get(token, Date.now()) as
+    | { user_id: number }
+    | undefined
+  return row ? userById(db, row.user_id) : null
+}
+
+export function endSession(db: Database, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+}
+
+export function endUserSessions(db: Database, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}

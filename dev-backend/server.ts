@@ -1,0 +1,169 @@
+// The development backend: the three services of the app over SQLite, with the
+// same envelope and header checks as the real one. Run: tsx dev-backend/server.ts
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Hono, type Context } from 'hono'
+import { cors } from 'hono/cors'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import { ApiError, indexOps, isOpenPath, opKey, SERVICE_PREFIX, type Area, type Body, type Service } from './area'
+import { areas as defaultAreas } from './areas'
+import { checkSignature, loadSigningKeys, sessionUser, type SigningKeys } from './auth'
+import { resolveConfig, type BackendConfig } from './config'
+import { core, openDatabase, prepareDatabase, resetDatabase, type Database } from './db'
+import { devRoutes } from './dev'
+
+export const APP_HEADERS = ['Content-Type', 'X-Access-Token', 'key', 't', 'version', 'Platform']
+
+export interface CreateAppOptions extends Partial<BackendConfig> {
+  /** The areas to serve; the registry by default. The core tables are always there. */
+  areas?: readonly Area[]
+  /** Where the one-line request log goes; console.log by default. */
+  log?: (line: string) => void
+  /** Where errors of handlers go; console.error by default. */
+  logError?: (error: unknown) => void
+  /** The server clock, for the `t` check. */
+  now?: () => Date
+}
+
+export type Env = { Variables: { code: number } }
+
+export interface DevBackend {
+  app: Hono<Env>
+  db: Database
+  config: BackendConfig
+  keys: SigningKeys
+  areas: readonly Area[]
+  /** Wipes the database and seeds it again. */
+  reset(): void
+  close(): void
+}
+
+function answer(c: Context<Env>, code: number, message: string, result: unknown = null, status: ContentfulStatusCode = 200) {
+  c.set('code', code)
+  return c.json({ code, message, result: result === undefined ? null : result }, status)
+}
+
+async function readBody(c: Context<Env>): Promise<{ body: Body; files: Record<string, File> } | null> {
+  const type = c.req.header('Content-Type') ?? ''
+  if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
+    const form = await c.req.parseBody({ all: true })
+    const body: Body = {}
+    const files: Record<string, File> = {}
+    for (const [name, value] of Object.entries(form)) {
+      const first = Array.isArray(value) ? value[0] : value
+      if (first instanceof File) files[name] = first
+      else body[name] = value
+    }
+    return { body, files }
+  }
+  const text = await c.req.text()
+  if (text.trim() === '') return { body: {}, files: {} }
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return { body: parsed as Body, files: {} }
+  } catch {
+    // answered below
+  }
+  return null
+}
+
+export function createApp(options: CreateAppOptions = {}): DevBackend {
+  const { areas: given, log = console.log, logError = console.error, now = () => new Date(), ...overrides } = options
+  const config = resolveConfig(overrides)
+  const keys = loadSigningKeys(config.keysDir, config.aesKey)
+  const areas = [core, ...(given ?? defaultAreas)]
+  const ops = indexOps(areas)
+  const db = openDatabase(config.dataDir)
+  prepareDatabase(db, areas, config)
+
+  const app = new Hono<Env>()
+
+  app.use('*', async (c, next) => {
+    await next()
+    // the path only: queries may carry phone numbers, and headers and bodies stay out
+    log(`${c.req.method} ${c.req.path} ${c.get('code') ?? c.res.status}`)
+  })
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (config.origins.includes(origin) ? origin : null),
+      allowMethods: ['POST', 'GET', 'OPTIONS'],
+      allowHeaders: APP_HEADERS,
+      maxAge: 600,
+    }),
+  )
+
+  for (const [service, prefix] of Object.entries(SERVICE_PREFIX) as [Service, string][]) {
+    app.all(`${prefix}/*`, async (c) => {
+      if (c.req.method !== 'POST') return answer(c, 405, '只支持 POST 请求', null, 405)
+      const signature = checkSignature({ key: c.req.header('key'), t: c.req.header('t') }, keys, now(), config.timeToleranceMs)
+      if (!signature.ok) return answer(c, 403, signature.message, null, 403)
+
+      const path = c.req.path.slice(prefix.length)
+      const operation = ops.get(opKey(service, path))
+      if (!operation) return answer(c, 404, `接口不存在: ${path}`, null, 404)
+
+      const parsed = await readBody(c)
+      if (!parsed) return answer(c, 400, '请求体不是 JSON 对象')
+
+      const token = c.req.header('X-Access-Token')?.trim() || null
+      const user = sessionUser(db, token)
+      if (!user && !isOpenPath(path)) return answer(c, 401, '登录已失效')
+
+      try {
+        const result = await operation.handler({ ...parsed, user, token, db, config, service, path })
+        return answer(c, 200, '操作成功', result)
+      } catch (e) {
+        if (e instanceof ApiError) return answer(c, e.code, e.message, e.result)
+        throw e
+      }
+    })
+  }
+
+  const backend: DevBackend = {
+    app,
+    db,
+    config,
+    keys,
+    areas,
+    reset: () => resetDatabase(db, areas, config),
+    close: () => db.close(),
+  }
+
+  for (const area of areas) area.routes?.(app, { db, config })
+  if (config.development) app.route('/dev', devRoutes(backend))
+
+  app.notFound((c) => answer(c, 404, `地址不存在: ${c.req.path}`, null, 404))
+  app.onError((err, c) => {
+    logError(err)
+    return answer(c, 500, '服务器内部错误', null, 500)
+  })
+
+  return backend
+}
+
+async function main(): Promise<void> {
+  const { serve } = await import('@hono/node-server')
+  const backend = createApp()
+  const { config } = backend
+  const server = serve({ fetch: backend.app.fetch, port: config.port, ...(config.host ? { hostname: config.host } : {}) }, (info) => {
+    const host = config.host && config.host !== '0.0.0.0' && config.host !== '::' ? config.host : 'localhost'
+    console.log(`development backend (${config.mode} mode) on http://${host}:${info.port}`)
+    console.log(`  data: ${config.dataDir}${config.development ? '  ·  /dev helpers on' : ''}`)
+  })
+  const stop = () => {
+    server.close()
+    backend.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  })
+}

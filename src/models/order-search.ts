@@ -1,0 +1,19 @@
+// Finding one order by its number, and the read-only detail it opens.
+import { buildUrl } from '@/platform/navigation'
+import { isEmptyString } from '@/utils/tools'
+
+/** The toast that stops a search, or null when the number can be sent. */
+export function orderNoProblem(orderNo: unknown): string | null {
+  return isEmptyString(orderNo) ? '订单号为空' : null
+}
+
+export function searchDetailUrl(id: unknown): string {
+  return buildUrl('/order/orderSearch/orderDetail', { id: id === undefined || id === null ? '' : String(id) })
+}
+
+export const BAR_COLOUR = '#f6d248'
+
+/** The detail's own bar turns brand yellow once the page has scrolled 50 points. */
+export function barBackground(scrollTop: number): string {
+  return scrollTop >= 50 ? BAR_COLOUR : 'transparent'
+}

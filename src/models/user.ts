@@ -1,0 +1,13 @@
+// The user record as myDetail answers it (also kept in the entry "user").
+export interface UserRecord {
+  id?: string | number
+  izAdmin?: boolean
+  avatar?: string
+  name?: string
+  phone?: string
+  identity?: string
+  identityStatus?: string
+  [field: string]: unknown
+}
+
+export const emptyUser = (): UserRecord => ({ izAdmin: false, avatar: '', name: '', identity: '', identityStatus: '' })

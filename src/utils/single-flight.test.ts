@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { singleFlight } from './single-flight'
+
+function gate() {
+  let open!: (v: boolean | void) => void
+  const p = new Promise<boolean | void>((r) => (open = r))
+  return { p, open }
+}
+
+describe('singleFlight', () => {
+  it('ignores taps while the request runs, allows one after a failure, none after success', async () => {
+    const gates: ReturnType<typeof gate>[] = []
+    const f = singleFlight(() => {
+      const g = gate()
+      gates.push(g)
+      return g.p
+    })
+    const first = f.run()
+    void f.run()
+    expect(gates).toHaveLength(1)
+    expect(f.busy.value).toBe(true)
+    gates[0]!.open(false)
+    await first
+    expect(f.busy.value).toBe(false)
+    const second = f.run()
+    expect(gates).toHaveLength(2)
+    gates[1]!.open(true)
+    await second
+    await f.run()
+    expect(gates).toHaveLength(2)
+  })
+
+  it('frees the button when the action throws', async () => {
+    let calls = 0
+    const f = singleFlight(async () => {
+      calls++
+      throw new Error('offline')
+    })
+    await expect(f.run()).rejects.toThrow('offline')
+    await expect(f.run()).rejects.toThrow('offline')
+    expect(calls).toBe(2)
+  })
+})

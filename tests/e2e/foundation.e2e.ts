@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { currentRoute, entry, openApp, useBrowser } from './harness'
+
+useBrowser()
+
+describe('the app shell', () => {
+  it('opens at "/", refreshes the system records with signed headers, and switches tabs', async () => {
+    const { page, context } = await openApp('/')
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    // the backend checks key and t: stored records prove it accepted them
+    await expect.poll(() => entry(page, 'sysVersion'), { timeout: 10000 }).toHaveProperty('officialMiniVersion')
+    expect(await entry(page, 'sysConfig')).toBeTypeOf('object')
+    expect(await entry<unknown[]>(page, 'PetTypeList')).toHaveLength(8)
+
+    await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '订单' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
+    expect(new URL(page.url()).pathname).toBe('/pages/order/index')
+    await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '我的' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/mine/mine')
+    await context.close()
+  })
+
+  it('a deep link opens its page as the only page; an unknown path opens the home page', async () => {
+    const { page, context } = await openApp('/pages/order/index')
+    await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
+    expect(await page.locator('section.page-frame').count()).toBe(1)
+    await page.goto(page.url().replace('/pages/order/index', '/no/such/page'))
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    await context.close()
+  })
+})
