@@ -165,7 +165,7 @@ export function migrate(db: Database, areas: readonly Area[]): string[] {
   for (const area of areas) {
     for (const m of area.migrations) {
       const id = `${area.name}/${m.name}`
-      //x
+      if (done.has(id)) continue
       db.transaction(() => {
         if (typeof m.up === 'string') db.exec(m.up)
         else m.up(db)
