@@ -36,8 +36,15 @@ function cost(keys) {
   for (const k of keys) {
     const m = manifest[k]
     if (!m) continue
-    if (!files.has(m.file)) files.add(m.file), (js += gz(m.file))
-    for (const c of m.css ?? []) if (!files.has(c)) files.add(c), (css += gz(c))
+    if (!files.has(m.file)) {
+      files.add(m.file)
+      js += gz(m.file)
+    }
+    for (const c of m.css ?? []) {
+      if (files.has(c)) continue
+      files.add(c)
+      css += gz(c)
+    }
   }
   return { js, css }
 }
