@@ -24,9 +24,8 @@ import type Database from 'better-sqlite3'
 type Db = Database.Database
 export type Doc = Record<string, unknown>
 
+/** An Order record plus its owner; `id` and `status` must be non-empty texts (or a numeric id). */
 export interface OrderInsert extends Doc {
-  id: string
-  status: string
   userId: number
   createdAt?: string
 }
@@ -81,6 +80,10 @@ function parse(text: unknown): Doc | null {
 
 export function insertOrder(db: Db, input: OrderInsert): Doc {
   const { userId, createdAt, ...doc } = input
+  if ((typeof doc.id !== 'string' && typeof doc.id !== 'number') || String(doc.id) === '') {
+    throw new Error('insertOrder: the record has no id')
+  }
+  if (typeof doc.status !== 'string' || doc.status === '') throw new Error(`insertOrder ${doc.id}: no status`)
   const created = createdAt ?? localDateTime()
   db.prepare('INSERT INTO orders (id, user_id, status, created_at, doc) VALUES (?, ?, ?, ?, ?)').run(
     String(doc.id),

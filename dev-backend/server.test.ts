@@ -14,6 +14,7 @@ const probe = defineArea({
     op('integration', '/probe/should/refuse', () => {
       throw new ApiError(11004, '账号不存在')
     }),
+    op('public', '/probe/should/upload', async ({ body, files }) => ({ body, file: files.file?.name, text: await files.file?.text() })),
     op('official', '/probe/should/crash', () => {
       throw new Error('boom')
     }),
@@ -160,6 +161,15 @@ describe('envelope', () => {
     expect(((await res.json()) as { code: number }).code).toBe(200)
   })
 
+  it('splits a multipart upload into text fields and files', async () => {
+    const form = new FormData()
+    form.append('bizType', 'vaccine')
+    form.append('file', new File(['picture bytes'], 'a.jpg', { type: 'image/jpeg' }))
+    const { 'Content-Type': _json, ...headers } = backend.headers()
+    const res = await backend.app.request('/kelmarPublic/api/probe/should/upload', { method: 'POST', headers, body: form })
+    expect(await res.json()).toMatchObject({ code: 200, result: { body: { bizType: 'vaccine' }, file: 'a.jpg', text: 'picture bytes' } })
+  })
+
   it('serves operations by POST only', async () => {
     const res = await backend.app.request('/kelmarOfficial/api/sys/should/sysVersion', { headers: backend.headers() })
     expect(res.status).toBe(405)
@@ -185,6 +195,12 @@ describe('CORS', () => {
     expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173')
     const allowed = (res.headers.get('Access-Control-Allow-Headers') ?? '').toLowerCase().split(',')
     expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-access-token', 'key', 't', 'version', 'platform']))
+  })
+
+  it('lets the app read a refused request', async () => {
+    const res = await backend.app.request('/kelmarOfficial/api/sys/should/sysVersion', { method: 'POST', headers: { Origin: 'http://127.0.0.1:4173' } })
+    expect(res.status).toBe(403)
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://127.0.0.1:4173')
   })
 
   it('gives other origins no allowance', async () => {

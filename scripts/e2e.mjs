@@ -8,7 +8,8 @@ const env = { ...process.env, VITE_RELEASE: 'false', VITE_API_HOST_DEV: `http://
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env })
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = run('npx', ['vite', 'build', '--logLevel', 'warn'])
+  const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST, '--emptyOutDir'] : []
+  const build = run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir])
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 const args = ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]

@@ -8,9 +8,11 @@ import { onAppForeground } from '@/platform/web/app-events'
 import { HOME_PATH, appInfo, pages } from '@/pages'
 import { onForeground, onLaunch } from '@/app-hooks'
 import { messageChannel } from '@/utils/webSocket'
+import { serviceConfig } from '@/utils/config'
 import './styles/global.css'
 
-setPlatform(createWebPlatform())
+// a development build pays through the sandbox checkout of the development backend
+setPlatform(createWebPlatform({ payment: { sandboxUrl: serviceConfig.paymentSandboxUrl } }))
 const stack = createPageStack({
   pages,
   homePath: HOME_PATH,

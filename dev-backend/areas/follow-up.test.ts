@@ -78,6 +78,10 @@ describe('evaluations', () => {
     const second = call('/user/myEvaluateListV1', { pageNo: 2, pageSize: 1 }) as { records: unknown[] }
     expect(second.records).toEqual([all.records[1]])
     expect((call('/user/myEvaluateListV1', {}, other) as { total: number }).total).toBe(0)
+    // seeded files leave as full addresses
+    const media = (all.records as { list: { fileType: string; url: string }[] }[]).flatMap((r) => r.list)
+    expect(media.map((m) => m.fileType)).toContain('VIDEO')
+    for (const m of media) expect(m.url).toMatch(/^http:\/\/[^/]+\/seed\//)
   })
 
   it('lists the keepers of an order with their reward flag', () => {
@@ -101,7 +105,7 @@ describe('complaints', () => {
       complaintPersonList: [staff[2]],
     })
     expect(getOrder(db, 'F-ING-1')).toMatchObject({ status: 'COMPLAINT_ING', complainDetailVo: { complainRemark: '晚了两小时' } })
-    expect(call('/order/orderSuggestContacts', {})).toEqual({ id: expect.stringMatching(/^data:image\/svg\+xml/) })
+    expect(call('/order/orderSuggestContacts', {})).toEqual({ id: expect.stringMatching(/^http:\/\/[^/]+\/seed\/service-code\.svg$/) })
   })
 
   it.each([

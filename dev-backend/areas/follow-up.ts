@@ -2,7 +2,9 @@
 // Orders are read and moved through the shared order store only.
 import type { Database } from 'better-sqlite3'
 import { ApiError, defineArea, op, pageOf, requireText, type Body } from '../area'
+import type { BackendConfig } from '../config'
 import { dateTimeText, type SessionUser } from '../db'
+import { assetUrl } from '../seed-assets'
 import { getOrder, getTracking, insertOrder, migrateOrders, orderCard, orderOwner, setTracking, updateOrder, type Doc } from '../orders'
 
 export const PRAISE_CODES = ['XXFZ', 'JSXY', 'RQFW', 'YBZJ'] as const
@@ -19,6 +21,16 @@ export const SERVICE_AGENTS = [
 
 const obj = (v: unknown): Doc => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Doc) : {})
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** Seeded files are kept as "/seed/..." paths and leave as full addresses. */
+function withAssets<T>(config: BackendConfig, value: T): T {
+  if (typeof value === 'string') return (value.startsWith('/seed/') ? assetUrl(config, value) : value) as T
+  if (Array.isArray(value)) return value.map((v) => withAssets(config, v)) as T
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withAssets(config, v)])) as T
+  }
+  return value
+}
 
 /** The order of this customer, or a refusal; nobody reads or moves another customer's order. */
 function ownOrder(db: Database, user: SessionUser, id: unknown): Doc {
@@ -175,19 +187,8 @@ function complaintStaff(db: Database, orderId: string): { id: string; name: stri
   return [...SERVICE_AGENTS, ...orderKeepers(db, orderId).map((k) => ({ id: k.relateId, name: `管家 ${k.realname}` }))]
 }
 
-/** The after-sales contact picture: a drawn code to scan, kept inside the address itself. */
-export const AFTER_SALES_PICTURE =
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 280"><rect width="240" height="280" rx="16" fill="#fff"/>' +
-      '<rect x="30" y="24" width="180" height="180" fill="#fff" stroke="#333" stroke-width="4"/>' +
-      '<rect x="44" y="38" width="44" height="44" fill="#333"/><rect x="152" y="38" width="44" height="44" fill="#333"/>' +
-      '<rect x="44" y="146" width="44" height="44" fill="#333"/><rect x="104" y="100" width="16" height="16" fill="#333"/>' +
-      '<rect x="128" y="124" width="16" height="16" fill="#333"/><rect x="160" y="150" width="24" height="24" fill="#f6d248"/>' +
-      '<rect x="104" y="160" width="16" height="30" fill="#333"/><rect x="150" y="100" width="40" height="12" fill="#333"/>' +
-      '<text x="120" y="240" font-size="18" text-anchor="middle" fill="#333">扫码联系售后</text>' +
-      '<text x="120" y="264" font-size="13" text-anchor="middle" fill="#999">开发环境示意图</text></svg>',
-  )
+/** The after-sales contact picture, a code to scan. */
+export const AFTER_SALES_PICTURE = '/seed/service-code.svg'
 
 // ---- the area
 
@@ -228,9 +229,10 @@ export const followUp = defineArea({
     seedFollowUp(db, demoUser.id)
   },
   ops: [
-    op('official', '/order/orderKeeperList', ({ db, user, body }) => {
+    op('official', '/order/orderKeeperList', ({ db, user, body, config }) => {
       const order = ownOrder(db, user, body.id)
-      return orderKeepers(db, text(order.id)).map(({ id, relateId, realname, avatar, reward }) => ({ id, relateId, realname, avatar, reward }))
+      const keepers = orderKeepers(db, text(order.id)).map(({ id, relateId, realname, avatar, reward }) => ({ id, relateId, realname, avatar, reward }))
+      return withAssets(config, keepers)
     }),
 
     op('official', '/order/orderEvaluate', ({ db, user, body }) => {
@@ -251,13 +253,13 @@ export const followUp = defineArea({
       return { id: saved.id }
     }),
 
-    op('official', '/user/myEvaluateListV1', ({ db, user, body }) => {
+    op('official', '/user/myEvaluateListV1', ({ db, user, body, config }) => {
       const { pageSize, offset } = pageOf(body)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM follow_up_evaluations WHERE user_id = ?').get(user.id) as { n: number }).n
       const rows = db
         .prepare('SELECT id, doc FROM follow_up_evaluations WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(user.id, pageSize, offset) as { id: number; doc: string }[]
-      return { records: rows.map((r) => ({ id: r.id, ...(JSON.parse(r.doc) as Doc) })), total }
+      return withAssets(config, { records: rows.map((r) => ({ id: String(r.id), ...(JSON.parse(r.doc) as Doc) })), total })
     }),
 
     op('official', '/order/orderComplaintPerson', ({ db, user, body }) => {
@@ -298,7 +300,7 @@ export const followUp = defineArea({
       return null
     }),
 
-    op('official', '/order/orderSuggestContacts', () => ({ id: AFTER_SALES_PICTURE })),
+    op('official', '/order/orderSuggestContacts', ({ config }) => ({ id: assetUrl(config, AFTER_SALES_PICTURE) })),
 
     op('official', '/order/uploadVaccine', ({ db, user, body }) => {
       const order = ownOrder(db, user, body.id)
@@ -307,36 +309,24 @@ export const followUp = defineArea({
       return null
     }),
 
-    op('official', '/order/orderQueryByOrderId', ({ db, user, body }) => {
+    op('official', '/order/orderQueryByOrderId', ({ db, user, body, config }) => {
       const id = requireText(body, 'id')
       const order = getOrder(db, id)
       // only the customer's own orders are found, so numbers cannot be tried out
       if (!order || orderOwner(db, id) !== user.id) throw new ApiError(500, '未查询到该订单')
-      return orderCard(order)
+      return withAssets(config, orderCard(order))
     }),
   ],
 })
 
 // ---- seed: orders of our own (ids "F-") and evaluations with media and keeper ratings
 
-const picture = (label: string, fill: string): string =>
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300"><rect width="300" height="300" fill="${fill}"/>` +
-      '<circle cx="150" cy="170" r="52" fill="#fff"/><circle cx="98" cy="110" r="20" fill="#fff"/><circle cx="130" cy="84" r="20" fill="#fff"/>' +
-      '<circle cx="170" cy="84" r="20" fill="#fff"/><circle cx="202" cy="110" r="20" fill="#fff"/>' +
-      `<text x="150" y="270" font-size="26" text-anchor="middle" fill="#fff">${label}</text></svg>`,
-  )
-
 export const SEED_PICTURES = {
-  pickUp: picture('上车啦', '#e9b949'),
-  crate: picture('航空箱', '#8fb8de'),
-  arrival: picture('到家了', '#88c9a1'),
-  vaccine: picture('疫苗本', '#c9a0dc'),
+  pickUp: '/seed/order-pickup.jpg',
+  arrival: '/seed/order-arrive.svg',
+  crate: '/seed/order-crate.png',
 }
-
-/** A stored video of the seed; `videoUrl` is filled in when the file store can give one. */
-export const seedVideo = { url: '' }
+export const SEED_VIDEO = '/seed/order-trip.mp4'
 
 interface SeedOrder {
   id: string
@@ -345,22 +335,25 @@ interface SeedOrder {
   pet: { petType: string; petName: string; petNickname: string; weight: number }
   from: [string, string]
   to: [string, string]
+  fromAt: [number, number]
+  toAt: [number, number]
   money: number
   keepers: Keeper[]
 }
 
 const KEEPERS: Keeper[] = [
-  { id: 'kp-1', relateId: 'keeper-1', realname: '周师傅', avatar: picture('周', '#f6d248'), reward: 0 },
-  { id: 'kp-2', relateId: 'keeper-2', realname: '陈师傅', avatar: picture('陈', '#f29e4c'), reward: 1 },
+  { id: 'kp-1', relateId: 'keeper-1', realname: '周师傅', avatar: '/seed/avatar-2.svg', reward: 0 },
+  { id: 'kp-2', relateId: 'keeper-2', realname: '陈师傅', avatar: '/seed/avatar-3.svg', reward: 1 },
 ]
 
 const SEED_ORDERS: SeedOrder[] = [
-  { id: 'F-EVAL-1', status: 'EVALUATE', createdAt: '2025-03-08 09:00:00', pet: { petType: 'DOG', petName: '柯基', petNickname: '豆豆', weight: 12 }, from: ['上海市', '浦东新区张江路 88 号'], to: ['杭州市', '西湖区文三路 200 号'], money: 1280, keepers: KEEPERS },
-  { id: 'F-EVAL-2', status: 'EVALUATE', createdAt: '2025-03-07 09:00:00', pet: { petType: 'CAT', petName: '英短', petNickname: '', weight: 5 }, from: ['南京市', '鼓楼区中山路 1 号'], to: ['苏州市', '姑苏区人民路 8 号'], money: 560, keepers: [KEEPERS[0]!] },
-  { id: 'F-ING-1', status: 'ORDER_ING', createdAt: '2025-03-06 09:00:00', pet: { petType: 'DOG', petName: '金毛', petNickname: '大黄', weight: 28 }, from: ['北京市', '朝阳区望京街 10 号'], to: ['天津市', '和平区南京路 66 号'], money: 980, keepers: KEEPERS },
-  { id: 'F-TAIL-1', status: 'WAIT_TAIL', createdAt: '2025-03-05 09:00:00', pet: { petType: 'CAT', petName: '布偶', petNickname: '雪球', weight: 6 }, from: ['广州市', '天河区体育西路 3 号'], to: ['深圳市', '南山区科技园 9 号'], money: 760, keepers: [KEEPERS[1]!] },
-  { id: 'F-DONE-1', status: 'DONE', createdAt: '2025-02-20 09:00:00', pet: { petType: 'DOG', petName: '泰迪', petNickname: '可乐', weight: 4 }, from: ['成都市', '锦江区春熙路 5 号'], to: ['重庆市', '渝中区解放碑 2 号'], money: 880, keepers: KEEPERS },
-  { id: 'F-DONE-2', status: 'DONE', createdAt: '2025-02-10 09:00:00', pet: { petType: 'RABBIT', petName: '垂耳兔', petNickname: '', weight: 2 }, from: ['武汉市', '江汉区江汉路 7 号'], to: ['长沙市', '岳麓区麓山南路 9 号'], money: 420, keepers: [KEEPERS[0]!] },
+  { id: 'F-EVAL-1', status: 'EVALUATE', createdAt: '2025-03-08 09:00:00', pet: { petType: 'DOG', petName: '柯基', petNickname: '豆豆', weight: 12 }, from: ['上海市', '浦东新区张江路 88 号'], to: ['杭州市', '西湖区文三路 200 号'], fromAt: [31.2304, 121.4737], toAt: [30.2741, 120.1551], money: 1280, keepers: KEEPERS },
+  { id: 'F-EVAL-2', status: 'EVALUATE', createdAt: '2025-03-07 09:00:00', pet: { petType: 'CAT', petName: '英短', petNickname: '', weight: 5 }, from: ['南京市', '鼓楼区中山路 1 号'], to: ['苏州市', '姑苏区人民路 8 号'], fromAt: [32.0603, 118.7969], toAt: [31.2989, 120.5853], money: 560, keepers: [KEEPERS[0]!] },
+  { id: 'F-ING-1', status: 'ORDER_ING', createdAt: '2025-03-06 09:00:00', pet: { petType: 'DOG', petName: '金毛', petNickname: '大黄', weight: 28 }, from: ['北京市', '朝阳区望京街 10 号'], to: ['天津市', '和平区南京路 66 号'], fromAt: [39.9042, 116.4074], toAt: [39.3434, 117.3616], money: 980, keepers: KEEPERS },
+  { id: 'F-TAIL-1', status: 'WAIT_TAIL', createdAt: '2025-03-05 09:00:00', pet: { petType: 'CAT', petName: '布偶', petNickname: '雪球', weight: 6 }, from: ['广州市', '天河区体育西路 3 号'], to: ['深圳市', '南山区科技园 9 号'], fromAt: [23.1291, 113.2644], toAt: [22.5431, 114.0579], money: 760, keepers: [KEEPERS[1]!] },
+  { id: 'F-TAIL-2', status: 'WAIT_TAIL', createdAt: '2025-03-04 09:00:00', pet: { petType: 'DOG', petName: '边牧', petNickname: '闪电', weight: 18 }, from: ['西安市', '雁塔区小寨路 6 号'], to: ['郑州市', '金水区花园路 12 号'], fromAt: [34.3416, 108.9398], toAt: [34.7466, 113.6253], money: 1150, keepers: [KEEPERS[0]!] },
+  { id: 'F-DONE-1', status: 'DONE', createdAt: '2025-02-20 09:00:00', pet: { petType: 'DOG', petName: '泰迪', petNickname: '可乐', weight: 4 }, from: ['成都市', '锦江区春熙路 5 号'], to: ['重庆市', '渝中区解放碑 2 号'], fromAt: [30.5728, 104.0668], toAt: [29.563, 106.5516], money: 880, keepers: KEEPERS },
+  { id: 'F-DONE-2', status: 'DONE', createdAt: '2025-02-10 09:00:00', pet: { petType: 'RABBIT', petName: '垂耳兔', petNickname: '', weight: 2 }, from: ['武汉市', '江汉区江汉路 7 号'], to: ['长沙市', '岳麓区麓山南路 9 号'], fromAt: [30.5928, 114.3055], toAt: [28.2282, 112.9388], money: 420, keepers: [KEEPERS[0]!] },
 ]
 
 function seedOrderDoc(o: SeedOrder): Doc {
@@ -403,12 +396,12 @@ function seedFollowUp(db: Database, userId: number): void {
       keeperThing: o.keepers[0] ? { avatar: o.keepers[0].avatar, keeperName: o.keepers[0].realname, phone: '13600136000' } : null,
       monitorUrls: [],
       axis: [],
+      mapThing: { fromLat: o.fromAt[0], fromLng: o.fromAt[1], toLat: o.toAt[0], toLng: o.toAt[1] },
     })
     setOrderKeepers(db, o.id, o.keepers)
   }
   const done1 = getOrder(db, 'F-DONE-1')!
   const done2 = getOrder(db, 'F-DONE-2')!
-  const video: MediaFile[] = seedVideo.url ? [{ fileType: 'VIDEO', url: seedVideo.url }] : []
   saveEvaluation(db, userId, done2, {
     time: '2025-02-12 18:30:00',
     remark: '兔兔一路很安静，到家就开始吃草了。',
@@ -419,7 +412,7 @@ function seedFollowUp(db: Database, userId: number): void {
   saveEvaluation(db, userId, done1, {
     time: '2025-02-22 20:05:00',
     remark: '司机师傅很细心，每隔两小时就发照片和视频，可乐全程状态很好，下次还选毛团团！',
-    list: [...video, { fileType: 'IMAGE', url: SEED_PICTURES.pickUp }, { fileType: 'IMAGE', url: SEED_PICTURES.arrival }],
+    list: [{ fileType: 'VIDEO', url: SEED_VIDEO }, { fileType: 'IMAGE', url: SEED_PICTURES.pickUp }, { fileType: 'IMAGE', url: SEED_PICTURES.arrival }],
     star: 5,
     keeperList: [
       { relateId: 'keeper-1', star: 5, itemList: ['XXFZ', 'JSXY', 'RQFW', 'YBZJ'], remark: '非常专业' },

@@ -4,7 +4,16 @@ import type { Area } from '../area'
 import { dict } from './dict'
 import { followUp } from './follow-up'
 import { home } from './home'
+import { order } from './order'
+import { orderMedia } from './order-media'
+import { payments } from '../payments'
+import { login } from './login'
+import { requireArea } from './require'
 import { selfOrder } from './self-order'
 import { sys } from './sys'
+import { zpay } from './zpay'
+import { user } from './user'
+import { invite } from './invite'
+import { files } from '../files'
 
-export const areas: readonly Area[] = [home, dict, sys, followUp, selfOrder]
+export const areas: readonly Area[] = [home, login, dict, sys, followUp, selfOrder, requireArea, payments, zpay, orderMedia, order, user, invite, files]

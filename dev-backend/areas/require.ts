@@ -5,6 +5,7 @@
 import { ApiError, defineArea, op, requireText, textField, type Body } from '../area'
 import type { Database, SessionUser } from '../db'
 import { getOrder, insertOrder, localDateTime, migrateOrders, type Doc } from '../orders'
+import { createPayment, payClientTypeOf, providerParams, registerSettlement } from '../payments'
 
 type QuoteState = 'OPEN' | 'PAID' | 'CANCEL'
 
@@ -104,7 +105,7 @@ function newOrderId(db: Database): string {
 }
 
 /** The order record (detail-page form) a quote becomes once its deposit is paid. */
-export function orderFromQuote(q: Doc, orderId: string, paidMoney: unknown): Doc {
+export function orderFromQuote(q: Doc, orderId: string, paidMoney: unknown): Doc & { id: string; status: string } {
   const petVo = obj(q.petVo)
   const from = obj(petVo.fromAddress)
   const to = obj(petVo.toAddress)
@@ -152,14 +153,16 @@ export function orderFromQuote(q: Doc, orderId: string, paidMoney: unknown): Doc
 
 /**
  * Settles a paid deposit: the quote becomes an order of the payer, waiting for
- * the carrier's confirmation. Settling twice keeps the first order.
+ * the carrier's confirmation. A second payment of the same quote is refused
+ * (the provider gives it back), so a quote never becomes two orders.
  */
 export function settleDeposit(db: Database, quoteId: unknown, userId: number, paidMoney?: unknown): string {
   return db.transaction(() => {
     const q = quoteByPaymentId(db, quoteId)
-    if (!q) throw new ApiError(500, '报价不存在')
-    if (q.state === 'PAID' && q.orderId) return q.orderId
-    if (q.state !== 'OPEN') throw new ApiError(500, '报价已取消')
+    if (!q) throw new ApiError(404, '报价不存在')
+    if (q.state === 'PAID') throw new ApiError(409, '该报价已支付')
+    if (q.state !== 'OPEN') throw new ApiError(409, '报价已取消')
+    if (q.userId !== null && q.userId !== userId) throw new ApiError(409, '报价不存在')
     const orderId = newOrderId(db)
     insertOrder(db, { ...orderFromQuote(q.doc, orderId, paidMoney), userId, createdAt: localDateTime() })
     db.prepare("UPDATE quotes SET state = 'PAID', order_id = ?, user_id = ? WHERE id = ?").run(orderId, userId, q.id)
@@ -179,6 +182,12 @@ export function depositFor(db: Database, body: Body, user: SessionUser, now = ne
   if (quoteType !== undefined && quoteType !== String(q.doc.quoteType ?? '')) throw new ApiError(500, '报价类型不符')
   return { quote: q, amount: Number(q.doc.payMoney) || 0 }
 }
+
+export const DEPOSIT = 'deposit'
+
+registerSettlement(DEPOSIT, (db, payment) => {
+  settleDeposit(db, payment.ref, payment.userId, payment.amount)
+})
 
 // ---- demo data
 
@@ -454,6 +463,13 @@ export const requireArea = defineArea({
     const paid = getQuote(db, DEMO_PAID_QUOTE)!
     settleDeposit(db, paid.doc.quoteId, demoUser.id)
   },
+  devRoutes(dev, { db }) {
+    // GET /dev/quote-link?id=Q2001: the app paths of the quote's share links
+    dev.get('/quote-link', (c) => {
+      const links = shareLinks(db, (c.req.query('id') ?? '').trim())
+      return links ? c.json(links) : c.json({ ok: false, message: 'no such quote' }, 404)
+    })
+  },
   ops: [
     op('official', '/require/hasWaitPay', ({ db, user }) => openQuotes(db, user.id).length),
 
@@ -474,6 +490,15 @@ export const requireArea = defineArea({
       if (q.state !== 'OPEN') throw new ApiError(500, '报价已取消')
       if (q.userId === null) db.prepare('UPDATE quotes SET user_id = ? WHERE id = ? AND user_id IS NULL').run(user.id, q.id)
       return openQuotes(db, user.id).map((o) => o.id)
+    }),
+
+    // the deposit of a quote (integration service); the sandbox settlement makes the order
+    op('integration', '/zPay/payDeposit', ({ db, user, body }) => {
+      const payClientType = payClientTypeOf(body.payClientType)
+      if (textField(body, 'origin') !== 'QUOTE') throw new ApiError(400, '不支持的支付来源')
+      const { quote, amount } = depositFor(db, body, user)
+      const payment = createPayment(db, { kind: DEPOSIT, ref: String(quote.doc.quoteId), amount, userId: user.id, subject: '订单定金' })
+      return providerParams(payment, payClientType)
     }),
 
     op('official', '/require/cancelRequire', ({ db, user, body }) => {

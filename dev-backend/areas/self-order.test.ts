@@ -20,7 +20,7 @@ type Detail = {
   status: string
   orderType: string
   orderServers: string[]
-  monitorUrls: { monitorCode: string }[]
+  monitorUrls: { monitorCode: string; monitorUrl: string }[]
   axis: string[]
   trajectoryList: { createTime: string }[]
   petVo: { distance: number; fromAddress: { lat: number; lng: number }; toAddress: { lat: number; lng: number } }
@@ -38,6 +38,8 @@ describe('self-operated orders', () => {
     expect(d).toMatchObject({ id: 'S1001', status: 'ORDER_ING', orderType: 'CAR' })
     expect(d.orderServers).toEqual(expect.arrayContaining(['MONITOR', 'LOCATION']))
     expect(d.monitorUrls.map((c) => c.monitorCode.includes('主'))).toEqual([true, false])
+    // seeded files leave as full addresses of this backend
+    expect(d.monitorUrls[0]!.monitorUrl).toMatch(/^https?:\/\/[^/]+\/seed\/order-live\.m3u8$/)
     const fixes = (await locations('S1001')).result as Fix[]
     expect(d.axis).toEqual(fixes.map((f) => `${f.latitude},${f.longitude}`))
     // newest step first

@@ -18,6 +18,7 @@ import {
   type Doc,
 } from '../orders'
 import { drive, ROUTES, type Town } from '../road-track'
+import { assetUrls } from '../seed-assets'
 
 /** The order of this customer, or a refusal that does not tell whether it exists. */
 function ownOrder(db: Database, id: string, userId: number): Doc {
@@ -29,20 +30,20 @@ function ownOrder(db: Database, id: string, userId: number): Doc {
 const trackText = (p: { latitude: number; longitude: number }) => `${p.latitude},${p.longitude}`
 
 /** The D form: services, cameras, positions and trajectory always present. */
-export function selfOrderDetail(db: Database, id: string, userId: number): Doc {
+export function selfOrderDetail(db: Database, config: BackendConfig, id: string, userId: number): Doc {
   const doc = ownOrder(db, id, userId)
-  return {
+  return assetUrls(config, {
     orderServers: [],
     monitorUrls: [],
     ...doc,
     axis: getLocations(db, id).map(trackText),
     trajectoryList: listTrajectories(db, id, { pageNo: 1, pageSize: 100 }).records,
-  }
+  })
 }
 
 // ---- demo data
 
-// small drawn pictures carried inside the record, so the demo needs no file server
+// a small drawn picture carried inside the record
 function picture(fill: string, label: string): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 180 180"><rect width="180" height="180" fill="${fill}"/>` +
@@ -51,7 +52,8 @@ function picture(fill: string, label: string): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }
 
-const AVATAR = picture('#f6d248', '司机')
+const AVATAR = '/seed/avatar-2.svg'
+const LIVE = '/seed/order-live.m3u8'
 
 function address(town: Town, detail: string, province: string, city: string, district: string): Doc {
   return { place: `${town.name}${district}`, detail, province, city, district, lat: town.lat, lng: town.lng }
@@ -82,12 +84,11 @@ interface DemoOrder {
   extra?: Doc
 }
 
-function cameras(config: BackendConfig, id: string, count: number): Doc[] {
-  const base = `http://localhost:${config.port}/files/demo`
+function cameras(id: string, count: number): Doc[] {
   const list: Doc[] = [
-    { id: `${id}-CAM1`, monitorCode: `${id}-主-1`, monitorUrl: `${base}/camera-cabin.m3u8`, monitorType: 'N' },
-    { id: `${id}-CAM2`, monitorCode: `${id}-A1`, monitorUrl: `${base}/camera-crate-1.m3u8`, monitorType: 'Y' },
-    { id: `${id}-CAM3`, monitorCode: `${id}-A2`, monitorUrl: `${base}/camera-crate-2.m3u8`, monitorType: 'Y' },
+    { id: `${id}-CAM1`, monitorCode: `${id}-主-1`, monitorUrl: LIVE, monitorType: 'N' },
+    { id: `${id}-CAM2`, monitorCode: `${id}-A1`, monitorUrl: LIVE, monitorType: 'Y' },
+    { id: `${id}-CAM3`, monitorCode: `${id}-A2`, monitorUrl: LIVE, monitorType: 'Y' },
   ]
   return list.slice(0, count)
 }
@@ -241,12 +242,12 @@ const DEMO: DemoOrder[] = [
   },
 ]
 
-function seedOrder(db: Database, config: BackendConfig, userId: number, o: DemoOrder, now: number, index: number): void {
+function seedOrder(db: Database, userId: number, o: DemoOrder, now: number, index: number): void {
   const start = first(o.route)
   const end = last(o.route)
   // the drive began so long ago that its last fix is about now (about 40 s per km at 90 km/h)
   const driveStart = now - o.distance * o.driven * 40_000 - 10 * 60_000
-  const monitorUrls = cameras(config, o.id, o.cameras)
+  const monitorUrls = cameras(o.id, o.cameras)
   const fromAddress = address(start, ...o.from)
   const toAddress = address(end, ...o.to)
   insertOrder(db, {
@@ -269,7 +270,7 @@ function seedOrder(db: Database, config: BackendConfig, userId: number, o: DemoO
       num: o.pets.length,
       startTime: localDateTime(new Date(driveStart)),
       remark: index === 0 ? '狗狗晕车，请慢一点开' : '',
-      imgs: o.pets.map((p, i) => picture(i === 0 ? '#e0a458' : '#8aa1b1', p.petName)),
+      imgs: o.pets.map((_, i) => `/seed/pet-${((index + i) % 6) + 1}.svg`),
       vaccinePic: index % 3 === 0 ? [picture('#7fb77e', '疫苗本')] : [],
       distance: o.distance,
       fromAddress,
@@ -299,8 +300,9 @@ function seedOrder(db: Database, config: BackendConfig, userId: number, o: DemoO
   })
   o.steps.forEach((s, i) => {
     const files = [
-      { fileType: 'IMAGE', url: picture('#e0a458', s.city) },
-      { fileType: 'IMAGE', url: picture('#6c9bd2', '车厢') },
+      { fileType: 'IMAGE', url: i === 0 ? '/seed/order-pickup.jpg' : '/seed/order-crate.png' },
+      { fileType: 'IMAGE', url: '/seed/order-arrive.svg' },
+      ...(i === 1 ? [{ fileType: 'VIDEO', url: '/seed/order-trip.mp4' }] : []),
     ]
     addTrajectory(db, o.id, {
       id: `${o.id}-T${i + 1}`,
@@ -318,12 +320,12 @@ function seedOrder(db: Database, config: BackendConfig, userId: number, o: DemoO
 export const selfOrder = defineArea({
   name: 'self-order',
   migrations: [{ name: '001-order-store', up: (db) => migrateOrders(db) }],
-  seed(db, { config, demoUser }) {
+  seed(db, { demoUser }) {
     const now = Date.now()
-    DEMO.forEach((o, i) => seedOrder(db, config, demoUser.id, o, now, i))
+    DEMO.forEach((o, i) => seedOrder(db, demoUser.id, o, now, i))
   },
   ops: [
-    op('official', '/order/orderDetail', ({ db, body, user }) => selfOrderDetail(db, requireText(body, 'id'), user.id)),
+    op('official', '/order/orderDetail', ({ db, config, body, user }) => selfOrderDetail(db, config, requireText(body, 'id'), user.id)),
     op('official', '/order/orderLocations', ({ db, body, user }) => {
       const id = requireText(body, 'id')
       ownOrder(db, id, user.id)

@@ -9,6 +9,7 @@ export interface StaffMember {
 }
 
 export interface ComplaintForm {
+  [field: string]: unknown
   orderId: string
   complaintContent: string
   complaintReason: string

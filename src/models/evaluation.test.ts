@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
-  allLoaded,
   choiceFits,
   evaluatedOrderUrl,
   evaluationRequest,
   keeperRatings,
-  mergeEvaluations,
   nickNameText,
   removeMedia,
   starText,
   uploadSideBySide,
-  type Evaluation,
 } from './evaluation'
 import { parseUrl } from '@/platform/navigation'
 import { parseRecordParam } from '@/utils/tools'
@@ -135,28 +132,6 @@ describe('the evaluation sent', () => {
 })
 
 describe('my evaluations', () => {
-  const ev = (id: number): Evaluation => ({ id })
-  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => ev(from + i))
-
-  it('25 evaluations come in pages of 10, 10 and 5, then everything is loaded', () => {
-    let list: Evaluation[] = []
-    const seen: [number, boolean][] = []
-    for (const [pageNo, records] of [
-      [1, page(1, 10)],
-      [2, page(11, 10)],
-      [3, page(21, 5)],
-    ] as const) {
-      list = mergeEvaluations(list, records, pageNo)
-      seen.push([list.length, allLoaded(list.length, 25)])
-    }
-    expect(seen).toEqual([
-      [10, false],
-      [20, false],
-      [25, true],
-    ])
-    expect(mergeEvaluations(list, page(1, 3), 1).map((e) => e.id)).toEqual([1, 2, 3])
-  })
-
   it.each([
     ['', '暂无'],
     [undefined, '暂无'],

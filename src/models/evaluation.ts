@@ -158,16 +158,6 @@ export interface Evaluation {
 
 export const EVALUATE_PAGE_SIZE = 10
 
-/** Page 1 replaces the list, later pages append. */
-export function mergeEvaluations(current: Evaluation[], records: unknown, pageNo: number): Evaluation[] {
-  const page = Array.isArray(records) ? (records as Evaluation[]) : []
-  return pageNo === 1 ? page : [...current, ...page]
-}
-
-export function allLoaded(loaded: number, total: unknown): boolean {
-  return loaded === Number(total)
-}
-
 export const nickNameText = (nick: unknown): string => (isEmptyString(nick) ? '暂无' : String(nick))
 
 export const starText = (star: unknown): string => `${Number(star) || 0}.0`

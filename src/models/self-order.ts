@@ -3,6 +3,9 @@
 // the vehicle is drawn. Pure.
 import {
   cameraTabLabel,
+  isFlag,
+  normaliseOrderRecord,
+  trajectoryTexts,
   lastTrackPoint,
   mapMarker,
   midpoint,
@@ -144,4 +147,21 @@ export function locationPoints(list: unknown): LatLng[] | null {
     if (latitude !== null && longitude !== null) out.push({ latitude, longitude })
   }
   return out
+}
+
+/**
+ * An answer of `orderDetail` as the page holds it: the derived and missing parts
+ * filled in; for the platform's own orders every step gets its display texts.
+ */
+export function takeInSelfOrder(raw: unknown): OrderRecord {
+  const r = normaliseOrderRecord(raw)
+  const steps = Array.isArray(r.trajectoryList) ? r.trajectoryList : []
+  r.trajectoryList = isFlag(r.izOfficial) ? steps.map((item) => ({ ...item, ...trajectoryTexts(item) })) : steps
+  return r
+}
+
+/** An optional part (refund, complaint) counts as there when it holds any value. */
+export function isPresent(part: unknown): boolean {
+  if (!part || typeof part !== 'object') return false
+  return Object.values(part).some((v) => v !== undefined && v !== null && v !== '')
 }

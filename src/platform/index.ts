@@ -36,6 +36,7 @@ export const systemInfo = {
 
 export * from './navigation'
 export * from './lifecycle'
+export * from './fullscreen'
 
 export const tabBar = {
   hide: () => platform().tabBar.hide(),

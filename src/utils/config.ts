@@ -23,6 +23,8 @@ export const serviceConfig = {
   corpId: env.VITE_CORP_ID ?? '',
   /** Tile address template for the map view; empty draws markers on a plain background. */
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+  /** Development builds only: the backend whose sandbox settles web payments. */
+  paymentSandboxUrl: isRelease ? '' : devHost,
   getBaseUrl: (): string => `${host()}/kelmarOfficial/api`,
   getBaseUrl2: (): string => `${host()}/kelmarIntegration/api`,
   uploadImgBaseUrl: (): string => `${host()}/kelmarPublic/api`,

@@ -149,3 +149,13 @@ describe('one payment at a time', () => {
     expect(fake.requests).toHaveLength(2)
   })
 })
+
+describe('a forced provider', () => {
+  it('sends payClientType as given but pays by WeChat with the WeChat text', async () => {
+    fake.respond(() => answer(200, wx))
+    await PayTools.payTail({ id: 3, payClientType: '' }, undefined, { provider: 'wxpay' })
+    expect(bodyOf()).toMatchObject({ id: 3, payClientType: '' })
+    expect(payCalls[0]!.provider).toBe('wxpay')
+    expect(JSON.parse(payCalls[0]!.orderInfo as string)).toMatchObject({ prepayid: 'pre-9', package: 'Sign=WXPay' })
+  })
+})

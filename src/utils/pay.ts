@@ -74,6 +74,7 @@ async function run(
   prepare: () => Promise<Envelope<PaymentAnswer | null>>,
   payClientType: unknown,
   withLoading: boolean,
+  provider: 'wxpay' | 'alipay' = providerFor(payClientType),
 ): Promise<PayResult> {
   if (busy.value) return 'busy'
   busy.value = true
@@ -89,8 +90,8 @@ async function run(
     if (withLoading) hideLoading()
     if (env.code !== 200) return 'refused'
     const outcome = await requestPayment({
-      provider: providerFor(payClientType),
-      orderInfo: orderInfoFor(payClientType, env.result),
+      provider,
+      orderInfo: provider === 'wxpay' ? wechatOrderInfo(env.result ?? {}) : orderInfoFor(payClientType, env.result),
     })
     if (outcome.ok) return 'paid'
     console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
@@ -107,9 +108,13 @@ export const PayTools = {
     if (result === 'paid') switchTab(ORDER_TAB)
     return result
   },
-  /** Balance of an order; `onPaid` runs once when the provider reports success. */
-  async payTail(req: TailRequest, onPaid?: () => void): Promise<PayResult> {
-    const result = await run(() => payTailOp<PaymentAnswer | null>({ ...req }), req.payClientType, true)
+  /**
+   * Balance of an order; `onPaid` runs once when the provider reports success.
+   * `provider` fixes the provider whatever `payClientType` says (the
+   * self-operated page sends an empty client type and always pays by WeChat).
+   */
+  async payTail(req: TailRequest, onPaid?: () => void, options: { provider?: 'wxpay' | 'alipay' } = {}): Promise<PayResult> {
+    const result = await run(() => payTailOp<PaymentAnswer | null>({ ...req }), req.payClientType, true, options.provider)
     if (result === 'paid') onPaid?.()
     return result
   },

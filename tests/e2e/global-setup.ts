@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url'
 import { API_ORIGIN, APP_ORIGIN, E2E_API_PORT, E2E_APP_PORT } from './env'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
-const dist = join(root, 'dist')
+// E2E_DIST: a build folder of one's own, when several people test in one tree
+const dist = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, 'dist')
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

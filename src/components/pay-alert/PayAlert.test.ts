@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, createFakeNavigator, createFakePlatform, type FakePlatform } from '@/platform/testing'
@@ -106,7 +107,7 @@ describe('agreement popup', () => {
   it('a short agreement whose end is in view on opening starts the countdown without scrolling', async () => {
     const w = mount(PayAlert, { props: { showPayAlert: false } })
     await flushPromises()
-    await w.setProps({ showPayAlert: true }) // happy-dom lays nothing out: the end is in view
+    await w.setProps({ showPayAlert: true }) // jsdom lays nothing out: the end is in view
     await flushPromises()
     await vi.advanceTimersByTimeAsync(4000)
     await agreeButton(w).trigger('click')

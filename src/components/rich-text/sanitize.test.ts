@@ -59,3 +59,25 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(v)).toBe('')
   })
 })
+
+describe('RichText links', () => {
+  it.each([
+    { name: 'a listener gets the address', listen: true, webUrl: '', emitted: [['https://example.com/a']], nav: [] as string[] },
+    { name: 'without one it opens in the web view', listen: false, webUrl: 'https://example.com/a', emitted: undefined, nav: ['/setting/setting/webView'] },
+  ])('$name', async ({ listen, webUrl, emitted, nav }) => {
+    const { mount } = await import('@vue/test-utils')
+    const { createFakeNavigator, createFakePlatform } = await import('@/platform/testing')
+    const { sharedCache } = await import('@/utils/session')
+    const RichText = (await import('./RichText.vue')).default
+    createFakePlatform()
+    const navigator = createFakeNavigator()
+    sharedCache.webUrl = ''
+    const w = mount(RichText, { props: { html: '<a href="https://example.com/a"><b>条款</b></a>', ...(listen ? { onLink: () => {} } : {}) } })
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('b').element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(w.emitted('link')).toEqual(emitted)
+    expect(sharedCache.webUrl).toBe(webUrl)
+    expect(navigator.calls.filter((c) => c.op === 'navigateTo').map((c) => c.url)).toEqual(nav)
+  })
+})

@@ -20,6 +20,21 @@ export function isWebAddress(value: string): boolean {
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
+let trusted: boolean | null = null
+
+const PROBE = '<img src="https://x.test/a.png" onerror="alert(1)"><script>alert(1)</script>'
+
+/** Some DOM implementations (happy-dom) let DOMPurify pass scripts through; then we show text only. */
+function domIsTrusted(p: ReturnType<typeof DOMPurify>): boolean {
+  if (trusted === null) {
+    const out = p.isSupported ? p.sanitize(PROBE) : PROBE
+    trusted = !/script|onerror/i.test(out)
+  }
+  return trusted
+}
+
+const escapeText = (s: string) =>
+  s.replace(/<[^>]*>/g, ' ').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
@@ -43,7 +58,9 @@ function instance(): ReturnType<typeof DOMPurify> {
 
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(html, {
+  const p = instance()
+  if (!domIsTrusted(p)) return escapeText(html)
+  return p.sanitize(html, {
     FORBID_TAGS,
     FORBID_ATTR: ['style', 'class', 'id', 'name'],
     ALLOW_DATA_ATTR: false,

@@ -2,7 +2,7 @@ import type { Outcome, Platform, SocketLike } from '../types'
 import { createWebNetwork } from './network'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
-import { createWebPayment } from './payment'
+import { createWebPayment, type WebPaymentOptions } from './payment'
 
 const unavailable = (what: string): Outcome => ({ ok: false, cancelled: false, message: `${what}在网页版中不可用` })
 
@@ -22,7 +22,11 @@ function deviceId(): string {
   return id
 }
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  payment?: WebPaymentOptions
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const badges: Record<number, string> = {}
   return {
     storage: createWebStorage(),
@@ -66,7 +70,7 @@ export function createWebPlatform(): Platform {
       },
     },
     vibrate: (ms = 15) => void navigator.vibrate?.(ms),
-    payment: createWebPayment(),
+    payment: createWebPayment(options.payment),
     share: { toChat: async () => unavailable('微信分享') },
     miniProgram: { launch: async () => unavailable('小程序') },
     douyin: { authorize: async () => ({ ok: false, cancelled: false, message: '抖音登录在网页版中不可用' }) },

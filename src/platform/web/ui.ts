@@ -1,5 +1,9 @@
 import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../types'
+// function calls do not pull in their styles the way template tags do
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
 
 export function createWebUi(): UiService {
   // Vant keeps one toast: a toast shown after the loading indicator takes its

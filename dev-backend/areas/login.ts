@@ -1,0 +1,128 @@
+// Phone sign-in: an SMS code per phone (valid five minutes, five tries), and
+// the sign-in that registers a new number and credits an invitation. The code
+// never reaches the log; in development mode GET /dev/sms?phone= reads it.
+import { createDecipheriv, randomInt } from 'node:crypto'
+import { ApiError, defineArea, op, requireText, textField } from '../area'
+import { createSession, loadSigningKeys } from '../auth'
+import type { BackendConfig } from '../config'
+import { dateTimeText, findOrCreateUser, userById, userByPhone, type Database } from '../db'
+import { channelById, grantChannelCoupons, grantCoupon, NEW_USER_COUPON } from './home'
+
+export const SMS_TTL_MS = 5 * 60_000
+export const SMS_MAX_TRIES = 5
+const PHONE = /^\d{5,15}$/
+
+const aesKeys = new Map<string, Buffer>()
+
+function aesKey(config: BackendConfig): Buffer {
+  const k = `${config.keysDir}|${config.aesKey ?? ''}`
+  let key = aesKeys.get(k)
+  if (!key) aesKeys.set(k, (key = loadSigningKeys(config.keysDir, config.aesKey).aesKey))
+  return key
+}
+
+/** The plain text of an AES-128-ECB Base64 field, or null when it does not decrypt. */
+export function decryptField(config: BackendConfig, text: string): string | null {
+  try {
+    const d = createDecipheriv('aes-128-ecb', aesKey(config), null)
+    return Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8')
+  } catch {
+    return null
+  }
+}
+
+function issueCode(db: Database, phone: string, now = Date.now()): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.prepare(
+    `INSERT INTO sms_codes (phone, code, expires_at, tries) VALUES (?, ?, ?, 0)
+     ON CONFLICT(phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, tries = 0`,
+  ).run(phone, code, now + SMS_TTL_MS)
+  return code
+}
+
+/** Uses up the code when it matches; counts a wrong try. */
+export function checkCode(db: Database, phone: string, code: string, now = Date.now()): boolean {
+  const row = db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE phone = ?').get(phone) as
+    | { code: string; expires_at: number; tries: number }
+    | undefined
+  if (!row || row.expires_at < now || row.tries >= SMS_MAX_TRIES) return false
+  if (row.code !== code) {
+    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?').run(phone)
+    return false
+  }
+  db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+  return true
+}
+
+/** A new customer who came by an invitation: a fellow customer's or a channel's. */
+function creditInvitation(db: Database, inviteeId: number, phone: string, inviteUserId: string): void {
+  if (channelById(db, inviteUserId)) {
+    grantChannelCoupons(db, inviteeId, inviteUserId)
+    return
+  }
+  const inviterId = /^\d{1,12}$/.test(inviteUserId) ? Number(inviteUserId) : NaN
+  if (!Number.isSafeInteger(inviterId) || inviterId === inviteeId || !userById(db, inviterId)) return
+  db.prepare('INSERT INTO invite_records (inviter_id, invitee_id, invitee_phone, created_at, reward) VALUES (?, ?, ?, ?, ?)').run(
+    inviterId,
+    inviteeId,
+    phone,
+    dateTimeText(),
+    null,
+  )
+  grantCoupon(db, inviteeId, NEW_USER_COUPON, 'newUser', { sourceId: String(inviterId) })
+}
+
+export const login = defineArea({
+  name: 'login',
+  migrations: [
+    {
+      name: '001-sms-invites',
+      up: `
+        CREATE TABLE sms_codes (
+          phone TEXT PRIMARY KEY,
+          code TEXT NOT NULL,
+          expires_at INTEGER NOT NULL,
+          tries INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE TABLE IF NOT EXISTS invite_records (
+          id INTEGER PRIMARY KEY,
+          inviter_id INTEGER NOT NULL,
+          invitee_id INTEGER NOT NULL,
+          invitee_phone TEXT,
+          created_at TEXT NOT NULL,
+          reward TEXT
+        );
+      `,
+    },
+  ],
+  devRoutes(dev, { db }) {
+    dev.get('/sms', (c) => {
+      const phone = (c.req.query('phone') ?? '').trim()
+      const row = db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number } | undefined
+      if (!row || row.expires_at < Date.now()) return c.json({ ok: false, message: 'no live code for this phone' }, 404)
+      return c.json({ ok: true, code: row.code, expiresAt: row.expires_at })
+    })
+  },
+  ops: [
+    op('official', '/home/should/homeSend', ({ db, config, body }) => {
+      const phone = decryptField(config, requireText(body, 'phone'))
+      if (phone === null) throw new ApiError(400, '参数解密失败')
+      if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确')
+      issueCode(db, phone)
+      console.log('SMS code sent')
+      return null
+    }),
+
+    op('integration', '/user/should/officialAppPhoneLogin', ({ db, body }) => {
+      const phone = requireText(body, 'phone')
+      const code = requireText(body, 'code')
+      if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确')
+      if (!checkCode(db, phone, code)) throw new ApiError(500, '验证码错误或已过期')
+      const isNew = !userByPhone(db, phone)
+      const user = findOrCreateUser(db, phone)
+      const inviter = textField(body, 'inviteUserId')
+      if (isNew && inviter) creditInvitation(db, user.id, phone, inviter)
+      return { token: createSession(db, user.id), userId: String(user.id), izNewUser: isNew }
+    }),
+  ],
+})

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestBackend, type TestBackend } from '../testing'
+import { createSession } from '../auth'
+import { DEMO_PHONE, findOrCreateUser } from '../db'
+import { addTrajectory, insertOrder } from '../orders'
+import { cameraCommands, orderMedia } from './order-media'
+
+let backend: TestBackend
+let token: string
+beforeAll(() => {
+  backend = makeTestBackend({ areas: [orderMedia] })
+  const me = findOrCreateUser(backend.db, DEMO_PHONE).id
+  token = createSession(backend.db, me)
+  insertOrder(backend.db, { id: 'M-1', userId: me, status: 'ORDER_ING', petVo: {}, moneyVo: {} })
+  for (let i = 1; i <= 12; i++) {
+    addTrajectory(backend.db, 'M-1', { id: `tr-${i}`, createTime: `2024-03-05 09:${String(i).padStart(2, '0')}:00`, status: 'ING' })
+  }
+})
+afterAll(() => backend.dispose())
+
+const call = async (path: string, body: unknown) => (await backend.post(path, body, { token })).body
+
+describe('order media operations', () => {
+  it.each([
+    { pageNo: 1, ids: ['tr-12', 'tr-11', 'tr-10', 'tr-9', 'tr-8'] },
+    { pageNo: 3, ids: ['tr-2', 'tr-1'] },
+    { pageNo: 4, ids: [] },
+  ])('trajectory page $pageNo of 5, newest first', async ({ pageNo, ids }) => {
+    const r = await call('/order/orderDetailTrajectoryList', { id: 'M-1', pageNo, pageSize: 5 })
+    const page = r.result as { records: { id: string }[]; total: number }
+    expect(page.records.map((x) => x.id)).toEqual(ids)
+    expect(page.total).toBe(12)
+  })
+
+  it('an unknown order has an empty trajectory', async () => {
+    expect((await call('/order/orderDetailTrajectoryList', { id: 'X', pageNo: 1, pageSize: 5 })).result).toEqual({ records: [], total: 0 })
+  })
+
+  it('answers the self-operated agreement and refuses other ids', async () => {
+    const r = await call('/user/shopXyV1', { id: 'ZY_USER' })
+    expect(r.result).toMatchObject({ id: 'ZY_USER', title: '毛团团自营业务服务协议' })
+    expect((r.result as { content: string }).content).toContain('<h3>')
+    expect((await call('/user/shopXyV1', { id: 'constructor' })).code).toBe(404)
+  })
+
+  it('records camera commands in order and refuses unknown ones', async () => {
+    expect((await call('/order/handleCamera', { id: 'cam-9', operateData: 'LEFT_UP' })).code).toBe(200)
+    expect((await call('/order/handleCamera', { id: 'cam-9', operateData: 'STOP' })).code).toBe(200)
+    expect((await call('/order/handleCamera', { id: 'cam-9', operateData: 'SPIN' })).code).toBe(400)
+    expect(cameraCommands(backend.db, 'cam-9').map((c) => c.operateData)).toEqual(['LEFT_UP', 'STOP'])
+    const dev = await (await backend.app.request('/dev/camera-commands?id=cam-9')).json()
+    expect(dev.commands.map((c: { operateData: string }) => c.operateData)).toEqual(['LEFT_UP', 'STOP'])
+  })
+})

@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
+import type { HttpRequest, HttpResponse, Outcome } from '@/platform'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/test/mount-page'
+
+// the map panel and the agreement's reading countdown have their own tests
+vi.mock('@/order/components/order/OrderTabs.vue', () => ({ default: defineComponent({ render: () => h('div', { class: 'tabs-stub' }) }) }))
+vi.mock('@/components/pay-alert/PayAlert.vue', () => ({
+  default: defineComponent({
+    props: { showPayAlert: Boolean },
+    emits: ['agreeAction', 'closeAction'],
+    setup: (props, { emit }) => () =>
+      props.showPayAlert ? h('button', { class: 'agree-stub', onClick: () => emit('agreeAction') }, '我已阅读并同意') : null,
+  }),
+}))
+
+const ShareOrderDetail = (await import('./shareOrderDetail.vue')).default
+const Waitpayfor = (await import('./waitpayfor.vue')).default
+
+let fake: FakePlatform
+let nav: FakeNavigator
+let routes: Record<string, (body: Record<string, unknown>) => HttpResponse>
+let pay: ReturnType<typeof vi.fn<(req: unknown) => Promise<Outcome>>>
+
+const path = (r: HttpRequest) => r.url.replace(/^.*\/api/, '')
+const sent = (p: string) => fake.requests.filter((r) => path(r) === p).map((r) => r.data as Record<string, unknown>)
+const para = (r: unknown) => encodeURIComponent(JSON.stringify(r))
+
+const quote = (over: Record<string, unknown> = {}) => ({
+  id: 'Q1',
+  quoteId: 'PQ1',
+  quoteType: 'PRIVATE',
+  orderMoney: 1000,
+  depositMoney: 200,
+  payMoney: 180,
+  couponMoney: 20,
+  quoteMoney: 1000,
+  petVo: { details: [{ petName: '柯基', weight: 10, petType: 'DOG' }], userPhone: '139' },
+  ...over,
+})
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  pay = vi.fn(async () => ({ ok: false, cancelled: true }) as Outcome)
+  fake = createFakePlatform({ payment: { pay: (req) => pay(req) } })
+  nav = createFakeNavigator(['/order/shareOrderDetail'])
+  routes = {
+    '/require/requirePrivateDetail': () => answer(200, quote()),
+    '/require/bindRequire': () => answer(200, []),
+    '/require/cancelRequire': () => answer(200),
+    '/zPay/payDeposit': () => answer(200, { orderStr: 'ali-order' }),
+    '/user/shopXyV1': () => answer(200, { content: '<p>协议</p>' }),
+  }
+  fake.respond((req) => (routes[path(req)] ?? (() => answer(200)))(req.data as Record<string, unknown>))
+})
+
+async function typePhone(page: ReturnType<typeof mountPage>, phone: string) {
+  await page.wrapper.find('[data-test="phone-input"] input').setValue(phone)
+}
+const confirmButton = () => document.body.querySelector<HTMLElement>('.van-dialog__confirm')!
+
+describe('opening the shared quote', () => {
+  const checked = { code: 'adminOrder', id: 'Q1', requireType: 'PET', phone: '13912345678' }
+
+  it('a checked link loads nothing before the phone matches, then binds and loads', async () => {
+    const page = mountPage(ShareOrderDetail, { query: { para: para(checked) } })
+    await page.open()
+    expect(fake.requests).toEqual([])
+    await typePhone(page, '13912345678 ')
+    confirmButton().click()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.toasts.at(-1)).toEqual({ message: '校验失败', options: { icon: 'fail' } })
+    expect(fake.requests).toEqual([])
+    await typePhone(page, '13912345678')
+    confirmButton().click()
+    await vi.waitFor(() => expect(sent('/require/requirePrivateDetail')).toHaveLength(1))
+    expect(sent('/require/bindRequire')[0]).toMatchObject({ id: 'Q1' })
+    expect(sent('/require/requirePrivateDetail')[0]).toMatchObject({ id: 'Q1' })
+    expect(fake.toasts.at(-1)?.message).toBe('校验成功')
+  })
+
+  it('a paid quote leads to its order as the only page', async () => {
+    routes['/require/bindRequire'] = () => answer(200, { id: 'E77' })
+    const page = mountPage(ShareOrderDetail, { query: { q: 'https://s.test/x?a=Q1&b=13912345678' } })
+    await page.open()
+    await typePhone(page, '13912345678')
+    confirmButton().click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('检测到该笔订单已支付，跳转到订单详情页?'))
+    const dialogs = [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+    dialogs.at(-1)!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/order/orderDetail?id=E77' })
+    expect(sent('/require/requirePrivateDetail')).toEqual([])
+  })
+
+  it('a refused binding closes the page, home when it is the only one', async () => {
+    routes['/require/bindRequire'] = () => answer(500, null, '报价不存在')
+    const page = mountPage(ShareOrderDetail, { query: { para: para(checked) } })
+    await page.open()
+    await typePhone(page, '13912345678')
+    confirmButton().click()
+    await vi.waitFor(() => expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' }))
+  })
+
+  it.each([
+    [{ para: '{"code":"adminOrder",' }],
+    [{ para: '%E0%A4%A' }],
+    [{ q: 'https://s.test/x?only=Q1' }],
+    [{ q: 'no-query-at-all' }],
+    [{}],
+  ])('%j leaves the page empty', async (query) => {
+    const page = mountPage(ShareOrderDetail, { query })
+    await page.open()
+    expect(fake.requests.filter((r) => path(r) !== '/user/shopXyV1')).toEqual([])
+    // the dialog renders its content only once opened
+    expect(page.wrapper.find('[data-test="phone-input"]').exists()).toBe(false)
+  })
+})
+
+describe('the shared quote', () => {
+  it('three crates give three tabs, one crate none', async () => {
+    routes['/require/requirePrivateDetail'] = () => answer(200, quote({ petVo: { details: [{}, {}, {}] } }))
+    const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
+    await page.open()
+    await page.wrapper.find('[data-test="pet-toggle"]').trigger('click')
+    expect(page.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['航空箱1', '航空箱2', '航空箱3'])
+
+    routes['/require/requirePrivateDetail'] = () => answer(200, quote())
+    const one = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
+    await one.open()
+    await one.wrapper.find('[data-test="pet-toggle"]').trigger('click')
+    expect(one.wrapper.findAll('.van-tab')).toHaveLength(0)
+    expect(one.wrapper.text()).toContain('柯基')
+  })
+
+  it('pays the deposit through the sheet after one agreement, one payment at a time', async () => {
+    let release!: () => void
+    pay.mockImplementation(() => new Promise<Outcome>((ok) => (release = () => ok({ ok: true }))))
+    const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
+    await page.open()
+    expect(page.wrapper.find('[data-test="pay-line"]').text()).toBe('实付定金：¥180(-¥20)')
+    await page.wrapper.find('[data-test="pay"]').trigger('click')
+    await page.wrapper.find('.agree-stub').trigger('click')
+    const sheetPay = () => page.wrapper.find('[data-test="pay-sheet-pay"]')
+    expect(sheetPay().isVisible()).toBe(true)
+    await page.wrapper.find('[data-method="alipay"]').trigger('click')
+    await sheetPay().trigger('click')
+    await sheetPay().trigger('click')
+    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
+    expect(sent('/zPay/payDeposit')).toEqual([expect.objectContaining({ thingId: 'PQ1', origin: 'QUOTE', quoteType: 'PRIVATE', payClientType: 'OFFICIAL_IOS_ALI_APP' })])
+    release()
+    await vi.waitFor(() => expect(nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/order/index' }))
+  })
+
+  it('cancels and goes home 1.5 s after the toast', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
+      await page.open()
+      await page.wrapper.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+      await page.wrapper.findAll('button').find((b) => b.text() === '坚持取消')!.trigger('click')
+      await flushPromises()
+      expect(fake.toasts.at(-1)).toEqual({ message: '行程已取消', options: { icon: 'success' } })
+      expect(sent('/require/cancelRequire')).toEqual([expect.objectContaining({ id: 'Q1', requireType: 'PET' })])
+      vi.advanceTimersByTime(1499)
+      expect(nav.calls).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('turns the bar yellow from a scroll of 50', async () => {
+    const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
+    await page.open()
+    const bar = () => (page.wrapper.find('[data-test="quote-nav"]').element as HTMLElement).style.background
+    page.ctx.fire('pageScroll', { scrollTop: 49 })
+    await page.wrapper.vm.$nextTick()
+    expect(bar()).toBe('transparent')
+    page.ctx.fire('pageScroll', { scrollTop: 50 })
+    await page.wrapper.vm.$nextTick()
+    expect(bar()).not.toBe('transparent')
+  })
+})
+
+describe('the quote payment page', () => {
+  it('pays at once after the agreement, with the method chosen on the page', async () => {
+    const page = mountPage(Waitpayfor, { query: { id: 'Q1' } })
+    await page.open()
+    expect(sent('/require/requirePrivateDetail')[0]).toMatchObject({ id: 'Q1' })
+    await page.wrapper.find('[data-test="method-alipay"]').trigger('click')
+    await page.wrapper.find('[data-test="pay"]').trigger('click')
+    expect(sent('/zPay/payDeposit')).toEqual([])
+    await page.wrapper.find('.agree-stub').trigger('click')
+    await vi.waitFor(() => expect(pay).toHaveBeenCalledWith(expect.objectContaining({ provider: 'alipay', orderInfo: 'ali-order' })))
+    expect(sent('/zPay/payDeposit')[0]).toMatchObject({ thingId: 'PQ1', payClientType: 'OFFICIAL_IOS_ALI_APP' })
+    // consent lasts as long as the page: the next tap pays without the agreement
+    await page.wrapper.find('[data-test="pay"]').trigger('click')
+    await vi.waitFor(() => expect(sent('/zPay/payDeposit')).toHaveLength(2))
+  })
+
+  it.each([
+    [{ couponMoney: '' }, false, '实付定金：¥180'],
+    [{ couponMoney: 0 }, true, '实付定金：¥180'],
+    [{ orderMoney: 200, couponMoney: 20 }, true, '实付：¥180'],
+  ])('%j: coupon card %s, bar "%s"', async (over, card, bar) => {
+    routes['/require/requirePrivateDetail'] = () => answer(200, quote(over))
+    const page = mountPage(Waitpayfor, { query: { id: 'Q1' } })
+    await page.open()
+    expect(page.wrapper.find('[data-test="coupon-card"]').exists()).toBe(card)
+    expect(page.wrapper.find('[data-test="pay-line"]').text()).toBe(bar)
+    expect(page.wrapper.text()).toContain('总计：¥1000'.replace('1000', String(quote(over).quoteMoney)))
+  })
+})

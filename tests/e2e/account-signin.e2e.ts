@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentRoute, devGet, devSession, DEMO_PHONE, entry, openApp, screenshot, topPage, useBrowser } from './harness'
+
+useBrowser()
+
+const reviewCount = (page: Page) => topPage(page).locator('article.review').count()
+
+/** A finger drag down from the top of the page, as a pull-down refresh. */
+async function pullDown(page: Page): Promise<void> {
+  await topPage(page).locator('.page-frame__scroll').evaluate((el) => (el.scrollTop = 0))
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 200, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Consent, code request, the code from the development backend, sign-in. */
+async function signInWithSms(page: Page, phone: string): Promise<void> {
+  const frame = topPage(page)
+  await frame.locator('input[name="phone"]').fill(phone)
+  await frame.locator('[data-test="submit"]').click()
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await expect.poll(() => frame.locator('[data-test="consent"]').getAttribute('alt')).toBe('已同意')
+  await frame.locator('[data-test="code-button"]').click()
+  await page.getByText('验证码已发送').waitFor()
+  await expect.poll(() => frame.locator('[data-test="code-button"]').textContent()).toMatch(/重新发送\(\d+s\)/)
+  const { code } = await devGet<{ code: string }>(`/dev/sms?phone=${phone}`)
+  await frame.locator('input[name="code"]').fill(code)
+  await frame.locator('[data-test="submit"]').click()
+}
+
+describe('signing in and the home page', () => {
+  it('a signed-out customer signs in from the mine page and lands on the home page', async () => {
+    const { page, context } = await openApp('/')
+    await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '我的' }).click()
+    await topPage(page).getByText('去登录').click()
+    await expect.poll(() => currentRoute(page)).toBe('/setting/login/loginApp')
+    await screenshot(page, 'account-signin-form')
+
+    await signInWithSms(page, DEMO_PHONE)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    expect(await entry(page, 'token')).not.toBe('')
+    expect(String(await entry(page, 'userid'))).toMatch(/^\d+$/)
+
+    const home = topPage(page)
+    await expect.poll(() => home.locator('[data-test="banner"]').count()).toBe(4)
+    await expect.poll(() => reviewCount(page)).toBe(5)
+    await home.locator('[data-test="unpaid"]').waitFor()
+    expect(await home.locator('[data-test="unpaid"]').textContent()).toContain('您有未支付订单')
+    expect(await home.locator('[data-test="video-tile"] img').first().getAttribute('src')).toContain('?x-oss-process=video/snapshot,t_0,f_jpg')
+    await screenshot(page, 'account-home')
+
+    // scrolling to the end loads the next page
+    const toEnd = () =>
+      home.locator('.page-frame__scroll').evaluate(async (el) => {
+        // a finger passes through the middle on its way down
+        el.scrollTo(0, el.scrollHeight / 2)
+        await new Promise((r) => setTimeout(r, 50))
+        el.scrollTo(0, el.scrollHeight)
+      })
+    await toEnd()
+    await expect.poll(() => reviewCount(page)).toBe(10)
+    await toEnd()
+    await expect.poll(() => reviewCount(page)).toBeGreaterThan(10)
+
+    // pull-down puts the first page back
+    await pullDown(page)
+    await expect.poll(() => reviewCount(page)).toBe(5)
+    await context.close()
+  })
+
+  it('an invitation link opened signed out leads through the invite page; the new-user popup shows once', async () => {
+    const inviter = await devSession(DEMO_PHONE)
+    const link = `https://m.duru.test/invite?type=invite&id=${inviter.userId}`
+    const { page, context } = await openApp(`/pages/index/index?q=${encodeURIComponent(link)}`)
+    await expect.poll(() => currentRoute(page)).toBe('/setting/login/login')
+    expect(await entry(page, 'newUserId')).toBe(String(inviter.userId))
+    expect(await entry(page, 'QR_QUERY')).toEqual({ type: 'invite', id: String(inviter.userId) })
+    const otherParams = new URL(page.url()).searchParams.get('otherParams')
+    expect(JSON.parse(otherParams ?? '')).toEqual({ type: 'invite', id: String(inviter.userId), inviteUserId: String(inviter.userId) })
+    await screenshot(page, 'account-invite')
+
+    await topPage(page).getByRole('button', { name: '手机号登录' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/setting/login/loginApp')
+    await signInWithSms(page, '13911112222')
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+
+    const popup = page.locator('[data-test="new-user-popup"]')
+    await popup.waitFor({ state: 'visible' })
+    await screenshot(page, 'account-new-user-popup')
+    expect(await entry(page, 'newUser')).toBe(false)
+    expect(await entry(page, 'newUserId')).toBe('')
+    await popup.locator('.home__close').click()
+    await popup.waitFor({ state: 'hidden' })
+
+    // shown once: back from another tab, no popup
+    await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '订单' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
+    await screenshot(page, 'account-order-tab')
+    await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '首页' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    await page.waitForTimeout(500)
+    expect(await popup.isVisible()).toBe(false)
+
+    // the new customer got the invitation's coupon in the pack
+    await page.goto(page.url().replace(/\/pages\/index\/index.*$/, '/setting/coupon/coupon'))
+    await expect.poll(() => topPage(page).locator('.coupon').count()).toBe(1)
+    expect(await topPage(page).locator('.coupon__name').textContent()).toBe('新人立减券')
+    await context.close()
+  })
+
+  it('malformed entry links leave the home page working', async () => {
+    for (const q of ['%E0%A4%A', 'no-question-mark', '{"type":"invite"', 'https://m.test/s?' + 'a'.repeat(3000)]) {
+      const { page, context } = await openApp(`/pages/index/index?q=${q.startsWith('%') ? q : encodeURIComponent(q)}`)
+      await expect.poll(() => topPage(page).locator('[data-test="banner"]').count()).toBe(4)
+      expect(await currentRoute(page)).toBe('/pages/index/index')
+      expect(await entry(page, 'QR_QUERY')).toBe('')
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { currentRoute, DEMO_PHONE, devGet, openApp, screenshot, topPage, useBrowser } from './harness'
+
+useBrowser()
+
+interface Links {
+  para: string
+  q: string
+  phone: string
+}
+const links = (id: string) => devGet<Links>(`/dev/quote-link?id=${id}`)
+
+async function checkPhone(page: Page, phone: string) {
+  const frame = topPage(page)
+  await frame.locator('[data-test="phone-input"] input').fill(phone)
+  await frame.locator('.van-dialog__confirm:visible').click()
+}
+
+/** Reads the agreement to its end and agrees once the four seconds have run. */
+async function agree(frame: Locator) {
+  const area = frame.locator('[data-test="pay-alert-area"]')
+  await area.waitFor()
+  await expect.poll(() => area.evaluate((el) => el.textContent?.trim().length ?? 0)).toBeGreaterThan(0)
+  const button = frame.locator('[data-test="pay-alert-agree"]')
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const started = Date.now()
+  await expect.poll(() => button.textContent()).toMatch(/[123]秒/)
+  // too early: the tap does nothing and the popup stays
+  await button.click()
+  expect(await area.isVisible()).toBe(true)
+  await expect.poll(() => button.textContent(), { timeout: 8000 }).toBe('我已阅读并同意')
+  expect(Date.now() - started).toBeGreaterThan(2500)
+  await button.click()
+}
+
+async function paySandbox(page: Page, provider: string) {
+  const checkout = page.locator('[data-test="sandbox-checkout"]')
+  await checkout.waitFor()
+  await checkout.getByText(provider).waitFor()
+  await page.locator('[data-test="sandbox-pay"]').click()
+  await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/pages/order/index')
+}
+
+describe('quotes', () => {
+  it("a butler's link: phone check, agreement, method sheet, deposit, and the new order in the order tab", async () => {
+    const link = await links('Q2001')
+    const { page, context } = await openApp(link.para, { signedInAs: DEMO_PHONE })
+    const frame = topPage(page)
+    await frame.getByText('请输入联系人手机号').first().waitFor()
+    // nothing of the quote before the phone matches
+    await expect.poll(() => frame.getByText('R2001').count()).toBe(0)
+    await checkPhone(page, '13900000000')
+    await page.getByText('校验失败').waitFor()
+    await checkPhone(page, link.phone)
+    await page.getByText('校验成功').waitFor()
+    await frame.getByText('R2001').waitFor()
+    await frame.getByText('实付定金：').waitFor()
+    await screenshot(page, 'quote-shared')
+
+    await frame.locator('[data-test="pay"]').click()
+    await agree(frame)
+    const sheet = frame.locator('[data-test="pay-sheet-pay"]')
+    await sheet.waitFor()
+    expect(await sheet.textContent()).toContain('支付定金')
+    await sheet.click()
+    await paySandbox(page, '微信支付')
+    await topPage(page).getByText('萨摩耶').first().waitFor()
+    await screenshot(page, 'quote-paid-order-tab')
+    await context.close()
+  })
+
+  it('the link of a paid quote leads to its order as the only page', async () => {
+    const link = await links('Q2003')
+    const { page, context } = await openApp(link.q, { signedInAs: DEMO_PHONE })
+    await checkPhone(page, link.phone)
+    await topPage(page).getByText('检测到该笔订单已支付，跳转到订单详情页?').waitFor()
+    await topPage(page).locator('.van-dialog__confirm:visible').click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
+    expect(await page.locator('section.page-frame').count()).toBe(1)
+    await context.close()
+  })
+
+  it('cancelling a quote goes home', async () => {
+    const link = await links('Q2002')
+    const { page, context } = await openApp(link.para, { signedInAs: DEMO_PHONE })
+    await checkPhone(page, link.phone)
+    const frame = topPage(page)
+    await frame.getByText('R2002').waitFor()
+    await frame.getByRole('button', { name: '取消订单' }).click()
+    await frame.getByText('你正在进行取消操作，是否继续').waitFor()
+    await frame.getByRole('button', { name: '坚持取消' }).click()
+    await page.getByText('行程已取消').waitFor()
+    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('/pages/index/index')
+    await context.close()
+  })
+
+  it('the pending list: countdowns, a lapsed quote, and a payment with the method chosen on the page', async () => {
+    const { page, context } = await openApp('/order/shareOrderList', { signedInAs: DEMO_PHONE })
+    const frame = topPage(page)
+    const entries = frame.locator('[data-test="pending-quote"]')
+    await expect.poll(() => entries.count()).toBe(3)
+    const first = entries.nth(0)
+    await expect.poll(() => first.locator('[data-test="pending-button"]').textContent()).toMatch(/立即支付\s*01:5\d:\d\d/)
+    // without a deadline: no countdown
+    expect((await entries.nth(1).locator('[data-test="pending-button"]').textContent())?.trim()).toBe('立即支付')
+    const lapsed = entries.nth(2)
+    expect((await lapsed.locator('[data-test="pending-state"]').textContent())?.trim()).toBe('已失效')
+    expect((await lapsed.locator('[data-test="pending-button"]').textContent())?.trim()).toBe('已失效')
+    await screenshot(page, 'quote-pending-list')
+
+    await first.click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/waitpayfor')
+    const pay = topPage(page)
+    await pay.getByText('柯基').waitFor()
+    await pay.locator('[data-test="method-alipay"]').click()
+    await pay.locator('[data-test="pay"]').click()
+    await agree(pay)
+    // no method sheet on this page: straight to the provider chosen above
+    await paySandbox(page, '支付宝')
+    await context.close()
+  })
+})
