@@ -1,16 +1,43 @@
 // Builds the app against the test backend's port and runs the journeys.
+// Ports and the build folder are picked per run, so that runs side by side
+// do not meet.
 import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { ensureDevKeys } from './dev-keys.mjs'
 
+const freePort = () =>
+  new Promise((ok, fail) => {
+    const s = createServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => ok(String(port)))
+    })
+  })
+
 ensureDevKeys()
-const apiPort = process.env.E2E_API_PORT || '18787'
-const env = { ...process.env, VITE_RELEASE: 'false', VITE_API_HOST_DEV: `http://127.0.0.1:${apiPort}` }
+const apiPort = process.env.E2E_API_PORT || (await freePort())
+const appPort = process.env.E2E_APP_PORT || (await freePort())
+const dist = process.env.E2E_DIST || mkdtempSync(join(tmpdir(), 'mtt-dist-'))
+const env = {
+  ...process.env,
+  VITE_RELEASE: 'false',
+  VITE_API_HOST_DEV: `http://127.0.0.1:${apiPort}`,
+  E2E_API_PORT: apiPort,
+  E2E_APP_PORT: appPort,
+  E2E_DIST: dist,
+}
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env })
 
-if (!process.env.E2E_SKIP_BUILD) {
-  const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST, '--emptyOutDir'] : []
-  const build = run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir])
-  if (build.status !== 0) process.exit(build.status ?? 1)
+let status = 1
+try {
+  const build = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'])
+  if (build.status === 0) status = run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]).status ?? 1
+  else status = build.status ?? 1
+} finally {
+  if (!process.env.E2E_DIST) rmSync(dist, { recursive: true, force: true })
 }
-const args = ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]
-process.exit(run('npx', args).status ?? 1)
+process.exit(status)
