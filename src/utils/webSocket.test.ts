@@ -173,6 +173,18 @@ describe('reconnecting', () => {
     expect(events.map((e) => (e.payload as { status?: string }).status)).toEqual(['loginSuccess', 'close', 'loginSuccess'])
   })
 
+  it('close ends the channel: its connection is not opened again', async () => {
+    const ch = makeChannel()
+    fake.storage.set('userid', 7)
+    ch.initSocket()
+    await until(() => received.length === 1)
+    ch.close()
+    await until(() => peers[0]!.readyState === WebSocket.CLOSED)
+    await pause(100)
+    expect(opened).toBe(1)
+    expect(peers).toHaveLength(1)
+  })
+
   it('gives up after the tenth failed attempt: "clear" once and no attempt after it', async () => {
     const probe = new WebSocketServer({ port: 0, host: '127.0.0.1' })
     await new Promise<void>((ok) => probe.once('listening', () => ok()))

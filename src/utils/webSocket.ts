@@ -27,6 +27,8 @@ export function createMessageChannel(options: ChannelOptions) {
     maxRetry: options.maxRetry ?? 10,
   }
   const heartbeatMs = options.heartbeatMs ?? 2000
+  // set by close(): the app ended the channel, so its closing connection is not reopened
+  let stopped = false
 
   const emit = (event: string, payload: unknown) => listeners.get(event)?.forEach((fn) => fn(payload))
   const userId = () => storage.get<string | number>(sessionKeys.userid)
@@ -108,7 +110,7 @@ export function createMessageChannel(options: ChannelOptions) {
   }
 
   function reconnect() {
-    if (isOpen()) return
+    if (stopped || isOpen()) return
     state.retryCount += 1
     if (state.retryCount >= state.maxRetry) {
       emit('socketStatus', { status: 'clear' })
@@ -119,6 +121,7 @@ export function createMessageChannel(options: ChannelOptions) {
 
   function initSocket() {
     if (userId() === '') return
+    stopped = false
     const task = platform().openSocket(options.getSocketUrl())
     state.SocketTask = task
     task.onopen = () => {
@@ -159,6 +162,7 @@ export function createMessageChannel(options: ChannelOptions) {
     },
     resetTabbar,
     close() {
+      stopped = true
       stopHeartbeat()
       forget()
     },

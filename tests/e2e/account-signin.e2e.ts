@@ -99,7 +99,7 @@ describe('signing in and the home page', () => {
     // shown once: back from another tab, no popup
     await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '订单' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
-    await screenshot(page, 'account-order-tab')
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '首页' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     await page.waitForTimeout(500)

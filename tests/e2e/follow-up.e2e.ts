@@ -107,7 +107,7 @@ describe('evaluating an order', () => {
     await screenshot(page, 'follow-up-evaluate-list')
 
     // the back arrow lands on the mine tab
-    await topPage(page).getByRole('button').first().click()
+    await topPage(page).locator('.van-nav-bar__left').click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/mine/mine')
     await context.close()
   })
@@ -168,7 +168,7 @@ describe('the vaccine certificate', () => {
     await count(form.locator('.upload-grid .van-uploader__preview'), 3)
     await count(form.locator('.upload-grid .van-uploader__mask'), 0, 15000)
     // the add tile is gone at three
-    await count(form.locator('.upload-grid .van-uploader__upload'), 0)
+    await gone(form.locator('.upload-grid .van-uploader__upload'))
     await screenshot(page, 'follow-up-vaccine')
 
     await form.getByRole('button', { name: '提交' }).click()

@@ -60,11 +60,16 @@ describe('order detail', () => {
     await top.locator('.order-tabs .van-tab', { hasText: '车厢监控' }).click()
     await expect.poll(() => top.locator('[data-view="video"] video').count()).toBe(1)
     await expect.poll(() => top.locator('.order-tabs__ptz').isVisible()).toBe(true)
+    // the cabin camera is a live .m3u8 stream: it must really play
+    await expect
+      .poll(() => top.locator('[data-view="video"] video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15000 })
+      .toBeGreaterThanOrEqual(2)
 
     // the agreement popup hides the tabs panel
     await top.locator('[data-row="agreement"]').click()
     await expect.poll(() => top.locator('.agreement__title').isVisible()).toBe(true)
     expect(await tabsPanel(page).isVisible()).toBe(false)
+    await page.waitForTimeout(400)
     await screenshot(page, 'order-detail-agreement')
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__agreementScriptRan)).toBeUndefined()
     await top.locator('.agreement__ok').click()
@@ -82,6 +87,8 @@ describe('order detail', () => {
     // back to the map: markers again
     await top.locator('.order-tabs .van-tab', { hasText: '车辆GPS' }).click()
     await expect.poll(() => top.locator('[data-marker-id="3"]').count()).toBe(1)
+    await top.locator('.order-pet').scrollIntoViewIfNeeded()
+    await screenshot(page, 'order-detail-lower')
     await context.close()
   })
 

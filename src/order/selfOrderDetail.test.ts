@@ -1,0 +1,212 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
+import type { HttpRequest, HttpResponse, Outcome, PaymentRequest } from '@/platform'
+import type { LatLng, MapMarker } from '@/models/order'
+import type { RouteLine } from '@/models/self-order'
+import { mountPage } from '@/test/mount-page'
+
+// Leaflet needs a real layout: the map block is replaced by a stand-in that
+// shows what the page hands it
+const fit = vi.fn()
+vi.mock('@/order/components/self/SelfMap.vue', () => ({
+  default: defineComponent({
+    props: ['tabs', 'index', 'center', 'scale', 'markers', 'line', 'videoUrl', 'camera'],
+    setup(props, { expose }) {
+      expose({ fit, refresh: () => {}, pauseVideo: () => {} })
+      return () =>
+        h('div', {
+          class: 'map-stub',
+          'data-state': JSON.stringify({
+            tabs: props.tabs,
+            center: props.center,
+            scale: props.scale,
+            markers: (props.markers as MapMarker[]).map((m) => m.id),
+            car: (props.markers as MapMarker[]).find((m) => m.id === 3) ?? null,
+            line: (props.line as RouteLine).points,
+          }),
+        })
+    },
+  }),
+}))
+
+const SelfOrderDetail = (await import('./selfOrderDetail.vue')).default
+
+let fake: FakePlatform
+let nav: FakeNavigator
+let routes: Record<string, (body: Record<string, unknown>) => HttpResponse | Promise<HttpResponse> | never>
+let pay: ReturnType<typeof vi.fn<(req: PaymentRequest) => Promise<Outcome>>>
+
+const path = (r: HttpRequest) => r.url.replace(/^.*\/api/, '')
+const sent = (p: string) => fake.requests.filter((r) => path(r) === p).map((r) => r.data as Record<string, unknown>)
+
+const START = { latitude: 34.7466, longitude: 113.6254 }
+const AXIS = ['34.1,113.8', '33.5,114.0', '32.9,114.02']
+// five positions on one straight line: only the ends survive the thinning
+const LINE = [0, 1, 2, 3, 4].map((i) => ({ latitude: 34 - i * 0.1, longitude: 113.7 + i * 0.1, createTime: '' }))
+const order = (over: Record<string, unknown> = {}) => ({
+  id: 'S1',
+  status: 'ORDER_ING',
+  orderType: 'CAR',
+  izOfficial: 'Y',
+  orderServers: ['LOCATION', 'MONITOR'],
+  monitorUrls: [{ id: 'c1', monitorCode: '主-1', monitorUrl: 'https://v.test/1.m3u8', monitorType: 'N' }],
+  axis: AXIS,
+  trajectoryList: [{ id: 't1', createTime: '2025-03-05 09:05:00', status: 'TAKE', locationCity: '郑州市', remark: '已接宠', files: [] }],
+  petVo: {
+    details: [{ petName: '柯基', weight: 10 }],
+    distance: 536,
+    fromAddress: { lat: '34.7466', lng: '113.6254' },
+    toAddress: { lat: 30.5928, lng: 114.3055 },
+  },
+  moneyVo: { orderMoney: 1000, tailMoney: 700, depositMoney: 300 },
+  carVo: { name: '王师傅', star: 4.5 },
+  ...over,
+})
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  fit.mockClear()
+  pay = vi.fn(async () => ({ ok: true }) as Outcome)
+  fake = createFakePlatform({ payment: { pay: (req) => pay(req) } })
+  nav = createFakeNavigator(['/pages/index/index', '/order/selfOrderDetail'])
+  routes = {
+    '/order/orderDetail': () => answer(200, order()),
+    '/order/orderLocations': () => answer(200, LINE),
+    '/requireOrder/should/reGeoCode': () => answer(200, {}),
+    '/zPay/payTail': () => answer(200, { appid: 'wx1', partnerId: 'm', prepayId: 'p', packageValue: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }),
+    '/order/confirmDone': () => answer(200),
+  }
+  fake.respond((req) => (routes[path(req)] ?? (() => answer(200)))(req.data as Record<string, unknown>))
+})
+
+async function open(query: Record<string, string> = { id: 'S1' }) {
+  const page = mountPage(SelfOrderDetail, { route: '/order/selfOrderDetail', query })
+  await page.open()
+  await flushPromises()
+  return page
+}
+const mapState = (page: Awaited<ReturnType<typeof open>>) =>
+  JSON.parse(page.wrapper.find('.map-stub').attributes('data-state')!) as {
+    tabs: string[]
+    center: LatLng | null
+    scale: number
+    markers: number[]
+    car: MapMarker | null
+    line: LatLng[]
+  }
+
+describe('self-operated order page', () => {
+  it.each([
+    [{ id: 'S1' }],
+    [{ para: encodeURIComponent(JSON.stringify({ id: 'S1' })) }],
+  ])('opened with %j loads the order and its positions together', async (query) => {
+    await open(query)
+    expect(sent('/order/orderDetail')).toEqual([expect.objectContaining({ id: 'S1' })])
+    expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
+  })
+
+  it('a running order: GPS tab, zoom by distance, the vehicle at the last position, the route from the start', async () => {
+    const page = await open()
+    expect(sent('/requireOrder/should/reGeoCode')).toEqual([expect.objectContaining({ lat: '34.1', lng: '113.8' })])
+    const s = mapState(page)
+    expect(s.tabs).toEqual(['车辆GPS', '车厢监控'])
+    expect(s.scale).toBe(8)
+    expect(s.markers).toEqual([1, 2, 3])
+    expect(s.car).toMatchObject({ latitude: 32.9, longitude: 114.02 })
+    expect(s.center).toEqual({ latitude: 32.9, longitude: 114.02 })
+    expect(s.line).toEqual([START, { latitude: 34, longitude: 113.7 }, { latitude: LINE[4]!.latitude, longitude: LINE[4]!.longitude }])
+  })
+
+  it.each([
+    ['DONE', ['LOCATION'], [1, 2], { latitude: 32.9, longitude: 114.02 }, false],
+    ['SALES_CONFIRM', ['LOCATION'], [1, 2], { latitude: 32.9, longitude: 114.02 }, false],
+    ['DONE', [], [1, 2], { latitude: 30.5928, longitude: 114.3055 }, true],
+  ])('%s with services %j: vehicle, centre and framing by status, no route line', async (status, servers, markers, center, framed) => {
+    routes['/order/orderDetail'] = () => answer(200, order({ status, orderServers: servers }))
+    const page = await open()
+    const s = mapState(page)
+    expect(s.markers).toEqual(markers)
+    expect(s.center).toEqual(center)
+    expect(s.line).toEqual([])
+    if (framed) {
+      expect(s.scale).toBe(10)
+      expect(fit).toHaveBeenCalledWith([START, { latitude: 30.5928, longitude: 114.3055 }])
+    } else expect(fit).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['orderServers missing', () => answer(200, order({ orderServers: undefined })), () => answer(200, LINE)],
+    ['positions not a list', () => answer(200, order()), () => answer(200, { records: [] })],
+    ['no answer', () => Promise.reject(new Error('offline')), () => answer(200, LINE)],
+  ])('%s: "数据加载失败", and what was taken in stays', async (_name, detail, locations) => {
+    routes['/order/orderDetail'] = detail as () => HttpResponse
+    routes['/order/orderLocations'] = locations
+    const page = await open()
+    expect(fake.toasts.map((t) => t.message)).toContain('数据加载失败')
+    if (_name !== 'no answer') expect(page.wrapper.find('.order-status').text()).toContain('进行中')
+  })
+
+  it.each([
+    ['Y', true],
+    ['N', false],
+  ])('izOfficial %s: the trajectory block shows %s', async (flag, shown) => {
+    routes['/order/orderDetail'] = () => answer(200, order({ izOfficial: flag }))
+    const page = await open()
+    expect(page.wrapper.text().includes('服务轨迹')).toBe(shown)
+    if (shown) expect(page.wrapper.find('[data-view="latest"]').text()).toContain('03月05日09:05')
+  })
+
+  it('"CAR": the balance asks first; cancelling sends nothing, confirming pays by WeChat and loads again', async () => {
+    routes['/order/orderDetail'] = () => answer(200, order({ status: 'WAIT_TAIL' }))
+    const page = await open()
+    const button = () => page.wrapper.findAll('button').find((b) => b.text() === '支付尾款')!
+    await button().trigger('click')
+    await button().trigger('click') // a second tap while the dialog is open opens nothing more
+    expect(fake.modals.map((m) => [m.options.title, m.options.content])).toEqual([['温馨提示', '请确认司机已到达接车点']])
+    fake.answerModal(false)
+    await flushPromises()
+    expect(sent('/zPay/payTail')).toEqual([])
+
+    await button().trigger('click')
+    fake.answerModal(true)
+    await flushPromises()
+    expect(sent('/zPay/payTail')).toEqual([expect.objectContaining({ id: 'S1', payClientType: '' })])
+    expect(pay).toHaveBeenCalledTimes(1)
+    const req = pay.mock.calls[0]![0]
+    expect(req.provider).toBe('wxpay')
+    expect(Object.keys(JSON.parse(String(req.orderInfo)))).toEqual(['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'])
+    expect(sent('/order/orderDetail')).toHaveLength(2)
+  })
+
+  it('another order type pays at once', async () => {
+    routes['/order/orderDetail'] = () => answer(200, order({ status: 'WAIT_TAIL', orderType: 'BUS' }))
+    const page = await open()
+    await page.wrapper.findAll('button').find((b) => b.text() === '支付尾款')!.trigger('click')
+    await flushPromises()
+    expect(fake.modals).toHaveLength(0)
+    expect(sent('/zPay/payTail')).toHaveLength(1)
+  })
+
+  it('"确认已送达" confirms, then opens the completed page with the record as held', async () => {
+    routes['/order/orderDetail'] = () => answer(200, order({ status: 'SALES_CONFIRM' }))
+    const page = await open()
+    await page.wrapper.findAll('button').find((b) => b.text() === '确认已送达')!.trigger('click')
+    expect(fake.modals[0]!.options).toMatchObject({ title: '提示', content: '是否确定当前行程已完成?' })
+    fake.answerModal(true)
+    await flushPromises()
+    expect(sent('/order/confirmDone')).toEqual([expect.objectContaining({ id: 'S1' })])
+    const url = nav.calls.find((c) => c.op === 'navigateTo')!.url!
+    expect(url.startsWith('/order/orderSuccess?orderData=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('orderData=')[1]!))).toMatchObject({ id: 'S1', status: 'SALES_CONFIRM' })
+  })
+
+  it('"评价" opens the evaluation of the order, and the share card points at the shared order page', async () => {
+    routes['/order/orderDetail'] = () => answer(200, order({ status: 'EVALUATE' }))
+    const page = await open()
+    await page.wrapper.findAll('button').find((b) => b.text() === '评价')!.trigger('click')
+    expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/order/evaluateOrder?id=S1' })
+    expect(page.ctx.shareMessage()).toMatchObject({ title: '毛团团duru', path: 'order/shareOrderDetail?id=S1' })
+  })
+})

@@ -1,0 +1,164 @@
+// Paying the balance through the sheet and the sandbox checkout, the
+// trajectory page, the order completed page and the live camera pad.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PHONE, currentRoute, devGet, devPost, openApp, screenshot, topPage, useBrowser } from './harness'
+
+useBrowser()
+
+const sheet = (page: Page) => topPage(page).locator('.pay-sheet')
+const checkout = (page: Page) => page.locator('[data-test="sandbox-checkout"]:visible')
+const statusText = (page: Page) => topPage(page).locator('.order-status').innerText()
+
+interface PaymentRow {
+  id: string
+  status: string
+}
+const paymentsOf = async (ref: string) => (await devGet<{ payments: PaymentRow[] }>(`/dev/pay?kind=tail&ref=${ref}`)).payments
+
+describe('balance payment', () => {
+  it('a cancelled sandbox payment leaves the sheet open; paying closes it and the order moves on', async () => {
+    const { page, context } = await openApp('/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE })
+    const top = topPage(page)
+    await expect.poll(() => statusText(page), { timeout: 15000 }).toContain('待支付尾款')
+
+    await top.locator('.order-detail__bar').getByText('支付尾款').click()
+    await expect.poll(() => sheet(page).isVisible()).toBe(true)
+    await expect.poll(() => sheet(page).innerText()).toContain('实付尾款：¥1260')
+    await screenshot(page, 'pay-sheet')
+
+    // two quick taps: one payment prepared, one checkout on screen
+    const pay = sheet(page).locator('[data-test="pay-sheet-pay"]')
+    await pay.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await expect.poll(() => checkout(page).count()).toBe(1)
+    await expect.poll(() => checkout(page).innerText()).toContain('沙箱支付')
+    await expect.poll(() => checkout(page).locator('[data-test="sandbox-amount"]').innerText()).toBe('¥1260')
+    expect(await checkout(page).innerText()).toContain('微信支付')
+    await screenshot(page, 'pay-sandbox')
+    expect(await paymentsOf('C-1002')).toHaveLength(1)
+
+    await checkout(page).locator('[data-test="sandbox-cancel"]').click()
+    await expect.poll(() => checkout(page).count()).toBe(0)
+    expect(await sheet(page).isVisible()).toBe(true)
+    expect(await statusText(page)).toContain('待支付尾款')
+    expect((await paymentsOf('C-1002')).map((p) => p.status)).toEqual(['PENDING'])
+
+    // Alipay this time, settled in the sandbox
+    await sheet(page).locator('[data-method="alipay"]').click()
+    await pay.click()
+    await expect.poll(() => checkout(page).innerText()).toContain('支付宝')
+    await checkout(page).locator('[data-test="sandbox-pay"]').click()
+    await expect.poll(() => sheet(page).isVisible()).toBe(false)
+    await expect.poll(() => statusText(page)).toContain('行程已开始')
+    expect(await top.locator('.order-detail__bar').count()).toBe(0)
+    expect((await paymentsOf('C-1002')).map((p) => p.status)).toEqual(['PENDING', 'PAID'])
+    await context.close()
+  })
+})
+
+describe('trajectory', () => {
+  it('the panel leads to the trajectory page, which pages 5 at a time', async () => {
+    const { page, context } = await openApp('/order/orderDetail?id=C-1003', { signedInAs: DEMO_PHONE })
+    const top = topPage(page)
+    const panel = top.locator('.trajectory-panel')
+    await expect.poll(() => panel.count(), { timeout: 15000 }).toBe(1)
+    expect(await panel.innerText()).toContain('空运订单为陆空联合承运订单')
+    expect(await panel.innerText()).toContain('李管家')
+    await screenshot(page, 'trajectory-panel')
+
+    const requests: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/order/orderDetailTrajectoryList')) requests.push(Number(r.postDataJSON()?.pageNo))
+    })
+    await panel.locator('[data-test="trajectory-all"]').click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/trackList')
+    const items = topPage(page).locator('[data-test="track-item"]')
+    await expect.poll(() => items.count(), { timeout: 10000 }).toBe(5)
+    await screenshot(page, 'track-list')
+
+    const scroller = topPage(page).locator('.page-frame__scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => items.count()).toBe(7)
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(500)
+    expect(requests).toEqual([1, 2])
+
+    // a flight step shows its flight box; a video tile plays in the popup
+    expect(await topPage(page).locator('.track-item__flight').first().innerText()).toContain('CZ3391')
+    const video = topPage(page).locator('.media-grid__tile--video').first()
+    await video.scrollIntoViewIfNeeded()
+    await video.click()
+    await expect.poll(() => topPage(page).locator('[data-test="video-popup"] video').count()).toBe(1)
+    await topPage(page).locator('.video-popup__close').click()
+    await expect.poll(() => topPage(page).locator('[data-test="video-popup"] video').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('order completed page', () => {
+  it('"去评价" relaunches at the evaluation of the order, alone on the stack', async () => {
+    const orderData = encodeURIComponent(JSON.stringify({ id: 123, status: 'SALES_CONFIRM' }))
+    const { page, context } = await openApp(`/order/orderSuccess?orderData=${orderData}`, { signedInAs: DEMO_PHONE })
+    await expect.poll(() => topPage(page).innerText()).toContain('订单已完成')
+    await screenshot(page, 'order-success')
+    await topPage(page).locator('[data-test="go-evaluate"]').click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/evaluateOrder')
+    expect(new URL(page.url()).searchParams.get('id')).toBe('123')
+    expect(await page.locator('section.page-frame').count()).toBe(1)
+    await context.close()
+  })
+})
+
+describe('live camera', () => {
+  it('"云台" opens the pad; a held direction sends it, and "STOP" only after its answer', async () => {
+    const { page, context } = await openApp('/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE })
+    const top = topPage(page)
+    await expect.poll(() => top.locator('.order-tabs .van-tab').count(), { timeout: 15000 }).toBe(3)
+    await top.locator('.order-tabs .van-tab', { hasText: '车厢监控' }).click()
+    await top.getByText('云台', { exact: true }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/videoDetail')
+    const pad = topPage(page).locator('[data-test="pad"]')
+    await expect.poll(() => pad.isVisible()).toBe(true)
+    await screenshot(page, 'video-detail')
+
+    const events: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/order/handleCamera')) events.push(`send ${r.postDataJSON()?.operateData}`)
+    })
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/order/handleCamera')) events.push(`answer ${r.request().postDataJSON()?.operateData}`)
+    })
+
+    // a held direction: sector 0 drawn pressed for button 2 while the finger is down
+    await devPost('/dev/camera-delay', { ms: 0 })
+    const rightUp = pad.locator('[data-command="RIGHT_UP"]')
+    const box = (await rightUp.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => pad.locator('.pad__sector.is-pressed').getAttribute('data-sector')).toBe('0')
+    await page.waitForTimeout(300)
+    await page.mouse.up()
+    await expect.poll(() => pad.locator('.pad__sector.is-pressed').count()).toBe(0)
+    await expect.poll(() => events.filter((e) => e.startsWith('answer')).length).toBe(2)
+    expect(events).toEqual(['send RIGHT_UP', 'answer RIGHT_UP', 'send STOP', 'answer STOP'])
+
+    // a short touch while the camera answers slowly: "STOP" still waits for the direction's answer
+    events.length = 0
+    await devPost('/dev/camera-delay', { ms: 800 })
+    const left = (await pad.locator('[data-command="LEFT"]').boundingBox())!
+    await page.mouse.move(left.x + left.width / 2, left.y + left.height / 2)
+    await page.mouse.down()
+    await page.mouse.up()
+    await expect.poll(() => events.filter((e) => e.startsWith('answer')).length, { timeout: 5000 }).toBe(2)
+    expect(events).toEqual(['send LEFT', 'answer LEFT', 'send STOP', 'answer STOP'])
+    await devPost('/dev/camera-delay', { ms: 0 })
+
+    const recorded = await devGet<{ commands: { operateData: string }[] }>('/dev/camera-commands?id=C-1002-CAM1')
+    expect(recorded.commands.map((c) => c.operateData)).toEqual(['RIGHT_UP', 'STOP', 'LEFT', 'STOP'])
+    await context.close()
+  })
+})
