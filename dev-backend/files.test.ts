@@ -19,7 +19,7 @@ const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypi
 
 async function upload(bytes: Buffer, opts: { name?: string; type?: string; token?: string; part?: string } = {}) {
   const form = new FormData()
-  form.append(opts.part ?? 'file', new File([bytes], opts.name ?? 'a.bin', { type: opts.type ?? 'application/octet-stream' }))
+  form.append(opts.part ?? 'file', new File([new Uint8Array(bytes)], opts.name ?? 'a.bin', { type: opts.type ?? 'application/octet-stream' }))
   const { 'Content-Type': _json, ...headers } = backend.headers(opts.token)
   const res = await backend.app.request('/kelmarPublic/api/home/should/upload', { method: 'POST', headers, body: form })
   return (await res.json()) as Envelope

@@ -7,10 +7,12 @@ import { cameraCommands, orderMedia } from './order-media'
 
 let backend: TestBackend
 let token: string
+let stranger: string
 beforeAll(() => {
   backend = makeTestBackend({ areas: [orderMedia] })
   const me = findOrCreateUser(backend.db, DEMO_PHONE).id
   token = createSession(backend.db, me)
+  stranger = createSession(backend.db, findOrCreateUser(backend.db, '13900000000').id)
   insertOrder(backend.db, { id: 'M-1', userId: me, status: 'ORDER_ING', petVo: {}, moneyVo: {} })
   for (let i = 1; i <= 12; i++) {
     addTrajectory(backend.db, 'M-1', { id: `tr-${i}`, createTime: `2024-03-05 09:${String(i).padStart(2, '0')}:00`, status: 'ING' })
@@ -32,8 +34,19 @@ describe('order media operations', () => {
     expect(page.total).toBe(12)
   })
 
-  it('an unknown order has an empty trajectory', async () => {
-    expect((await call('/order/orderDetailTrajectoryList', { id: 'X', pageNo: 1, pageSize: 5 })).result).toEqual({ records: [], total: 0 })
+  it.each([
+    { name: 'an unknown order', id: 'X', t: () => token },
+    { name: "another customer's order", id: 'M-1', t: () => stranger },
+  ])('$name has an empty trajectory', async ({ id, t }) => {
+    const r = await backend.post('/order/orderDetailTrajectoryList', { id, pageNo: 1, pageSize: 5 }, { token: t() })
+    expect(r.body.result).toEqual({ records: [], total: 0 })
+  })
+
+  it('seed pictures leave as full addresses', async () => {
+    addTrajectory(backend.db, 'M-1', { id: 'tr-pic', createTime: '2024-03-06 08:00:00', newFiles: [{ fileType: 'IMAGE', url: '/seed/order-pickup.jpg' }] })
+    const r = await call('/order/orderDetailTrajectoryList', { id: 'M-1', pageNo: 1, pageSize: 1 })
+    const [first] = (r.result as { records: { newFiles: { url: string }[] }[] }).records
+    expect(first!.newFiles[0]!.url).toMatch(/^http:\/\/[^/]+\/seed\/order-pickup\.jpg$/)
   })
 
   it('answers the self-operated agreement and refuses other ids', async () => {

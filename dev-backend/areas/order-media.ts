@@ -3,7 +3,8 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, defineArea, op, requireText } from '../area'
 import { dateTimeText, getSetting, setSetting } from '../db'
-import { getOrder, listTrajectories, migrateOrders } from '../orders'
+import { listTrajectories, migrateOrders, orderOwner } from '../orders'
+import { assetUrls } from '../seed-assets'
 
 export const CAMERA_COMMANDS = ['UP', 'RIGHT_UP', 'RIGHT', 'RIGHT_DOWN', 'DOWN', 'LEFT_DOWN', 'LEFT', 'LEFT_UP', 'STOP'] as const
 
@@ -57,10 +58,11 @@ export const orderMedia = defineArea({
     },
   ],
   ops: [
-    op('official', '/order/orderDetailTrajectoryList', ({ db, body }) => {
+    // another customer's order reads as one without steps
+    op('official', '/order/orderDetailTrajectoryList', ({ db, user, body, config }) => {
       const id = requireText(body, 'id')
-      if (!getOrder(db, id)) return { records: [], total: 0 }
-      return listTrajectories(db, id, { pageNo: body.pageNo, pageSize: body.pageSize })
+      if (orderOwner(db, id) !== user.id) return { records: [], total: 0 }
+      return assetUrls(config, listTrajectories(db, id, { pageNo: body.pageNo, pageSize: body.pageSize }))
     }),
 
     op('official', '/user/shopXyV1', ({ body }) => {

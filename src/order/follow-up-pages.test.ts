@@ -18,6 +18,7 @@ const path = (r: HttpRequest) => r.url.replace(/^.*\/api/, '')
 const sent = (p: string) => fake.requests.filter((r) => path(r) === p).map((r) => r.data as Record<string, unknown>)
 const toasts = () => fake.toasts.map((t) => t.message)
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
+const submit = (w: VueWrapper) => w.find('[data-test=submit]')
 
 beforeEach(() => {
   document.body.innerHTML = ''
@@ -46,7 +47,7 @@ describe('evaluation page', () => {
 
   it('opened without an id sends "" to both operations, with the keepers built from the list', async () => {
     const { wrapper } = await open({})
-    await button(wrapper, '提交').trigger('click')
+    await submit(wrapper).trigger('click')
     await flushPromises()
     expect(sent('/order/orderKeeperList')).toMatchObject([{ id: '' }])
     expect(sent('/order/orderEvaluate')).toMatchObject([
@@ -88,7 +89,7 @@ describe('evaluation page', () => {
     release['blob:local-1']!()
     await choosing
     await wrapper.findAll('.media-grid__delete')[1]!.trigger('click')
-    await button(wrapper, '提交').trigger('click')
+    await submit(wrapper).trigger('click')
     await flushPromises()
     expect(sent('/order/orderEvaluate')[0]!.list).toEqual([
       { fileType: 'IMAGE', url: 'https://files.test/local-2.jpg' },
@@ -101,11 +102,11 @@ describe('evaluation page', () => {
     let answerNow!: () => void
     routes['/order/orderEvaluate'] = () => new Promise((ok) => (answerNow = () => ok(answer(200))))
     const { wrapper } = await open()
-    await button(wrapper, '提交').trigger('click')
-    await button(wrapper, '提交').trigger('click')
+    await submit(wrapper).trigger('click')
+    await submit(wrapper).trigger('click')
     answerNow()
     await flushPromises()
-    await button(wrapper, '提交').trigger('click')
+    await submit(wrapper).trigger('click')
     await flushPromises()
     expect(sent('/order/orderEvaluate')).toHaveLength(1)
     expect(toasts()).toEqual(['感谢评价~'])
@@ -140,8 +141,8 @@ describe('complaint page', () => {
     await flushPromises()
     expect(wrapper.find('[data-test=staff-line]').text()).toContain('已选择1个')
 
-    await button(wrapper, '确定').trigger('click')
-    await button(wrapper, '确定').trigger('click')
+    await submit(wrapper).trigger('click')
+    await submit(wrapper).trigger('click')
     answerNow()
     await flushPromises()
     expect(sent('/order/orderSuggest')).toEqual([
@@ -160,15 +161,15 @@ describe('complaint page', () => {
     routes['/order/orderSuggest'] = () => answer(500, null, '服务繁忙')
     const { wrapper, open } = mountPage(ComplaintsSuggestions, { route: '/order/complaintsSuggestions', query: { orderId: 'F-9' } })
     await open()
-    await button(wrapper, '确定').trigger('click')
+    await submit(wrapper).trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(['请输入投诉原因'])
     const fields = wrapper.findAll('textarea')
     await fields[0]!.setValue('迟到')
     await fields[1]!.setValue('晚了')
-    await button(wrapper, '确定').trigger('click')
+    await submit(wrapper).trigger('click')
     await flushPromises()
-    await button(wrapper, '确定').trigger('click')
+    await submit(wrapper).trigger('click')
     await flushPromises()
     expect(sent('/order/orderSuggest')).toHaveLength(2)
     expect(document.body.querySelector('.after-sales img')).toBeNull()
@@ -185,7 +186,7 @@ describe('vaccine page', () => {
     routes['/order/uploadVaccine'] = () => answer(code, null, code === 200 ? '' : '出错了')
     const { wrapper, open } = mountPage(UploadVaccinePic, { route: '/order/uploadVaccinePic', query: { id: 'F-2' } })
     await open()
-    await button(wrapper, '提交').trigger('click')
+    await submit(wrapper).trigger('click')
     await flushPromises()
     expect(sent('/order/uploadVaccine')).toEqual([expect.objectContaining({ id: 'F-2', vaccinePic: [] })])
     expect(toasts().at(-1)).toBe(toast)

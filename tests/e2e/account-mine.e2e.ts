@@ -48,6 +48,9 @@ describe('the mine page and what it leads to', () => {
     await screenshot(page, 'account-settings')
     await settings.getByText('服务协议').click()
     await routeIs(page, '/setting/setting/webView')
+    await topPage(page).frameLocator('iframe').getByRole('heading', { name: '服务协议' }).waitFor()
+    await expect.poll(() => page.title()).toBe('毛团团')
+    await screenshot(page, 'account-webview')
     await back(page, '/setting/setting/setting')
   })
 

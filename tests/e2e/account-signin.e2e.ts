@@ -112,6 +112,26 @@ describe('signing in and the home page', () => {
     await context.close()
   })
 
+  it('a channel invitation shows the channel coupons after sign-in', async () => {
+    const link = 'https://m.duru.test/invite?type=placeInvite&id=9001'
+    const { page, context } = await openApp(`/pages/index/index?q=${encodeURIComponent(link)}`)
+    await expect.poll(() => currentRoute(page)).toBe('/setting/login/login')
+    await topPage(page).getByRole('button', { name: '手机号登录' }).click()
+    await signInWithSms(page, '13911113333')
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    const channel = page.locator('.channel')
+    await channel.waitFor({ state: 'visible' })
+    expect(await channel.locator('.channel__title').textContent()).toBe('宠友俱乐部联合毛团团送来宠物出行礼包，请查收！')
+    expect(await channel.locator('.ticket').allTextContents()).toEqual([expect.stringContaining('20元'), expect.stringContaining('8.5折')])
+    await screenshot(page, 'account-channel-popup')
+    await channel.locator('[data-test="to-pack"]').click()
+    await expect.poll(() => currentRoute(page)).toBe('/setting/coupon/coupon')
+    await channel.waitFor({ state: 'hidden' })
+    await expect.poll(() => topPage(page).locator('.coupon').count()).toBe(2)
+    await screenshot(page, 'account-coupon-pack')
+    await context.close()
+  })
+
   it('malformed entry links leave the home page working', async () => {
     for (const q of ['%E0%A4%A', 'no-question-mark', '{"type":"invite"', 'https://m.test/s?' + 'a'.repeat(3000)]) {
       const { page, context } = await openApp(`/pages/index/index?q=${q.startsWith('%') ? q : encodeURIComponent(q)}`)

@@ -69,14 +69,21 @@ describe('trajectory', () => {
     expect(await panel.innerText()).toContain('李管家')
     await screenshot(page, 'trajectory-panel')
 
-    const requests: number[] = []
+    // a screen too short for five steps: the next five come at the bottom
+    await page.setViewportSize({ width: 390, height: 600 })
+    const requests: { pageNo: number; pageSize: number }[] = []
     page.on('request', (r) => {
-      if (r.url().endsWith('/order/orderDetailTrajectoryList')) requests.push(Number(r.postDataJSON()?.pageNo))
+      if (r.url().endsWith('/order/orderDetailTrajectoryList')) {
+        const body = r.postDataJSON() as { pageNo: number; pageSize: number }
+        requests.push({ pageNo: body.pageNo, pageSize: body.pageSize })
+      }
     })
     await panel.locator('[data-test="trajectory-all"]').click()
     await expect.poll(() => currentRoute(page)).toBe('/order/trackList')
     const items = topPage(page).locator('[data-test="track-item"]')
     await expect.poll(() => items.count(), { timeout: 10000 }).toBe(5)
+    await page.waitForTimeout(300)
+    expect(await items.count()).toBe(5)
     await screenshot(page, 'track-list')
 
     const scroller = topPage(page).locator('.page-frame__scroll')
@@ -85,7 +92,10 @@ describe('trajectory', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(500)
-    expect(requests).toEqual([1, 2])
+    expect(requests).toEqual([
+      { pageNo: 1, pageSize: 5 },
+      { pageNo: 2, pageSize: 5 },
+    ])
 
     // a flight step shows its flight box; a video tile plays in the popup
     expect(await topPage(page).locator('.track-item__flight').first().innerText()).toContain('CZ3391')
@@ -95,6 +105,35 @@ describe('trajectory', () => {
     await expect.poll(() => topPage(page).locator('[data-test="video-popup"] video').count()).toBe(1)
     await topPage(page).locator('.video-popup__close').click()
     await expect.poll(() => topPage(page).locator('[data-test="video-popup"] video').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('trajectory on a tall screen', () => {
+  it('five steps that do not fill the screen are followed by the next page without scrolling', async () => {
+    const { page, context } = await openApp('/order/trackList?id=C-1003', { signedInAs: DEMO_PHONE })
+    const items = topPage(page).locator('[data-test="track-item"]')
+    await expect.poll(() => items.count(), { timeout: 10000 }).toBe(7)
+    expect(await topPage(page).innerText()).toContain('没有更多了')
+    await context.close()
+  })
+})
+
+describe('agreement popup', () => {
+  it('shows the agreement without its script or handler', async () => {
+    const link = await devGet<{ para: string; phone: string }>('/dev/quote-link?id=Q2001')
+    const { page, context } = await openApp(link.para, { signedInAs: DEMO_PHONE })
+    const frame = topPage(page)
+    await frame.locator('[data-test="phone-input"] input').fill(link.phone)
+    await frame.locator('.van-dialog__confirm:visible').click()
+    await frame.locator('[data-test="pay"]').click()
+    const area = frame.locator('[data-test="pay-alert-area"]')
+    await expect.poll(() => area.innerText(), { timeout: 10000 }).toContain('一、服务内容')
+    await screenshot(page, 'pay-alert')
+    expect(await area.locator('script, [onclick]').count()).toBe(0)
+    await area.getByText('本协议自您点击').click()
+    const ran = await page.evaluate(() => [Reflect.get(window, '__agreementScriptRan') === true, Reflect.get(window, '__agreementHandlerRan') === true])
+    expect(ran).toEqual([false, false])
     await context.close()
   })
 })

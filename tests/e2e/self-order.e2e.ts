@@ -78,8 +78,6 @@ describe('self-operated order detail', () => {
     page.on('request', (r) => {
       if (r.url().includes('/zPay/payTail')) payRequests.push(r.postData() ?? '')
     })
-    await page.waitForLoadState('networkidle')
-    await screenshot(page, 'self-order-wait-tail')
     await frame.getByText('待支付尾款', { exact: true }).first().waitFor()
     await frame.getByText('路线规划', { exact: true }).waitFor()
     const pay = frame.getByRole('button', { name: '支付尾款' })
@@ -98,9 +96,12 @@ describe('self-operated order detail', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => payRequests.length).toBe(1)
     expect(JSON.parse(payRequests[0]!)).toMatchObject({ id: 'S1003', payClientType: '' })
+    // the sandbox checkout, as WeChat Pay: paying moves the order on, and the page loads it again
+    const checkout = page.locator('[data-test="sandbox-checkout"]')
+    await checkout.getByText('微信支付（沙箱）').waitFor()
+    await page.waitForTimeout(800)
     await screenshot(page, 'self-order-pay-sheet')
-    // the sandbox checkout: paying moves the order on, and the page loads it again
-    await page.getByRole('button', { name: /确认支付|支付/ }).last().click()
+    await checkout.locator('[data-test="sandbox-pay"]').click()
     await frame.getByText('进行中', { exact: true }).first().waitFor({ timeout: 15000 })
     await context.close()
   })

@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createPageStack, type HistoryAdapter, type PageDefinition, type PageStack } from './page-stack'
 
@@ -82,6 +83,15 @@ describe('page stack', () => {
     expect(history.log.at(-1)).toBe('go -2')
     // back on the only page does nothing
     expect(act((s) => s.navigateBack())).toEqual([])
+  })
+
+  it('a view of the shown page follows a switch back to a tab page that is already live', () => {
+    const { stack, act } = setup('/')
+    const shown = computed(() => stack.instances.filter((i) => stack.top() === i).map((i) => i.route))
+    act((s) => s.switchTab('/pages/order/index'))
+    expect(shown.value).toEqual(['/pages/order/index'])
+    act((s) => s.switchTab('/pages/index/index'))
+    expect(shown.value).toEqual(['/pages/index/index'])
   })
 
   it('switchTab closes the other pages and keeps tab pages alive', () => {

@@ -90,7 +90,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   function sync() {
     const live = [...new Set([...tabs.values(), ...stack])]
-    instances.splice(0, instances.length, ...live)
+    // emptied first, so that a view reading top() renders again even when the same pages stay live
+    instances.splice(0, instances.length)
+    instances.push(...live)
     const top = stack[stack.length - 1]
     if (top) options.onTitle?.(top.ctx.title.value)
   }
