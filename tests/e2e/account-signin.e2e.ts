@@ -121,7 +121,7 @@ describe('signing in and the home page', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     const channel = page.locator('.channel')
     await channel.waitFor({ state: 'visible' })
-    expect(await channel.locator('.channel__title').textContent()).toBe('宠友俱乐部联合毛团团送来宠物出行礼包，请查收！')
+    expect((await channel.locator('.channel__title').textContent())?.trim()).toBe('宠友俱乐部联合毛团团送来宠物出行礼包，请查收！')
     expect(await channel.locator('.ticket').allTextContents()).toEqual([expect.stringContaining('20元'), expect.stringContaining('8.5折')])
     await screenshot(page, 'account-channel-popup')
     await channel.locator('[data-test="to-pack"]').click()
