@@ -85,7 +85,7 @@ describe('seeds', () => {
     prepareDatabase(db, [core, seeded('p', calls)], config)
     prepareDatabase(db, [core, seeded('p', calls)], config)
     expect(calls).toEqual(['p'])
-    expect(userByPhone(db, DEMO_PHONE)).not.toBeNull()
+    expect(userByPhone(db, DEMO_PHONE)?.inviteCode).toBe('MTT001')
 
     prepareDatabase(db, [core, seeded('p', calls), seeded('q', calls)], config)
     expect(calls).toEqual(['p', 'q'])

@@ -186,7 +186,8 @@ export function seed(db: Database, areas: readonly Area[], config: BackendConfig
   for (const area of areas) {
     if (done.has(area.name)) continue
     db.transaction(() => {
-      area.seed?.(db, { config, demoUser: findOrCreateUser(db, DEMO_PHONE) })
+      // whichever seed comes first makes the demo customer, with its known invite code
+      area.seed?.(db, { config, demoUser: findOrCreateUser(db, DEMO_PHONE, { inviteCode: 'MTT001' }) })
       record.run(area.name, dateTimeText())
     })()
     seeded.push(area.name)

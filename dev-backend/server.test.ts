@@ -170,6 +170,18 @@ describe('envelope', () => {
     expect(await res.json()).toMatchObject({ code: 200, result: { body: { bizType: 'vaccine' }, file: 'a.jpg', text: 'picture bytes' } })
   })
 
+  it('refuses an oversized body before reading it', async () => {
+    const { 'Content-Type': _json, ...headers } = backend.headers()
+    const big = new Uint8Array(22 * 1024 * 1024)
+    const res = await backend.app.request('/kelmarPublic/api/probe/should/upload', {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/octet-stream', 'Content-Length': String(big.length) },
+      body: big,
+    })
+    expect(res.status).toBe(413)
+    expect(((await res.json()) as { code: number }).code).toBe(413)
+  })
+
   it('serves operations by POST only', async () => {
     const res = await backend.app.request('/kelmarOfficial/api/sys/should/sysVersion', { headers: backend.headers() })
     expect(res.status).toBe(405)

@@ -1,3 +1,5 @@
+import { bodyLimit } from 'hono/body-limit'
+import { MAX_UPLOAD_BYTES } from './files'
 // The development backend: the three services of the app over SQLite, with the
 // same envelope and header checks as the real one. Run: tsx dev-backend/server.ts
 import { resolve } from 'node:path'
@@ -91,6 +93,15 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
       allowMethods: ['POST', 'GET', 'OPTIONS'],
       allowHeaders: APP_HEADERS,
       maxAge: 600,
+    }),
+  )
+
+  // refuse oversized bodies before they are read into memory; the upload checks its own limit too
+  app.use(
+    '/kelmar*',
+    bodyLimit({
+      maxSize: MAX_UPLOAD_BYTES + 1024 * 1024,
+      onError: (c) => answer(c, 413, '文件不能超过20MB', null, 413),
     }),
   )
 

@@ -109,8 +109,9 @@ function couponRecord(r: CouponRow, now: string) {
     remark: r.remark,
     coupType: r.coup_type,
     displayPrefer: r.display_prefer,
-    startTime: r.start_time,
-    endTime: r.end_time,
+    // the pack shows the days of validity
+    startTime: r.start_time.slice(0, 10),
+    endTime: r.end_time.slice(0, 10),
     ruleDesc: r.rule_desc,
     status: stateOf(r, now),
     placeName: r.place_name ?? '',

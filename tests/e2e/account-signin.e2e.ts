@@ -123,6 +123,8 @@ describe('signing in and the home page', () => {
     await channel.waitFor({ state: 'visible' })
     expect((await channel.locator('.channel__title').textContent())?.trim()).toBe('宠友俱乐部联合毛团团送来宠物出行礼包，请查收！')
     expect(await channel.locator('.ticket').allTextContents()).toEqual([expect.stringContaining('20元'), expect.stringContaining('8.5折')])
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(400)
     await screenshot(page, 'account-channel-popup')
     await channel.locator('[data-test="to-pack"]').click()
     await expect.poll(() => currentRoute(page)).toBe('/setting/coupon/coupon')
