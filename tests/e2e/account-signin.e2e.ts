@@ -53,6 +53,21 @@ describe('signing in and the home page', () => {
     expect(await home.locator('[data-test="video-tile"] img').first().getAttribute('src')).toContain('?x-oss-process=video/snapshot,t_0,f_jpg')
     await screenshot(page, 'account-home')
 
+    // a review's video plays in the popup; the customer-service code opens its popup
+    await home.locator('[data-test="video-tile"]').first().click()
+    const video = page.locator('.home__video video')
+    await video.waitFor({ state: 'visible' })
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentSrc)).toMatch(/\/seed\/trip\.mp4$/)
+    await page.locator('.home__video-close').click()
+    await video.waitFor({ state: 'detached' })
+    await home.getByRole('button', { name: '添加专属客服，预约自营专车' }).click()
+    const code = page.locator('img.home__code')
+    await code.waitFor({ state: 'visible' })
+    await expect.poll(() => code.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await entry(page, 'QRCodeUrl')).toMatchObject({ isQRCodeId: '501' })
+    await page.locator('[data-test="close-code"]').click()
+    await code.waitFor({ state: 'hidden' })
+
     // scrolling to the end loads the next page
     const toEnd = () =>
       home.locator('.page-frame__scroll').evaluate(async (el) => {

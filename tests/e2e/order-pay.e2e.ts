@@ -196,6 +196,15 @@ describe('live camera', () => {
     expect(events).toEqual(['send LEFT', 'answer LEFT', 'send STOP', 'answer STOP'])
     await devPost('/dev/camera-delay', { ms: 0 })
 
+    // "全屏" puts the video area in full screen; leaving it pauses the video
+    const video = topPage(page).locator('.video-detail__screen video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+    await pad.locator('[data-test="fullscreen"]').click()
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('video-detail__screen')
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+    await page.evaluate(() => document.exitFullscreen())
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+
     const recorded = await devGet<{ commands: { operateData: string }[] }>('/dev/camera-commands?id=C-1002-CAM1')
     expect(recorded.commands.map((c) => c.operateData)).toEqual(['RIGHT_UP', 'STOP', 'LEFT', 'STOP'])
     await context.close()

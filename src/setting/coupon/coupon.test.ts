@@ -1,0 +1,70 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { answer, createFakeNavigator, createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { EventChannel } from '@/platform/navigation'
+import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
+import CouponPage from './coupon.vue'
+
+let fake: FakePlatform
+const lists: Record<string, unknown> = {
+  ING: [
+    { id: 1, title: '新人专享', name: '立减券', coupType: '0', displayPrefer: 20, startTime: '2025-01-01', endTime: '2025-02-01', ruleDesc: '规则一', status: 'ING' },
+    { id: 2, title: '限时', name: '折扣券', coupType: '1', displayPrefer: 9, startTime: '2025-01-01', ruleDesc: '规则二', status: 'EXPIRE' },
+  ],
+  DONE: [],
+}
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  createFakeNavigator()
+  fake.respond((req) => answer(200, lists[(req.data as { id: string }).id] ?? []))
+})
+
+async function open() {
+  const ctx = new PageContext('/setting/coupon/coupon', {}, new EventChannel(), '我的卡包')
+  const w = mount(CouponPage, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  ctx.fire('load', {})
+  await flushPromises()
+  return w
+}
+
+describe('coupon pack', () => {
+  it('shows values, dates and grey for coupons that are not usable', async () => {
+    const w = await open()
+    const cards = w.findAll('.coupon')
+    expect(cards.map((c) => c.find('.coupon__value').text())).toEqual(['￥20', '9折'])
+    expect(cards[0]!.find('.coupon__valid').text()).toBe('有效期:2025.01.01-2025.02.01')
+    expect(cards[1]!.find('.coupon__valid').text()).toBe('有效期:2025.01.01-')
+    expect(cards.map((c) => c.classes().includes('coupon--off'))).toEqual([false, true])
+    expect(fake.loading).toMatchObject({ visible: false })
+  })
+
+  it('unfolding one coupon folds the other; a second tap folds it', async () => {
+    const w = await open()
+    const rule = (i: number) => w.findAll('.coupon__rule')[i]!
+    await rule(0).trigger('click')
+    expect(w.findAll('.coupon__desc').map((d) => d.text())).toEqual(['规则一'])
+    await rule(1).trigger('click')
+    expect(w.findAll('.coupon__desc').map((d) => d.text())).toEqual(['规则二'])
+    await rule(1).trigger('click')
+    expect(w.findAll('.coupon__desc')).toHaveLength(0)
+  })
+
+  it('each tab asks for its state; an empty one shows the empty state', async () => {
+    const w = await open()
+    await w.findAll('.pack__tab')[1]!.trigger('click')
+    await flushPromises()
+    await w.findAll('.pack__tab')[2]!.trigger('click')
+    await flushPromises()
+    expect(fake.requests.map((r) => (r.data as { id: string }).id)).toEqual(['ING', 'DONE', 'EXPIRE'])
+    expect(w.find('.pack__empty').text()).toBe('暂无优惠券')
+  })
+
+  it('a refused answer keeps the list', async () => {
+    const w = await open()
+    fake.respond(() => answer(500, null, '失败'))
+    await w.findAll('.pack__tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(w.findAll('.coupon')).toHaveLength(2)
+  })
+})
