@@ -15,8 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_IM_ID_RELEASE?: string
   readonly VITE_IM_ID_DEV?: string
   readonly VITE_MAP_TILE_URL?: string
-  readonly VITE_USER_AGREEMENT_URL?: string
-  readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_INSURANCE_URL?: string
   readonly VITE_WEBVIEW_FALLBACK_URL?: string
   readonly VITE_NEW_USER_COUPON_IMG?: string

@@ -41,8 +41,6 @@ function devDoc(name: string): string {
 
 /** Addresses of our own pages and pictures that deployments may point elsewhere. */
 export const siteSettings = {
-  userAgreementUrl: env.VITE_USER_AGREEMENT_URL ?? '',
-  privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? '',
   insuranceUrl: env.VITE_INSURANCE_URL ?? '',
   webViewFallbackUrl: env.VITE_WEBVIEW_FALLBACK_URL ?? '',
   /** Voucher pictures of the home page's popups and the share picture; empty uses the app's own. */

@@ -47,7 +47,7 @@ describe('settings page', () => {
     const page = mountPage(Settings)
     await page.open()
     await page.wrapper.findAll('.van-cell').find((c) => c.text() === '隐私协议')!.trigger('click')
-    expect(sharedCache.webUrl).toBe(siteSettings.privacyPolicyDocUrl || siteSettings.privacyPolicyUrl)
+    expect(sharedCache.webUrl).toBe(siteSettings.privacyPolicyDocUrl)
     expect(sharedCache.webUrl).not.toBe('')
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
   })
