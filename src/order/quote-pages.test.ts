@@ -172,6 +172,16 @@ describe('the shared quote', () => {
     }
   })
 
+  it('shares a checked link of the quote for its customer phone', async () => {
+    const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
+    await page.open()
+    const msg = page.ctx.shareMessage()!
+    expect(msg.title).toBe('您有一笔新的订单')
+    const [route, value] = msg.path!.split('?para=')
+    expect(route).toBe('order/shareOrderDetail')
+    expect(decodeURIComponent(value!)).toBe('{"code":"adminOrder","id":"Q1","requireType":"PET","phone":"139"}')
+  })
+
   it('turns the bar yellow from a scroll of 50', async () => {
     const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
     await page.open()

@@ -14,7 +14,7 @@ const links = (id: string) => devGet<Links>(`/dev/quote-link?id=${id}`)
 async function checkPhone(page: Page, phone: string) {
   const frame = topPage(page)
   await frame.locator('[data-test="phone-input"] input').fill(phone)
-  await frame.locator('.van-dialog__confirm:visible').click()
+  await frame.getByRole('dialog').filter({ hasText: '请输入联系人手机号' }).getByRole('button', { name: '确定' }).click()
 }
 
 /** Reads the agreement to its end and agrees once the four seconds have run. */
@@ -74,8 +74,9 @@ describe('quotes', () => {
     const link = await links('Q2003')
     const { page, context } = await openApp(link.q, { signedInAs: DEMO_PHONE })
     await checkPhone(page, link.phone)
-    await topPage(page).getByText('检测到该笔订单已支付，跳转到订单详情页?').waitFor()
-    await topPage(page).locator('.van-dialog__confirm:visible').click()
+    const paid = topPage(page).getByRole('dialog').filter({ hasText: '检测到该笔订单已支付，跳转到订单详情页?' })
+    await paid.waitFor()
+    await paid.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
     expect(await page.locator('section.page-frame').count()).toBe(1)
     await context.close()
@@ -118,6 +119,25 @@ describe('quotes', () => {
     await agree(pay)
     // no method sheet on this page: straight to the provider chosen above
     await paySandbox(page, '支付宝')
+    await context.close()
+  })
+
+  it('an agreement too short to scroll still counts down and can be accepted', async () => {
+    const { page, context } = await openApp('/order/waitpayfor?id=Q1002', { signedInAs: DEMO_PHONE })
+    await page.route('**/user/shopXyV1', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 200, message: '', result: { content: '<p>短协议。</p>' } }) })
+        : route.continue(),
+    )
+    // the popup fetched the agreement when the page was built; reload so the short one is used
+    await page.reload()
+    const frame = topPage(page)
+    await frame.getByText('英短').waitFor()
+    await frame.locator('[data-test="pay"]').click()
+    const area = frame.locator('[data-test="pay-alert-area"]')
+    await expect.poll(() => area.textContent()).toContain('短协议')
+    expect(await area.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true)
+    await expect.poll(() => frame.locator('[data-test="pay-alert-agree"]').textContent(), { timeout: 8000 }).toBe('我已阅读并同意')
     await context.close()
   })
 })
