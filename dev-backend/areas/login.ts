@@ -108,8 +108,10 @@ export const login = defineArea({
       const phone = decryptField(config, requireText(body, 'phone'))
       if (phone === null) throw new ApiError(400, '参数解密失败')
       if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确')
-      issueCode(db, phone)
-      console.log('SMS code sent')
+      const code = issueCode(db, phone)
+      // the stand-in for the SMS gateway: developers read the code here or at /dev/sms
+      if (config.development) console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(7)}: ${code}`)
+      else console.log('SMS code sent')
       return null
     }),
 
