@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentRoute, entry, openApp, useBrowser } from './harness'
+import { DEMO_PHONE, currentRoute, entry, openApp, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -26,6 +26,27 @@ describe('the app shell', () => {
     expect(await page.locator('section.page-frame').count()).toBe(1)
     await page.goto(page.url().replace('/pages/order/index', '/no/such/page'))
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    await context.close()
+  })
+
+  it('browser back closes the top page and uncovers the one beneath as it was', async () => {
+    const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
+    const list = topPage(page)
+    await list.locator('.order-item').first().waitFor()
+    const scroller = list.locator('.page-frame__scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, 300))
+    const before = await scroller.evaluate((el) => el.scrollTop)
+    expect(before).toBeGreaterThan(0)
+    await list.locator('.order-item').nth(1).click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
+    expect(await page.locator('section.page-frame').count()).toBe(2)
+
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
+    expect(await page.locator('section.page-frame').count()).toBe(1)
+    expect(new URL(page.url()).pathname).toBe('/pages/order/index')
+    // the list page was kept, with its scroll position
+    await expect.poll(() => topPage(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTop)).toBe(before)
     await context.close()
   })
 })
