@@ -1,0 +1,2 @@
+// The plug-in is loaded for its side effect on Leaflet; it exports nothing we use.
+declare module 'leaflet-polylinedecorator'
