@@ -17,6 +17,8 @@ const TYPES: Record<string, string> = {
   mp4: 'video/mp4',
   m3u8: 'application/vnd.apple.mpegurl',
   ts: 'video/mp2t',
+  // live stream segments, named .seg so that no tool reads them as source code
+  seg: 'video/mp2t',
 }
 
 const SNAPSHOT = 'video/snapshot'

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { ApiError, type Body } from '../area'
 import { loadConfig } from '../config'
 import { core, findOrCreateUser, prepareDatabase, type SessionUser } from '../db'
-import { getOrder, insertOrder } from '../orders'
+import { getOrder, getTracking, insertOrder } from '../orders'
 import { followUp } from './follow-up'
 
 let db: Database.Database
@@ -132,5 +132,17 @@ describe('vaccine pictures and search', () => {
     expect(call('/order/orderQueryByOrderId', { id: ' F-TAIL-1 ' })).toMatchObject({ id: 'F-TAIL-1', status: 'WAIT_TAIL', petVo: { petType: 'CAT' } })
     expect(refusal('/order/orderQueryByOrderId', { id: 'X-1' })).toBe('未查询到该订单')
     expect(refusal('/order/orderQueryByOrderId', { id: 'F-TAIL-1' }, other)).toBe('未查询到该订单')
+  })
+})
+
+describe('seeded trips', () => {
+  it('carry the keeper\'s steps newest first, with their media; one order has none', () => {
+    const steps = (id: string) => getTracking(db, id)!.trajectoryList as { status: string; locationCity: string; files: { fileType: string }[] }[]
+    expect(steps('F-ING-1').map((s) => [s.status, s.locationCity])).toEqual([
+      ['ING', '廊坊市'],
+      ['TAKE', '北京市'],
+    ])
+    expect(steps('F-EVAL-1').map((s) => s.files.map((f) => f.fileType))).toEqual([['IMAGE'], ['VIDEO'], ['IMAGE', 'IMAGE']])
+    expect(steps('F-EVAL-2')).toEqual([])
   })
 })

@@ -16,8 +16,12 @@ describe('home answers', () => {
       ['Y', 'mini', false],
       ['Y', 'h5', false],
       ['N', '-', true],
+      ['Y', 'mini', false],
       ['N', '-', false],
     ])
+    // the picture-page banner hands an id that bannerPage has pictures for
+    expect(list[3]).toMatchObject({ miniPage: '/setting/webimgs/imgs', ext: 'intro' })
+    expect(((await backend.post('/home/should/bannerPage', { id: list[3]!.ext })).body.result as unknown[]).length).toBeGreaterThan(0)
     expect(list[0]!.img).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/seed\/banner-community\.svg$/)
   })
 

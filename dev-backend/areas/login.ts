@@ -1,6 +1,7 @@
 // Phone sign-in: an SMS code per phone (valid five minutes, five tries), and
-// the sign-in that registers a new number and credits an invitation. The code
-// never reaches the log; in development mode GET /dev/sms?phone= reads it.
+// the sign-in that registers a new number and credits an invitation. Only a
+// development backend logs the code (with the phone masked) and answers it at
+// GET /dev/sms?phone=.
 import { createDecipheriv, randomInt } from 'node:crypto'
 import { ApiError, defineArea, op, requireText, textField } from '../area'
 import { createSession, loadSigningKeys } from '../auth'

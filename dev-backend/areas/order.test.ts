@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestBackend, type TestBackend } from '../testing'
 import { createSession } from '../auth'
 import { DEMO_PHONE, findOrCreateUser } from '../db'
+import { getOrder, getTracking } from '../orders'
 import { nearestCity, order } from './order'
+import { selfOrder } from './self-order'
+import { home } from './home'
+
+type Camera = { monitorUrl: string }
 
 let backend: TestBackend
 let token: string
@@ -141,6 +146,35 @@ describe('live stream files', () => {
     if (type) {
       expect(res.headers.get('content-type')).toBe(type)
       expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    }
+  })
+})
+
+describe('seeded cameras', () => {
+  it('every seeded camera stream plays: its playlist and every segment are served', async () => {
+    const both = makeTestBackend({ areas: [home, order, selfOrder] })
+    try {
+      const ids = (both.db.prepare('SELECT id FROM orders').all() as { id: string }[]).map((r) => r.id)
+      const urls = new Set<string>()
+      for (const id of ids) {
+        const cams = [...((getTracking(both.db, id)?.monitorUrls as Camera[]) ?? []), ...((getOrder(both.db, id)?.monitorUrls as Camera[]) ?? [])]
+        for (const c of cams) urls.add(c.monitorUrl)
+      }
+      expect([...urls].some((u) => u.startsWith('/seed/') && u.endsWith('.m3u8'))).toBe(true)
+      for (const url of urls) {
+        const res = await both.app.request(url)
+        expect(res.status, url).toBe(200)
+        if (!url.endsWith('.m3u8')) continue
+        const segments = (await res.text()).split('\n').filter((l) => l && !l.startsWith('#'))
+        expect(segments.length, url).toBeGreaterThan(0)
+        for (const seg of segments) {
+          const s = await both.app.request(new URL(seg, 'http://x' + url).pathname)
+          expect(s.status, seg).toBe(200)
+          expect(s.headers.get('content-type')).toBe('video/mp2t')
+        }
+      }
+    } finally {
+      both.dispose()
     }
   })
 })

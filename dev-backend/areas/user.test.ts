@@ -78,6 +78,7 @@ describe('bannerPage and documents', () => {
     ['/docs/user-agreement', 200],
     ['/docs/privacy-policy', 200],
     ['/docs/service-agreement', 200],
+    ['/docs/about', 200],
     ['/docs/..%2Fapp.sqlite', 404],
   ])('GET %s → %s', async (path, status) => {
     const res = await backend.app.request(path)

@@ -46,6 +46,14 @@ function suggestionUrls(value: unknown): string[] {
 const BANNER_PAGES: [string, string[]][] = [['intro', ['/seed/banner-page-1.svg', '/seed/banner-page-2.svg']]]
 
 const DOCS: Record<string, { title: string; body: string[] }> = {
+  // the web view's fallback article
+  about: {
+    title: '关于毛团团',
+    body: [
+      '毛团团duru专注宠物出行：专车托运、管家一对一服务，行程中可随时查看照片、视频和车辆位置。',
+      '本页面为开发环境的示意文本，正式内容以部署时配置的文档为准。',
+    ],
+  },
   'user-agreement': {
     title: '用户协议',
     body: ['欢迎使用毛团团duru。本协议说明你使用本应用时的权利与义务。', '本页面为开发环境的示意文本，正式内容以部署时配置的文档为准。'],

@@ -10,7 +10,9 @@ import {
   emptyOrderRecord,
   hasCoupon,
   lastTrackPoint,
+  hasOrderId,
   normaliseOrderRecord,
+  orderParamOf,
   orderTabLabels,
   parseLocalDateTime,
   parseTrackPoint,
@@ -213,4 +215,21 @@ describe('information panel rules', () => {
     ['alipay', 'OFFICIAL_IOS_ALI_APP'],
     [undefined, 'OFFICIAL_IOS_ALI_APP'],
   ])('pay method %s -> %s', (m, t) => expect(payClientTypeFor(m)).toBe(t))
+})
+
+describe('the order a detail page loads', () => {
+  const para = (o: unknown) => encodeURIComponent(JSON.stringify(o))
+  it.each([
+    { name: 'a plain id', query: { id: 'C-1' }, param: { id: 'C-1' }, loads: true },
+    { name: 'a para record, kept whole', query: { para: para({ id: 7, requireType: 'PET' }) }, param: { id: 7, requireType: 'PET' }, loads: true },
+    { name: 'a para without id falls back to the id query', query: { para: para({ id: '' }), id: 'C-2' }, param: { id: 'C-2' }, loads: true },
+    { name: 'a para id wins over the id query', query: { para: para({ id: 'C-3' }), id: 'C-4' }, param: { id: 'C-3' }, loads: true },
+    { name: 'a broken para and no id', query: { para: '{"id":' }, param: {}, loads: false },
+    { name: 'a para list is no record', query: { para: para(['C-5']) }, param: {}, loads: false },
+    { name: 'an id that is an object', query: { para: para({ id: { $gt: 0 } }) }, param: { id: { $gt: 0 } }, loads: false },
+  ])('$name', ({ query, param, loads }) => {
+    const got = orderParamOf(query)
+    expect(got).toEqual(param)
+    expect(hasOrderId(got)).toBe(loads)
+  })
 })

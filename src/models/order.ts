@@ -1,7 +1,7 @@
 // Order records as the backend delivers them, the vocabularies that decide what
 // the order screens show, and the fields the app derives when a record arrives.
 // Pure: nothing here talks to the backend, the platform or the session store.
-import { trackStatusTools } from '@/utils/tools'
+import { parseRecordParam, trackStatusTools } from '@/utils/tools'
 
 /** Flags are "Y" when set; anything else is not set. */
 export type Flag = string
@@ -324,6 +324,21 @@ export function statusNumOf(status: unknown): number | undefined {
 export function showsCarrierPhone(statusNum: number | undefined): boolean {
   return typeof statusNum === 'number' && statusNum < 6
 }
+
+/** What the order detail pages load: `id`, and whatever else a `para` record carried. */
+export type OrderParam = Record<string, unknown> & { id?: string | number }
+
+/** The page's `param` from its query: the `para` record, or else the plain `id`. */
+export function orderParamOf(query: { para?: unknown; id?: unknown }): OrderParam {
+  const para = parseRecordParam<Record<string, unknown>>(query.para)
+  const param: OrderParam = para && !Array.isArray(para) ? { ...para } : {}
+  if ((param.id === undefined || param.id === '') && typeof query.id === 'string' && query.id) param.id = query.id
+  return param
+}
+
+/** Whether `param` names an order to load. */
+export const hasOrderId = (param: OrderParam): param is OrderParam & { id: string | number } =>
+  (typeof param.id === 'string' && param.id !== '') || typeof param.id === 'number'
 
 /**
  * What a detail page does with an answer: adds `statusNum`, fills in a missing

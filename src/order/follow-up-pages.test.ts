@@ -97,6 +97,26 @@ describe('evaluation page', () => {
     ])
   })
 
+  it('"提交" while a picture is still uploading waits for it, so that it is sent too', async () => {
+    const release: Record<string, () => void> = {}
+    fake.respondUpload((req) => new Promise((ok) => (release[req.filePath] = () => ok(stored(req.filePath)))))
+    const { choose, wrapper } = await open()
+    void choose(2)
+    await flushPromises()
+    release['blob:local-0']!()
+    await flushPromises()
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(sent('/order/orderEvaluate')).toEqual([])
+    expect(fake.loading.visible).toBe(true)
+    release['blob:local-1']!()
+    await flushPromises()
+    expect(sent('/order/orderEvaluate').map((r) => (r.list as { url: string }[]).map((m) => m.url))).toEqual([
+      ['https://files.test/local-0.jpg', 'https://files.test/local-1.jpg'],
+    ])
+    expect(fake.loading.visible).toBe(false)
+  })
+
   it('sends once however often "提交" is tapped, and relaunches at the list 2 s after the thanks', async () => {
     vi.useFakeTimers()
     let answerNow!: () => void

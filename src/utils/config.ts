@@ -42,7 +42,8 @@ function devDoc(name: string): string {
 /** Addresses of our own pages and pictures that deployments may point elsewhere. */
 export const siteSettings = {
   insuranceUrl: env.VITE_INSURANCE_URL ?? '',
-  webViewFallbackUrl: env.VITE_WEBVIEW_FALLBACK_URL ?? '',
+  /** The web view's article when no (or no allowed) address was handed to it. */
+  webViewFallbackUrl: env.VITE_WEBVIEW_FALLBACK_URL || devDoc('about'),
   /** Voucher pictures of the home page's popups and the share picture; empty uses the app's own. */
   newUserCouponImg: env.VITE_NEW_USER_COUPON_IMG ?? '',
   butlerCouponImg: env.VITE_BUTLER_COUPON_IMG ?? '',

@@ -37,6 +37,8 @@ export interface PagedListOptions<T> {
   extra?: () => Record<string, unknown>
   /** Shows the platform's loading indicator while a page loads; default true. */
   indicator?: boolean
+  /** The indicator's text; "" shows the spinner alone. Default: the platform's. */
+  indicatorText?: string
 }
 
 export interface PagedList<T> {
@@ -92,7 +94,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const gen = generation
     inFlight++
     loading.value = true
-    if (indicator) showLoading()
+    if (indicator) showLoading(options.indicatorText)
     let env: Envelope<Paged<T> | null | undefined> | undefined
     try {
       env = await options.fetch({ ...(options.extra?.() ?? {}), pageNo: no, pageSize })

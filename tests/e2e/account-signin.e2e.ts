@@ -46,7 +46,7 @@ describe('signing in and the home page', () => {
     expect(String(await entry(page, 'userid'))).toMatch(/^\d+$/)
 
     const home = topPage(page)
-    await expect.poll(() => home.locator('[data-test="banner"]').count()).toBe(4)
+    await expect.poll(() => home.locator('[data-test="banner"]').count()).toBe(5)
     await expect.poll(() => reviewCount(page)).toBe(5)
     await home.locator('[data-test="unpaid"]').waitFor()
     expect(await home.locator('[data-test="unpaid"]').textContent()).toContain('您有未支付订单')
@@ -149,10 +149,58 @@ describe('signing in and the home page', () => {
     await context.close()
   })
 
+  it('a butler link opened signed out gives the butler voucher once, after sign-in', async () => {
+    const link = 'https://m.duru.test/kf?b=501'
+    const { page, context } = await openApp(`/pages/index/index?q=${encodeURIComponent(link)}`)
+    await expect.poll(() => currentRoute(page)).toBe('/setting/login/login')
+    expect(await entry(page, 'butlerId')).toBe('501')
+    await topPage(page).getByRole('button', { name: '手机号登录' }).click()
+    await signInWithSms(page, '13911114444')
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+
+    const popup = page.locator('[data-test="butler-popup"]')
+    await popup.waitFor({ state: 'visible' })
+    expect(await entry(page, 'butlerId')).toBe('')
+    expect(await entry(page, 'QRCodeUrl')).toEqual({ url: '', butlerShow: true, isQRCodeId: '501' })
+    await screenshot(page, 'account-butler-popup')
+    await popup.locator('.home__close').click()
+    await popup.waitFor({ state: 'hidden' })
+
+    // the same link again, signed in: no second voucher request
+    let asked = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/home/getPopularizeCoupon')) asked++
+    })
+    await page.goto(page.url().replace(/\/pages\/index\/index.*$/, `/pages/index/index?q=${encodeURIComponent(link)}`))
+    await expect.poll(() => topPage(page).locator('[data-test="banner"]').count()).toBe(5)
+    await page.waitForTimeout(300)
+    expect(asked).toBe(0)
+    expect(await popup.isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('the picture banner opens the picture page; a web view without an address shows the fallback article', async () => {
+    const { page, context } = await openApp('/pages/index/index')
+    const banners = topPage(page).locator('[data-test="banner"]')
+    await expect.poll(() => banners.count()).toBe(5)
+    await banners.nth(3).dispatchEvent('click')
+    await expect.poll(() => currentRoute(page)).toBe('/setting/webimgs/imgs')
+    const pics = topPage(page).locator('img.imgs__pic')
+    await expect.poll(() => pics.count()).toBe(2)
+    await expect.poll(() => pics.first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await screenshot(page, 'account-banner-pictures')
+
+    await page.goto(page.url().replace(/\/setting\/webimgs\/imgs.*$/, '/setting/setting/webView'))
+    await expect.poll(() => currentRoute(page)).toBe('/setting/setting/webView')
+    await topPage(page).frameLocator('iframe').getByRole('heading', { name: '关于毛团团' }).waitFor()
+    await screenshot(page, 'account-webview-fallback')
+    await context.close()
+  })
+
   it('malformed entry links leave the home page working', async () => {
     for (const q of ['%E0%A4%A', 'no-question-mark', '{"type":"invite"', 'https://m.test/s?' + 'a'.repeat(3000)]) {
       const { page, context } = await openApp(`/pages/index/index?q=${q.startsWith('%') ? q : encodeURIComponent(q)}`)
-      await expect.poll(() => topPage(page).locator('[data-test="banner"]').count()).toBe(4)
+      await expect.poll(() => topPage(page).locator('[data-test="banner"]').count()).toBe(5)
       expect(await currentRoute(page)).toBe('/pages/index/index')
       expect(await entry(page, 'QR_QUERY')).toBe('')
       await context.close()

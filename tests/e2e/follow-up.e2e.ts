@@ -215,6 +215,9 @@ describe('the order search', () => {
     await hasText(detail, '待支付尾款')
     await hasText(detail.locator('[data-test=order-id]'), 'F-TAIL-2')
     await count(detail.getByRole('button', { name: '支付尾款' }), 0)
+    // the keeper's steps show, the keeper too, but nobody can be called from here
+    await hasText(detail.locator('.trajectory-panel'), '中途遛狗十分钟')
+    await hasText(detail.locator('.trajectory-panel'), '周师傅')
     await lacksText(detail, '电话')
     await screenshot(page, 'follow-up-search-detail')
 

@@ -27,10 +27,10 @@ const record = (over: Partial<TrackingRecord> = {}): TrackingRecord => ({
 describe('trajectory panel', () => {
   it('shows the latest step with its texts and the video snapshot, and opens the trajectory page', async () => {
     const w = mount(OrderTrajectory, { props: { detail: record() } })
-    expect(w.find('.trajectory-panel__status').text()).toBe('运送中')
-    expect(w.find('.trajectory-panel__time').text()).toBe('03月05日09:05')
-    expect(w.find('.trajectory-panel__city').text()).toBe('当前到达：许昌市')
-    expect(w.find('.trajectory-panel__thumb img').attributes('src')).toBe('https://f.test/v.mp4?x-oss-process=video/snapshot,t_0,f_jpg')
+    expect(w.find('.latest-step__status').text()).toBe('运送中')
+    expect(w.find('.latest-step__time').text()).toBe('03月05日09:05')
+    expect(w.find('.latest-step__city').text()).toBe('当前到达：许昌市')
+    expect(w.find('.latest-step__thumb img').attributes('src')).toBe('https://f.test/v.mp4?x-oss-process=video/snapshot,t_0,f_jpg')
     await w.find('[data-test="trajectory-all"]').trigger('click')
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/order/trackList?id=C-7' }])
     await w.find('[data-test="keeper-call"]').trigger('click')
@@ -49,8 +49,8 @@ describe('trajectory panel', () => {
 
   it('a latest step without media and without a city shows neither', () => {
     const w = mount(OrderTrajectory, { props: { detail: record({ trajectoryList: [{ id: 2, createTime: '2024-03-05 10:00', status: 'X', files: [], newFiles: [] }] }) } })
-    expect(w.find('.trajectory-panel__thumb').exists()).toBe(false)
-    expect(w.find('.trajectory-panel__city').exists()).toBe(false)
-    expect(w.find('.trajectory-panel__status').text()).toBe('转运中')
+    expect(w.find('.latest-step__thumb').exists()).toBe(false)
+    expect(w.find('.latest-step__city').exists()).toBe(false)
+    expect(w.find('.latest-step__status').text()).toBe('转运中')
   })
 })

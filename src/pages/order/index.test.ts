@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
+import type { HttpRequest } from '@/platform'
+import { session } from '@/utils/session'
+import { mountPage } from '@/test/mount-page'
+import OrderList from './index.vue'
+
+let fake: FakePlatform
+let nav: FakeNavigator
+let total: number
+
+const path = (r: HttpRequest) => r.url.replace(/^.*\/api/, '')
+const sent = () => fake.requests.filter((r) => path(r) === '/order/userOrderCardList').map((r) => r.data as Record<string, unknown>)
+const card = (id: string, status = 'DONE') => ({ id, requireType: 'PET', status, shippingType: 'LAND', orderMoney: 100, petVo: { petName: '柯基' } })
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  fake = createFakePlatform()
+  nav = createFakeNavigator(['/pages/order/index'])
+  session.setToken('t-1')
+  total = 12
+  // page 2 repeats C-10, changed, ahead of the two new cards
+  fake.respond((req) => {
+    const { pageNo, status } = req.data as { pageNo: number; status: string }
+    const st = status || 'DONE'
+    if (pageNo === 1) return answer(200, { records: Array.from({ length: 10 }, (_, i) => card(`C-${i + 1}`, st)), total })
+    return answer(200, { records: [card('C-10', 'CANCEL'), card('C-11', st), card('C-12', st)], total })
+  })
+})
+
+const open = async () => {
+  const page = mountPage(OrderList, { route: '/pages/order/index', stubs: { TabBar: true } })
+  await page.open()
+  return page
+}
+const ids = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('.order-item').map((w) => w.attributes('data-order-id'))
+const reachBottom = async (page: Awaited<ReturnType<typeof open>>) => {
+  page.ctx.fire('reachBottom')
+  await flushPromises()
+}
+
+describe('order list page', () => {
+  it.each([
+    [1, '待接宠', 'WAIT_TAKE'],
+    [2, '进行中', 'ORDER_ING'],
+    [3, '待评价', 'EVALUATE'],
+    [4, '已完成', 'DONE'],
+    [5, '取消/申诉', 'CANCEL'],
+  ])('tab %i "%s" sends %s from page 1', async (i, label, status) => {
+    const page = await open()
+    const tab = page.wrapper.find(`[data-tab="${i}"]`)
+    expect(tab.text()).toBe(label)
+    await tab.trigger('click')
+    expect(sent().at(-1)).toMatchObject({ status, pageNo: 1, pageSize: 10 })
+    // the selected tab again loads nothing
+    const before = sent().length
+    await tab.trigger('click')
+    expect(sent()).toHaveLength(before)
+  })
+
+  it('pages by 10, merges a repeated card in its place and stops at the total', async () => {
+    const page = await open()
+    expect(sent()[0]).toMatchObject({ status: '', pageNo: 1, pageSize: 10 })
+    expect(ids(page)).toHaveLength(10)
+    await reachBottom(page)
+    await page.show()
+    // show reloads the page number reached, merging by id
+    expect(sent().map((b) => b.pageNo)).toEqual([1, 2, 2])
+    expect(ids(page)).toEqual([...Array.from({ length: 10 }, (_, i) => `C-${i + 1}`), 'C-11', 'C-12'])
+    expect(page.wrapper.find('[data-order-id="C-10"]').text()).toContain('订单已取消')
+    const before = sent().length
+    await reachBottom(page)
+    expect(sent()).toHaveLength(before)
+  })
+
+  it('a card opens its detail; "去评价" opens the evaluation only', async () => {
+    const page = await open()
+    await page.wrapper.find('[data-tab="3"]').trigger('click')
+    await page.wrapper.find('[data-order-id="C-2"]').trigger('click')
+    const opened = nav.calls.at(-1)!.url!
+    expect(opened.split('?')[0]).toBe('/order/orderDetail')
+    expect(JSON.parse(decodeURIComponent(opened.split('para=')[1]!))).toEqual({ id: 'C-2', requireType: 'PET' })
+    nav.calls.length = 0
+    const button = page.wrapper.find('[data-order-id="C-3"] .order-item__btn')
+    expect(button.text()).toBe('去评价')
+    await button.trigger('click')
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/order/evaluateOrder?id=C-3' }])
+  })
+
+  it('signed out: nothing is asked and "暂无订单" shows', async () => {
+    session.signOut()
+    const page = await open()
+    expect(sent()).toEqual([])
+    expect(page.wrapper.text()).toContain('暂无订单')
+  })
+})
