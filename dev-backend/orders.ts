@@ -18,6 +18,7 @@
 //                                             mapThing, axis); trajectoryList is assembled
 //                                             from addTrajectory rows, newest first
 //   addTrajectory / listTrajectories          trajectory items, paged
+//   addRoadStep                               a trajectory item without flight, single-file media
 //   setLocations / getLocations               recorded vehicle positions (orderLocations)
 import type Database from 'better-sqlite3'
 
@@ -218,6 +219,15 @@ export function addTrajectory(db: Db, orderId: unknown, item: Doc & { id: string
     item.createTime,
     JSON.stringify(item),
   )
+}
+
+/** A road step (no flight) whose media show as single files, as the demo seeds write them. */
+export function addRoadStep(
+  db: Db,
+  orderId: unknown,
+  step: { id: string; createTime: string; status: string; locationCity: string; remark: string; files: Doc[] },
+): void {
+  addTrajectory(db, orderId, { ...step, airVo: null, newFiles: [{ title: '', files: step.files }] })
 }
 
 export function listTrajectories(

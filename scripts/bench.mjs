@@ -7,20 +7,36 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'esbuild'
+import { createServer } from 'node:net'
 import { applyDevKeyEnv, ensureDevKeys } from './dev-keys.mjs'
+import { startStack } from './stack.mjs'
 
 ensureDevKeys()
 applyDevKeyEnv()
+const freePort = () =>
+  new Promise((ok) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => ok(port))
+    })
+  })
+const apiPort = await freePort()
+const appPort = await freePort()
+const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 
 // ---- bundle sizes -------------------------------------------------------
-if (!process.argv.includes('--no-build')) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_RELEASE: 'false' } })
+{
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_RELEASE: 'false', VITE_API_HOST_DEV: `http://127.0.0.1:${apiPort}` },
+  })
   if (r.status !== 0) process.exit(1)
 }
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join('dist', file))).length
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
 
 /** JS and CSS loaded for a manifest entry: itself and its static imports. */
 function closure(key, seen = new Set()) {
@@ -110,7 +126,7 @@ console.log('\nRequest headers (key + t), median per request')
 console.log(`  Node, Node's own crypto: ${nativeUs.toFixed(0)} us`)
 console.log(`  Node, the app's code:    ${ours.toFixed(0)} us (${(ours / nativeUs).toFixed(1)}x; target <= 10x)`)
 
-const chromium = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync) ?? process.env.CHROMIUM_PATH
+const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync)
 if (chromium) {
   const { chromium: pw } = await import('playwright-core')
   const browser = await pw.launch({ executablePath: chromium, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
@@ -129,6 +145,47 @@ if (chromium) {
   console.log(`  Chromium, CPU slowed 4x: ${(median(times) * 1000).toFixed(0)} us (target <= 1000 us)`)
   await browser.close()
 } else console.log('  Chromium not found: skipped the browser figure')
+
+// ---- page timings -------------------------------------------------------
+// Cold loads of the built app, served compressed, against the development
+// backend, in a phone-sized Chromium with the CPU slowed 4x: the time until the
+// page shows its content.
+if (chromium) {
+  const { chromium: pw } = await import('playwright-core')
+  const stack = await startStack({ dist, apiPort, appPort, gzip: true, quiet: true })
+  const browser = await pw.launch({ executablePath: chromium, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const { token, userId } = await (await fetch(`http://127.0.0.1:${apiPort}/dev/token`)).json()
+  const routes = [
+    ['home', '/', '.banner, .van-swipe'],
+    ['order list', '/pages/order/index', '.order-item'],
+    ['order detail', '/order/orderDetail?id=C-1002', '.order-detail__bar, footer'],
+    ['mine', '/pages/mine/mine', 'text=毛团团用户'],
+  ]
+  console.log('\nPage timings (cold load, CPU 4x, median of 5): first content shown / DOMContentLoaded')
+  for (const [name, path, selector] of routes) {
+    const shown = []
+    const dcl = []
+    for (let i = 0; i < 5; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      await ctx.addInitScript((s) => {
+        localStorage.setItem('mtt:token', JSON.stringify(s.token))
+        localStorage.setItem('mtt:userid', JSON.stringify(s.userId))
+      }, { token, userId })
+      const page = await ctx.newPage()
+      const cdp = await ctx.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(`http://127.0.0.1:${appPort}${path}`)
+      await page.locator(`section.page-frame:visible`).locator(selector).first().waitFor({ timeout: 20000 }).catch(() => {})
+      const t = await page.evaluate(() => ({ now: performance.now(), dcl: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0 }))
+      shown.push(t.now)
+      dcl.push(t.dcl)
+      await ctx.close()
+    }
+    console.log(`  ${name.padEnd(14)} ${median(shown).toFixed(0).padStart(5)} ms / ${median(dcl).toFixed(0).padStart(5)} ms`)
+  }
+  await browser.close()
+  stack.stop()
+}
 
 // ---- other figures ------------------------------------------------------
 for (const f of readdirSync('scripts').filter((f) => /^bench-.*\.mjs$/.test(f)).sort()) {

@@ -6,7 +6,7 @@ import type { BackendConfig } from '../config'
 import { dateTimeText, type SessionUser } from '../db'
 import { assetUrl } from '../seed-assets'
 import {
-  addTrajectory,
+  addRoadStep,
   getOrder,
   getTracking,
   insertOrder,
@@ -435,15 +435,13 @@ function seedSteps(db: Database, o: SeedOrder): void {
         : i === steps.length - 1 && s.status === 'DONE'
           ? [picture(SEED_PICTURES.arrival)]
           : [{ fileType: 'VIDEO', url: SEED_VIDEO }]
-    addTrajectory(db, o.id, {
+    addRoadStep(db, o.id, {
       id: `${o.id}-T${i + 1}`,
       createTime: localDateTime(new Date(placed + s.hours * 3600_000)),
       status: s.status,
       locationCity: s.city,
       remark: s.remark,
-      airVo: null,
       files,
-      newFiles: [{ title: '', files }],
     })
   })
 }

@@ -5,7 +5,7 @@ import { ApiError, defineArea, op, requireText } from '../area'
 import type { Database } from '../db'
 import type { BackendConfig } from '../config'
 import {
-  addTrajectory,
+  addRoadStep,
   getLocations,
   getOrder,
   listTrajectories,
@@ -304,15 +304,13 @@ function seedOrder(db: Database, userId: number, o: DemoOrder, now: number, inde
       { fileType: 'IMAGE', url: '/seed/order-arrive.svg' },
       ...(i === 1 ? [{ fileType: 'VIDEO', url: '/seed/order-trip.mp4' }] : []),
     ]
-    addTrajectory(db, o.id, {
+    addRoadStep(db, o.id, {
       id: `${o.id}-T${i + 1}`,
       createTime: localDateTime(new Date(now - s.hoursAgo * 3600_000)),
       status: s.status,
       locationCity: s.city,
       remark: s.remark,
-      airVo: null,
       files,
-      newFiles: [{ title: '', files }],
     })
   })
 }

@@ -213,6 +213,21 @@ describe('vaccine page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.calls).toEqual(back ? [{ op: 'navigateBack', delta: 1 }] : [])
   })
+
+  it('"提交" while a picture is still uploading sends it once it has its address', async () => {
+    let release!: () => void
+    fake.respondUpload((req) => new Promise((ok) => (release = () => ok(stored(req.filePath)))))
+    const { wrapper, open } = mountPage(UploadVaccinePic, { route: '/order/uploadVaccinePic', query: { id: 'F-2' } })
+    await open()
+    await wrapper.findComponent({ name: 'van-uploader' }).props('afterRead')(picked(1), { name: '', index: 0 })
+    await flushPromises()
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(sent('/order/uploadVaccine')).toEqual([])
+    release()
+    await flushPromises()
+    expect(sent('/order/uploadVaccine')).toEqual([expect.objectContaining({ id: 'F-2', vaccinePic: ['https://files.test/local-0.jpg'] })])
+  })
 })
 
 describe('order search', () => {

@@ -67,6 +67,9 @@ describe('trajectory', () => {
     await expect.poll(() => panel.count(), { timeout: 15000 }).toBe(1)
     expect(await panel.innerText()).toContain('空运订单为陆空联合承运订单')
     expect(await panel.innerText()).toContain('李管家')
+    // the latest step's thumbnail is a real picture from the backend
+    const thumb = panel.locator('.latest-step__thumb img')
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 }).toBe(true)
     await screenshot(page, 'trajectory-panel')
 
     // a screen too short for five steps: the next five come at the bottom
@@ -96,6 +99,17 @@ describe('trajectory', () => {
       { pageNo: 1, pageSize: 5 },
       { pageNo: 2, pageSize: 5 },
     ])
+
+    // every picture and video snapshot of the loaded steps really shows
+    const covers = await topPage(page).locator('.media-grid__cover').all()
+    expect(covers.length).toBeGreaterThan(0)
+    expect(await topPage(page).locator('.media-grid__tile--video .media-grid__cover').count()).toBeGreaterThan(0)
+    for (const cover of covers) {
+      await cover.scrollIntoViewIfNeeded()
+      await expect
+        .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 })
+        .toBe(true)
+    }
 
     // a flight step shows its flight box; a video tile plays in the popup
     expect(await topPage(page).locator('.track-item__flight').first().innerText()).toContain('CZ3391')
