@@ -2,7 +2,7 @@
 // shows, its crate tabs and the state of an entry in the pending list.
 // Pure: nothing here talks to the backend, the platform or the session store.
 import { isEmptyString } from '@/utils/tools'
-import { hasCoupon, parseLocalDateTime, shownAmount, type Address, type Amount, type OrderRecord } from './order'
+import { hasCoupon, parseLocalDateTime, shownAmount, type Address, type Amount, type OrderRecord, type PayClientType } from './order'
 
 /** What a shared or scanned link carries. */
 export interface LinkRecord {
@@ -103,6 +103,11 @@ export function payLine(q: Pick<OrderRecord, 'orderMoney' | 'depositMoney' | 'pa
     return hasCoupon(q) ? { label: '实付定金：', amount, reduction: shownAmount(q.couponMoney) } : { label: '实付定金：', amount }
   }
   return { label: '实付：', amount }
+}
+
+/** What the deposit payment of a quote sends; a quote not loaded yet has no `quoteId`. */
+export function depositRequest(q: Pick<OrderRecord, 'quoteId' | 'quoteType'>, payClientType: PayClientType) {
+  return { thingId: q.quoteId ?? '', origin: 'QUOTE', quoteType: q.quoteType, payClientType }
 }
 
 export interface QuoteBadges {

@@ -48,6 +48,8 @@ describe('quotes', () => {
     const { page, context } = await openApp(link.para, { signedInAs: DEMO_PHONE })
     const frame = topPage(page)
     await frame.getByText('请输入联系人手机号').first().waitFor()
+    // the input, not the dialog, has the focus once the dialog is open
+    await expect.poll(() => frame.locator('[data-test="phone-input"] input').evaluate((el) => el === document.activeElement)).toBe(true)
     // nothing of the quote before the phone matches
     await expect.poll(() => frame.getByText('R2001').count()).toBe(0)
     await checkPhone(page, '13900000000')
@@ -96,8 +98,12 @@ describe('quotes', () => {
     await context.close()
   })
 
-  it('the pending list: countdowns, a lapsed quote, and a payment with the method chosen on the page', async () => {
-    const { page, context } = await openApp('/order/shareOrderList', { signedInAs: DEMO_PHONE })
+  it("the home page's unpaid panel, the pending list: countdowns, a lapsed quote, and a payment with the method chosen on the page", async () => {
+    const { page, context } = await openApp('/', { signedInAs: DEMO_PHONE })
+    const unpaid = topPage(page).locator('[data-test="unpaid"]')
+    await unpaid.getByText('您有未支付订单').waitFor()
+    await unpaid.getByRole('button', { name: '查看' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/shareOrderList')
     const frame = topPage(page)
     const entries = frame.locator('[data-test="pending-quote"]')
     await expect.poll(() => entries.count()).toBe(3)
