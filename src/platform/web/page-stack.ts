@@ -63,7 +63,8 @@ export interface PageStack extends Navigator {
 
 export function createPageStack(options: PageStackOptions): PageStack {
   const byPath = new Map(options.pages.map((p) => [p.path, p]))
-  const stack: PageInstance[] = []
+  // reactive, so that views reading top() follow every move of the stack
+  const stack = shallowReactive<PageInstance[]>([])
   const tabs = new Map<string, PageInstance>()
   const instances = shallowReactive<PageInstance[]>([])
   let nextId = 1
@@ -90,9 +91,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   function sync() {
     const live = [...new Set([...tabs.values(), ...stack])]
-    // emptied first, so that a view reading top() renders again even when the same pages stay live
-    instances.splice(0, instances.length)
-    instances.push(...live)
+    instances.splice(0, instances.length, ...live)
     const top = stack[stack.length - 1]
     if (top) options.onTitle?.(top.ctx.title.value)
   }
