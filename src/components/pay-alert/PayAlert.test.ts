@@ -16,6 +16,13 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+/** Answers, and the sanitiser that arrives on first use, are in. */
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 /** Gives the reading area a size: a long text needs scrolling, a short one fits. */
 function sizeArea(el: Element, scrollHeight: number, clientHeight = 300) {
   Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => scrollHeight })
@@ -24,11 +31,11 @@ function sizeArea(el: Element, scrollHeight: number, clientHeight = 300) {
 
 async function openLong() {
   const w = mount(PayAlert, { props: { showPayAlert: false } })
-  await flushPromises()
+  await settle()
   await w.setProps({ showPayAlert: true })
   const area = w.find('[data-test="pay-alert-area"]')
   sizeArea(area.element, 1200)
-  await flushPromises()
+  await settle()
   return { w, area }
 }
 
@@ -43,7 +50,7 @@ describe('agreement popup', () => {
   it('fetches ZY_USER once when created and shows its content sanitised', async () => {
     agreement = answer(200, { content: '<p onclick="x()">条款</p><script>bad()</script>' })
     const w = mount(PayAlert, { props: { showPayAlert: true } })
-    await flushPromises()
+    await settle()
     expect(fake.requests).toHaveLength(1)
     expect(fake.requests[0]!.url).toMatch(/\/user\/shopXyV1$/)
     expect(fake.requests[0]!.data).toMatchObject({ id: 'ZY_USER' })
@@ -106,9 +113,9 @@ describe('agreement popup', () => {
 
   it('a short agreement whose end is in view on opening starts the countdown without scrolling', async () => {
     const w = mount(PayAlert, { props: { showPayAlert: false } })
-    await flushPromises()
+    await settle()
     await w.setProps({ showPayAlert: true }) // jsdom lays nothing out: the end is in view
-    await flushPromises()
+    await settle()
     await vi.advanceTimersByTimeAsync(4000)
     await agreeButton(w).trigger('click')
     expect(w.emitted('agreeAction')).toHaveLength(1)
@@ -117,9 +124,9 @@ describe('agreement popup', () => {
   it('without an agreement the countdown does not start, and opening asks for it again', async () => {
     agreement = answer(500, null, '服务繁忙')
     const w = mount(PayAlert, { props: { showPayAlert: false } })
-    await flushPromises()
+    await settle()
     await w.setProps({ showPayAlert: true })
-    await flushPromises()
+    await settle()
     await vi.advanceTimersByTimeAsync(5000)
     expect(agreeButton(w).text()).toBe('请阅读协议，滑至底部同意并继续')
     expect(fake.requests).toHaveLength(2)
@@ -127,7 +134,7 @@ describe('agreement popup', () => {
     agreement = answer(200, { content: '<p>短</p>' })
     await w.setProps({ showPayAlert: false })
     await w.setProps({ showPayAlert: true })
-    await flushPromises()
+    await settle()
     await vi.advanceTimersByTimeAsync(4000)
     expect(agreeButton(w).text()).toBe('我已阅读并同意')
   })

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from './sanitize'
 
 const dom = (html: string) => {
@@ -65,7 +65,7 @@ describe('RichText links', () => {
     { name: 'a listener gets the address', listen: true, webUrl: '', emitted: [['https://example.com/a']], nav: [] as string[] },
     { name: 'without one it opens in the web view', listen: false, webUrl: 'https://example.com/a', emitted: undefined, nav: ['/setting/setting/webView'] },
   ])('$name', async ({ listen, webUrl, emitted, nav }) => {
-    const { mount } = await import('@vue/test-utils')
+    const { mount, flushPromises } = await import('@vue/test-utils')
     const { createFakeNavigator, createFakePlatform } = await import('@/platform/testing')
     const { sharedCache } = await import('@/utils/session')
     const RichText = (await import('./RichText.vue')).default
@@ -73,6 +73,9 @@ describe('RichText links', () => {
     const navigator = createFakeNavigator()
     sharedCache.webUrl = ''
     const w = mount(RichText, { props: { html: '<a href="https://example.com/a"><b>条款</b></a>', ...(listen ? { onLink: () => {} } : {}) } })
+    // the sanitiser arrives on first use
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     w.find('b').element.dispatchEvent(click)
     expect(click.defaultPrevented).toBe(true)
