@@ -1,16 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 // @ts-expect-error plain script without types
 import { applyDevKeyEnv } from './scripts/dev-keys.mjs'
 
-// The development key pair fills the key settings that the environment leaves unset.
-applyDevKeyEnv()
-process.env.VITE_RELEASE ??= 'false'
-
-export default defineConfig({
+const config: UserConfig = {
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
@@ -25,4 +21,18 @@ export default defineConfig({
   },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
+}
+
+export default defineConfig(({ mode }) => {
+  // settings from the environment win over .env files; both are read here
+  const given = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+  // a development build takes the development key pair for the key settings left
+  // unset; a release build takes its keys from the given settings only
+  if (given.VITE_RELEASE !== 'true') {
+    const keys: Record<string, string | undefined> = { ...given }
+    applyDevKeyEnv(keys)
+    for (const name of ['VITE_AES_KEY', 'VITE_RSA_PUBLIC_KEY']) if (!given[name] && keys[name]) process.env[name] = keys[name]
+    process.env.VITE_RELEASE ??= 'false'
+  }
+  return config
 })
