@@ -1,0 +1,26 @@
+// "确认已送达" on both order detail pages: asks, tells the backend, reloads the
+// record and opens the completed page with the order as it was shown.
+import { buildUrl, hideLoading, navigateTo, showLoading, showModal } from '@/platform'
+import { confirmDone } from '@/api/order'
+import { recordParam } from '@/utils/tools'
+import { singleFlight } from '@/utils/single-flight'
+
+export function useConfirmArrival(current: () => { id?: unknown }, reload: () => unknown) {
+  return singleFlight(async () => {
+    const { confirm } = await showModal({ title: '提示', content: '是否确定当前行程已完成?' })
+    if (!confirm) return
+    showLoading('')
+    let res
+    try {
+      res = await confirmDone({ id: current().id })
+    } catch {
+      // the request layer has said why
+      return
+    }
+    if (res.code !== 200) return
+    hideLoading()
+    const held = current()
+    void reload()
+    navigateTo(buildUrl('/order/orderSuccess', { orderData: recordParam(held) }))
+  })
+}
