@@ -12,8 +12,9 @@ describe('op', () => {
     expect(globalPost).toHaveBeenLastCalledWith('/x/detail', { id: 'a' }, 2)
     globalPost.mockResolvedValueOnce({ code: 500, message: 'no', result: null })
     expect((await detail({ id: 'a' })).result).toBeNull()
-    await op('/up', { service: 'upload' })()
-    expect(globalPost).toHaveBeenLastCalledWith('/up', {}, 3)
+    globalPost.mockResolvedValueOnce({ code: 200, message: '', result: 'u' })
+    expect((await op<{ file: string }, string>('/up', { service: 'upload' })({ file: 'f' })).result).toBe('u')
+    expect(globalPost).toHaveBeenLastCalledWith('/up', { file: 'f' }, 3)
   })
 
   it('resultOf gives the result on 200 and undefined otherwise, also when no answer came', async () => {
