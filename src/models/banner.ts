@@ -2,8 +2,8 @@
 // route is followed only when the app has that page, and a web address only
 // when it is a plain web page (else the web view shows its fallback).
 import { buildUrl } from '@/platform/navigation'
-import { safeWebUrl } from '@/utils/web-address'
-import { isEmptyString } from '@/utils/tools'
+import { safeWebUrl } from '@/lib/web-address'
+import { isEmptyString } from '@/services/tools'
 
 export interface Banner {
   img?: string

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { complaintExitUrl, complaintProblem, complaintRequest, contactPicture, newComplaint, staffLine, toggleStaff } from './complaint'
 import { parseUrl } from '@/platform/navigation'
-import { storedUrls } from '@/utils/upload-grid'
-import { parseRecordParam } from '@/utils/tools'
+import { storedUrls } from '@/lib/upload-grid'
+import { parseRecordParam } from '@/services/tools'
 
 describe('the complaint required fields', () => {
   it.each([

@@ -10,7 +10,7 @@ import {
   uploadSideBySide,
 } from './evaluation'
 import { parseUrl } from '@/platform/navigation'
-import { parseRecordParam } from '@/utils/tools'
+import { parseRecordParam } from '@/services/tools'
 
 /** An upload whose answer the test releases by hand. */
 function deferredUploads() {

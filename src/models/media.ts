@@ -1,5 +1,5 @@
 // The photos and videos of a trajectory step, as the media grid draws them.
-import { videoSnapshotUrl } from '@/utils/upload'
+import { videoSnapshotUrl } from '@/services/upload'
 import type { MediaFile, MediaGroup, TrajectoryItem } from './order'
 
 export type MediaEntry = MediaGroup | MediaFile

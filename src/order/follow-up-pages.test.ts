@@ -4,7 +4,7 @@ import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, ty
 import type { HttpRequest, HttpResponse, UploadResponse } from '@/platform'
 import { mountPage } from '@/test/mount-page'
 import { parseUrl } from '@/platform/navigation'
-import { parseRecordParam } from '@/utils/tools'
+import { parseRecordParam } from '@/services/tools'
 import EvaluateOrder from './evaluateOrder.vue'
 import ComplaintsSuggestions from './complaintsSuggestions.vue'
 import UploadVaccinePic from './uploadVaccinePic.vue'
