@@ -2,7 +2,7 @@
 // record and opens the completed page with the order as it was shown.
 import { buildUrl, hideLoading, navigateTo, showLoading, showModal } from '@/platform'
 import { confirmDone } from '@/api/order'
-import { recordParam } from '@/services/tools'
+import { recordParam } from '@/lib/url'
 import { singleFlight } from '@/composables/single-flight'
 
 export function useConfirmArrival(current: () => { id?: unknown }, reload: () => unknown) {
