@@ -87,7 +87,7 @@ describe('trajectory', () => {
     await expect.poll(() => items.count(), { timeout: 10000 }).toBe(5)
     // the screen is full: the page decides so right after drawing, without asking again
     await nextFrames(page)
-    expect(await page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     expect(await items.count()).toBe(5)
     expect(requests).toEqual([{ pageNo: 1, pageSize: 5 }])
     await screenshot(page, 'track-list')
@@ -99,7 +99,7 @@ describe('trajectory', () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     // the bottom again after the last page: its scroll handlers run, nothing is asked
     await nextFrames(page)
-    expect(await page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     expect(requests).toEqual([
       { pageNo: 1, pageSize: 5 },
       { pageNo: 2, pageSize: 5 },
