@@ -46,7 +46,8 @@ function suite(name, cmd, args, report) {
     const where = relative(process.cwd(), file.name)
     const cases = file.assertionResults ?? []
     for (const c of cases.filter((c) => c.status === 'failed')) {
-      failures.push(`  ${name}: ${where} > ${c.fullName}\n      ${firstLine(c.failureMessages?.[0])}`)
+      const title = [...(c.ancestorTitles ?? []), c.title].join(' > ')
+      failures.push(`  ${name}: ${where} > ${title}\n      ${firstLine(c.failureMessages?.[0])}`)
     }
     if (file.status === 'failed' && cases.length === 0) failures.push(`  ${name}: ${where} did not load\n      ${firstLine(file.message)}`)
   }
