@@ -4,12 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile } from './build/icon-font'
+import { preconnectApi } from './build/preconnect'
 // @ts-expect-error plain script without types
 import { applyDevKeyEnv } from './scripts/dev-keys.mjs'
 
 const config: UserConfig = {
   plugins: [
     iconFontFile(),
+    preconnectApi(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],

@@ -3,7 +3,7 @@
 // (mobile defaults) several times on the main pages and on a bare Vue + Vant
 // page built the same way. Prints medians per page. Figures, not pass/fail.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,6 +14,10 @@ import { applyDevKeyEnv, ensureDevKeys } from './dev-keys.mjs'
 import { serveDist, startStack } from './stack.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5)
+// LIGHTHOUSE_PAGES=home,detail runs only the pages whose name holds one of the words;
+// LIGHTHOUSE_SAVE=dir keeps each report as JSON there
+const ONLY = (process.env.LIGHTHOUSE_PAGES || '').split(',').filter(Boolean)
+const SAVE = process.env.LIGHTHOUSE_SAVE
 const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 ensureDevKeys()
@@ -96,6 +100,7 @@ const pages = [
 const rows = []
 try {
   for (const p of pages) {
+    if (ONLY.length && !ONLY.some((w) => p.name.includes(w))) continue
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       await setSignedIn(p.signedIn)
@@ -107,6 +112,10 @@ try {
         disableStorageReset: true,
       })
       const lhr = r.lhr
+      if (SAVE) {
+        mkdirSync(SAVE, { recursive: true })
+        writeFileSync(join(SAVE, `${p.name.replace(/\W+/g, '-')}-${i + 1}.json`), r.report)
+      }
       const a = lhr.audits
       runs.push({
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -139,7 +148,7 @@ console.log('|---|---|---|---|---|---|---|---|')
 for (const r of rows) {
   console.log(`| ${r.name} | ${r.score} | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} | ${(r.bytes / 1024).toFixed(1)} | ${r.a11y} |`)
 }
-const bareRow = rows[0]
-const home = rows[1]
-console.log(`\nhome LCP / bare LCP: ${(home.lcp / bareRow.lcp).toFixed(2)}x`)
+const bareRow = rows.find((r) => r.name.startsWith('bare'))
+const home = rows.find((r) => r.name.startsWith('home'))
+if (bareRow && home) console.log(`\nhome LCP / bare LCP: ${(home.lcp / bareRow.lcp).toFixed(2)}x`)
 for (const r of rows) if (r.failed.length) console.log(`${r.name}: failing accessibility audits: ${r.failed.join(', ')}`)

@@ -7,7 +7,7 @@ import { createPageStack, vueRouterHistory } from '@/platform/web/page-stack'
 import { onAppForeground } from '@/platform/web/app-events'
 import { HOME_PATH, appInfo, pages } from '@/pages'
 import { onForeground, onLaunch } from '@/app-hooks'
-import { messageChannel } from '@/services/channel'
+import { loadMessageChannel } from '@/services/channel-loader'
 import { serviceConfig } from '@/services/config'
 import './styles/global.css'
 
@@ -23,8 +23,8 @@ setNavigator(stack)
 
 const app = createApp(App, { stack })
 app.component('tabBar', TabBar)
-// registered for the pages that will use it; nothing starts it
-app.provide('messageChannel', messageChannel)
+// registered for the pages that will use it, as a loader (its code comes on first use); nothing starts it
+app.provide('messageChannel', loadMessageChannel)
 app.mount('#app')
 
 onLaunch()

@@ -1,6 +1,9 @@
 // Every page the app can open. A row without `component` is not built yet: its
 // route opens the home page, like any unknown path.
 import type { PageDefinition } from '@/platform/web/page-stack'
+import { homeLoader } from '@/pages/index/loader'
+import { orderRecordsLoader } from '@/composables/useOrderRecords'
+import { orderListLoader } from '@/pages/order/loader'
 
 type Row = Omit<PageDefinition, 'component'> & { component?: PageDefinition['component'] }
 
@@ -15,8 +18,8 @@ const row = (path: string, title: string, pullDown: boolean, ownBar: boolean, ex
 export const HOME_PATH = '/pages/index/index'
 
 export const pages: Row[] = [
-  row('/pages/index/index', '毛团团', true, true, { tab: 0, component: () => import('@/pages/index/index.vue') }),
-  row('/pages/order/index', '订单', true, false, { tab: 1, component: () => import('@/pages/order/index.vue') }),
+  row('/pages/index/index', '毛团团', true, true, { tab: 0, loader: homeLoader, component: () => import('@/pages/index/index.vue') }),
+  row('/pages/order/index', '订单', true, false, { tab: 1, loader: orderListLoader, component: () => import('@/pages/order/index.vue') }),
   row('/pages/community/community', '社区', true, false),
   row('/pages/mine/mine', '我的', true, true, { tab: 2, transparent: true, component: () => import('@/pages/mine/mine.vue') }),
   row('/community/community/add', '发布', false, false),
@@ -44,7 +47,7 @@ export const pages: Row[] = [
   row('/setting/setting/webView', '', false, false, { component: () => import('@/setting/setting/webView.vue') }),
   row('/order/trackList', '订单服务轨迹', true, false, { component: () => import('@/order/trackList.vue') }),
   row('/order/orderSearch/orderSearch', '订单搜索', false, false, { component: () => import('@/order/orderSearch/orderSearch.vue') }),
-  row('/order/orderSearch/orderDetail', '订单详情', false, true, { component: () => import('@/order/orderSearch/orderDetail.vue') }),
+  row('/order/orderSearch/orderDetail', '订单详情', false, true, { loader: orderRecordsLoader, component: () => import('@/order/orderSearch/orderDetail.vue') }),
   row('/order/evaluateList', '我的评价', true, true, { transparent: true, component: () => import('@/order/evaluateList.vue') }),
   row('/order/selfOrderDetail', '订单详情', false, true, {
     transparent: true,
@@ -58,7 +61,7 @@ export const pages: Row[] = [
   row('/order/shareOrderList', '', true, false, { component: () => import('@/order/shareOrderList.vue') }),
   row('/order/waitpayfor', '毛团团', false, false, { component: () => import('@/order/waitpayfor.vue') }),
   row('/order/videoDetail', '', false, false, { noScroll: true, component: () => import('@/order/videoDetail.vue') }),
-  row('/order/orderDetail', '', false, true, { component: () => import('@/order/orderDetail.vue') }),
+  row('/order/orderDetail', '', false, true, { loader: orderRecordsLoader, component: () => import('@/order/orderDetail.vue') }),
   row('/order/complaintsSuggestions', '投诉与建议', false, false, { component: () => import('@/order/complaintsSuggestions.vue') }),
 ]
 

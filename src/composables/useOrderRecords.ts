@@ -4,7 +4,7 @@
 // of its own latest request, so an older answer arriving late never replaces
 // a newer record, and a refused answer leaves the record as it was.
 import { ref, shallowRef } from 'vue'
-import { onLoad, onShow } from '@/platform'
+import { onLoad, onShow, usePreload, type Query } from '@/platform'
 import { orderDetailBaseV1, orderDetailTm } from '@/api/order'
 import {
   emptyOrderRecord,
@@ -18,10 +18,18 @@ import {
   type TrackingRecord,
 } from '@/models/order'
 import { latestLoad } from '@/lib/latest-load'
+import type { Envelope } from '@/services/request'
 
 export interface OrderRecordsOptions {
   /** How an answer becomes the page's order; the detail page's form by default. */
   takeOrder?: (raw: unknown) => OrderRecord
+}
+
+/** The route loader of a page using these records: both requests start with the page's download. */
+export function orderRecordsLoader(query: Query): Record<string, Promise<unknown>> {
+  const p = orderParamOf(query)
+  if (!hasOrderId(p)) return {}
+  return { detail: orderDetailBaseV1({ id: p.id }), tmDetail: orderDetailTm({ id: p.id }) }
 }
 
 export function useOrderRecords({ takeOrder = normaliseOrderRecord }: OrderRecordsOptions = {}) {
@@ -30,19 +38,20 @@ export function useOrderRecords({ takeOrder = normaliseOrderRecord }: OrderRecor
   const tmDetail = shallowRef<TrackingRecord>(emptyTrackingRecord())
   const detailLoads = latestLoad()
   const tmLoads = latestLoad()
+  const take = usePreload()
 
   function load() {
     const p = param.value
     if (!hasOrderId(p)) return
     const id = p.id
     const d = detailLoads.begin()
-    orderDetailBaseV1<OrderRecord>({ id })
+    ;(take<Envelope<OrderRecord>>('detail') ?? orderDetailBaseV1<OrderRecord>({ id }))
       .then((res) => {
         if (detailLoads.isLatest(d) && res.code === 200) detail.value = takeOrder(res.result)
       })
       .catch(() => {})
     const t = tmLoads.begin()
-    orderDetailTm<TrackingRecord>({ id })
+    ;(take<Envelope<TrackingRecord>>('tmDetail') ?? orderDetailTm<TrackingRecord>({ id }))
       .then((res) => {
         if (tmLoads.isLatest(t) && res.code === 200) tmDetail.value = normaliseTrackingRecord(res.result)
       })

@@ -50,3 +50,4 @@ export const requestPayment = (req: import('./types').PaymentRequest) => platfor
 export const shareToChat = (msg: import('./types').ShareMessage) => platform().share.toChat(msg)
 export const launchMiniProgram = (id: string, path: string) => platform().miniProgram.launch(id, path)
 export const douyinAuthorize = () => platform().douyin.authorize()
+export { preloadImage } from './preload'

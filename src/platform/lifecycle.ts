@@ -34,6 +34,8 @@ export class PageContext {
   }
   readonly title: Ref<string>
   readonly refreshing = ref(false)
+  // requests the route's loader started when the page was opened
+  private readonly preloads = new Map<string, Promise<unknown>>()
 
   constructor(
     readonly route: string,
@@ -52,6 +54,21 @@ export class PageContext {
         console.error(`page hook ${name} failed`, e)
       }
     }
+  }
+
+  preload(started: Record<string, Promise<unknown>>): void {
+    for (const [name, promise] of Object.entries(started)) {
+      // an answer nobody takes must not surface as an unhandled rejection
+      promise.catch(() => {})
+      this.preloads.set(name, promise)
+    }
+  }
+
+  /** A request the loader started, handed out once; later loads make their own. */
+  takePreload<T>(name: string): Promise<T> | undefined {
+    const p = this.preloads.get(name)
+    this.preloads.delete(name)
+    return p as Promise<T> | undefined
   }
 
   shareMessage(): ShareMessageDraft | undefined {
@@ -82,6 +99,15 @@ export const onShareAppMessage = (fn: HookMap['shareAppMessage']) => register('s
 /** The channel to the page that opened this one. */
 export function getOpenerEventChannel(): EventChannel | null {
   return inject(PAGE_CONTEXT, null)?.channel ?? null
+}
+
+/**
+ * The page's taker of preloaded requests (call in setup): `take('banners')`
+ * gives the request the route's loader started, once, or undefined.
+ */
+export function usePreload(): <T>(name: string) => Promise<T> | undefined {
+  const ctx = inject(PAGE_CONTEXT, null)
+  return <T>(name: string) => ctx?.takePreload<T>(name)
 }
 
 /** The page the calling component sits on. */

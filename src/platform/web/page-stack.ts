@@ -14,6 +14,11 @@ export interface PageDefinition {
   noScroll?: boolean
   tab?: number
   component?: () => Promise<Component | { default: Component }>
+  /**
+   * Starts the page's first requests as soon as its route is known, beside the
+   * download of its code; the page takes them with `usePreload()`.
+   */
+  loader?: (query: Query) => Record<string, Promise<unknown>>
 }
 
 export interface PageInstance extends PageRecord {
@@ -87,6 +92,15 @@ export function createPageStack(options: PageStackOptions): PageStack {
   function create(url: string, channel = new EventChannel()): PageInstance {
     const { def, fullPath, query } = resolve(url)
     const ctx = new PageContext(def.path, query, channel, def.title)
+    if (def.loader) {
+      // the code and the data travel together; the frame's own import then finds the module on its way
+      void def.component?.().catch(() => {})
+      try {
+        ctx.preload(def.loader(query))
+      } catch (e) {
+        console.error('page loader failed', e)
+      }
+    }
     return { id: nextId++, route: def.path, fullPath, query, def, ctx, mounted: false }
   }
 

@@ -1,9 +1,8 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../types'
 // function calls do not pull in their styles the way template tags do
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 
 export function createWebUi(): UiService {
   // Vant keeps one toast: a toast shown after the loading indicator takes its
@@ -50,7 +49,8 @@ export function createWebUi(): UiService {
       closeToast()
     },
     previewImages(urls, current = 0) {
-      if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true })
+      // the viewer's code and styles come with the first preview
+      if (urls.length) void import('./image-preview').then((m) => m.showPreview(urls, current))
     },
   }
 }

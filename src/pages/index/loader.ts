@@ -1,0 +1,20 @@
+// The home page's first requests, started as soon as its route is known (see
+// pages.ts): the banners and the first page of reviews. The first banner's
+// picture is asked for as soon as its address arrives.
+import { preloadImage } from '@/platform'
+import { bannerList } from '@/api/general'
+import { officialEvaluatePrefer } from '@/api/user'
+import type { Banner } from '@/models/banner'
+
+export const REVIEW_PAGE_SIZE = 5
+
+export function homeLoader(): Record<string, Promise<unknown>> {
+  const banners = bannerList<Banner[]>()
+  banners
+    .then((env) => {
+      const first = env.code === 200 && Array.isArray(env.result) ? env.result[0]?.img : undefined
+      if (first) preloadImage(first)
+    })
+    .catch(() => {})
+  return { banners, reviews: officialEvaluatePrefer({ pageNo: 1, pageSize: REVIEW_PAGE_SIZE }) }
+}
