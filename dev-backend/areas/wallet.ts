@@ -68,6 +68,17 @@ interface CardRow {
   name: string
 }
 
+interface BillRow {
+  id: number
+  bill_type: string
+  bill_desc: string
+  money: number
+  current_money: number
+  status: string
+  order_no: string
+  created_at: string
+}
+
 interface WithdrawalRow {
   id: string
   status: string
@@ -222,12 +233,12 @@ export const wallet = defineArea({
       return { balance: yuan(w.balance), withdrawMoney: yuan(w.withdrawable), waitCutMoney: yuan(w.wait_cut) }
     }),
     op('official', '/user/walletDetails', ({ db, user, body }) =>
-      paginate<{ id: number; bill_type: string; bill_desc: string; money: number; current_money: number; status: string; order_no: string; created_at: string }>(
+      paginate(
         db,
         'SELECT * FROM wallet_bills WHERE user_id = ? ORDER BY created_at DESC, id DESC',
         [user.id],
         body,
-        (r) => ({
+        (r: BillRow) => ({
           id: String(r.id),
           billType: r.bill_type,
           billDesc: r.bill_desc,
@@ -269,12 +280,12 @@ export const wallet = defineArea({
       return null
     }),
     op('official', '/user/withdrawDetails', ({ db, user, body }) =>
-      paginate<WithdrawalRow>(
+      paginate(
         db,
         'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC',
         [user.id],
         body,
-        (r) => ({
+        (r: WithdrawalRow) => ({
           id: r.id,
           status: r.status,
           money: yuan(r.money),
