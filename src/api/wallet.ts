@@ -1,5 +1,5 @@
 // Wallet, bank-card and withdrawal operations, and the Douyin sign-in.
-import type { Paged } from '@/utils/request'
+import type { Paged } from '@/services/request'
 import type { Amount, BankCard, BillEntry, WalletRecord, WithdrawalRecord } from '@/models/wallet'
 import { op } from './op'
 

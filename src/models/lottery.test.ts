@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activityOf, buttonLook, drawTap, periodState, prizeLevelOf, spinTarget, type LotteryActivity } from './lottery'
+import { activityOf, buttonLook, drawTap, periodState, prizeLevelOf, prizeTable, spinTarget, type LotteryActivity } from './lottery'
 
 describe('spin angles', () => {
   it.each([
@@ -82,5 +82,17 @@ describe('a tap on the draw button', () => {
   it('an empty list is no activity', () => {
     expect(activityOf([])).toBeNull()
     expect(activityOf({ id: '1' })).toEqual({ id: '1' })
+  })
+})
+
+describe('prize table', () => {
+  const own = ['o0', 'o1', 'o2', 'o3', 'o4', 'o5']
+  it('takes the configured pictures by level and the app’s own where a place is empty', () => {
+    const table = prizeTable(['s0', '', 's2'], [''], own)
+    expect(table).toHaveLength(6)
+    expect(table[0]).toEqual({ url: 's0', url1: 'o0' })
+    expect(table[1]).toEqual({ url: 'o1', url1: 'o1' })
+    expect(table[2]).toEqual({ url: 's2', url1: 'o2' })
+    expect(table[5]).toEqual({ url: 'o5', url1: 'o5' })
   })
 })

@@ -94,3 +94,15 @@ export function drawTap(state: { signedIn: boolean; activity: LotteryActivity; s
   if (state.spinning) return { kind: 'toast', message: '抽奖中，请稍后' }
   return { kind: 'draw' }
 }
+
+export interface PrizeRow {
+  /** small picture: the draw records */
+  url: string
+  /** large picture: the result popup */
+  url1: string
+}
+
+/** The prize table by level: the configured addresses, the app's own where a place is empty. */
+export function prizeTable(small: readonly string[], big: readonly string[], own: readonly string[]): PrizeRow[] {
+  return own.slice(0, PRIZE_LEVELS).map((mine, level) => ({ url: small[level] || mine, url1: big[level] || mine }))
+}
