@@ -32,6 +32,7 @@ describe('wallet and withdrawal', () => {
     await expect.poll(() => sheet.locator('[data-test="sheet-card"]').count()).toBe(2)
     expect(await sheet.textContent()).not.toMatch(/\d{8,}/)
     expect(await sheet.locator('.sheet__no').first().textContent()).toBe('**** 5678')
+    await expect.poll(() => sheet.evaluate((el) => el.getAnimations().length)).toBe(0)
     await screenshot(page, 'wallet-sheet')
     await sheet.getByText('确认').click()
     await toast(page, '请选择银行卡')
