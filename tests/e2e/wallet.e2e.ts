@@ -4,6 +4,9 @@ import { API_ORIGIN, APP_ORIGIN, currentRoute, devGet, devSession, DEMO_PHONE, e
 
 useBrowser()
 
+// pages load their chunks and answers first; this is how long we wait on what they show
+const WAIT = { timeout: 10_000 }
+
 /** Requests to one backend operation, counted as the page sends them. */
 function countRequests(page: Page, path: string): () => number {
   let n = 0
@@ -20,7 +23,7 @@ describe('wallet and withdrawal', () => {
     const { page, context } = await openApp('/setting/tixian/tixian', { signedInAs: DEMO_PHONE })
     const withdrawals = countRequests(page, '/order/withdraw')
     const frame = topPage(page)
-    await expect.poll(async () => (await frame.locator('.tixian__withdrawable').textContent())?.trim()).toMatch(/^￥\d+(\.\d+)?$/)
+    await expect.poll(async () => (await frame.locator('.tixian__withdrawable').textContent())?.trim(), WAIT).toMatch(/^￥\d+(\.\d+)?$/)
     expect(await frame.locator('[data-test="card-row"]').textContent()).toContain('选择提现银行卡')
     await screenshot(page, 'wallet-withdraw')
 
@@ -29,16 +32,16 @@ describe('wallet and withdrawal', () => {
     await frame.locator('[data-test="submit"]').click()
     const sheet = frame.locator('.sheet')
     await sheet.waitFor({ state: 'visible' })
-    await expect.poll(() => sheet.locator('[data-test="sheet-card"]').count()).toBe(2)
+    await expect.poll(() => sheet.locator('[data-test="sheet-card"]').count(), WAIT).toBe(2)
     expect(await sheet.textContent()).not.toMatch(/\d{8,}/)
     expect(await sheet.locator('.sheet__no').first().textContent()).toBe('**** 5678')
-    await expect.poll(() => sheet.evaluate((el) => el.getAnimations().length)).toBe(0)
+    await expect.poll(() => sheet.evaluate((el) => el.getAnimations().length), WAIT).toBe(0)
     await screenshot(page, 'wallet-sheet')
     await sheet.getByText('确认').click()
     await toast(page, '请选择银行卡')
 
     await sheet.locator('[data-test="add-card"]').click()
-    await expect.poll(() => currentRoute(page)).toBe('/setting/tixian/addCard')
+    await expect.poll(() => currentRoute(page), WAIT).toBe('/setting/tixian/addCard')
     const form = topPage(page)
     await form.locator('[data-test="submit"]').click()
     await toast(page, '请输入银行卡')
@@ -49,10 +52,10 @@ describe('wallet and withdrawal', () => {
     await form.locator('[data-test="submit"]').click()
     await toast(page, '添加成功')
     // the page goes back 1500 ms after the toast
-    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('/setting/tixian/tixian')
+    await expect.poll(() => currentRoute(page), WAIT).toBe('/setting/tixian/tixian')
 
     // back on the withdrawal page the sheet shows the cards again, the new one included
-    await expect.poll(() => sheet.locator('[data-test="sheet-card"]').count()).toBe(3)
+    await expect.poll(() => sheet.locator('[data-test="sheet-card"]').count(), WAIT).toBe(3)
     await sheet.locator('[data-test="sheet-card"]', { hasText: '建设银行' }).click()
     await sheet.getByText('确认').click()
     await sheet.waitFor({ state: 'hidden' })
@@ -72,7 +75,7 @@ describe('wallet and withdrawal', () => {
     // the history holds it once, the card masked
     await page.goto(`${APP_ORIGIN}/setting/tixian/history`)
     const history = topPage(page)
-    await expect.poll(() => history.locator('[data-test="withdrawal"]').count()).toBe(5)
+    await expect.poll(() => history.locator('[data-test="withdrawal"]').count(), WAIT).toBe(5)
     const first = history.locator('[data-test="withdrawal"]').first()
     expect(await first.textContent()).toContain('提现中')
     expect(await first.textContent()).toContain('待处理')
@@ -86,7 +89,7 @@ describe('wallet and withdrawal', () => {
     const { page, context } = await openApp('/setting/tixian/tixian', { signedInAs: DEMO_PHONE })
     const withdrawals = countRequests(page, '/order/withdraw')
     const frame = topPage(page)
-    await expect.poll(async () => (await frame.locator('.tixian__withdrawable').textContent())?.trim()).not.toBe('￥0')
+    await expect.poll(async () => (await frame.locator('.tixian__withdrawable').textContent())?.trim(), WAIT).not.toBe('￥0')
     for (const text of ['1e3', '0x10', 'Infinity']) {
       await frame.locator('input[name="money"]').fill(text)
       await frame.locator('[data-test="submit"]').click()
@@ -101,7 +104,7 @@ describe('wallet and withdrawal', () => {
     const { page, context } = await openApp('/setting/wallet/wallet', { signedInAs: DEMO_PHONE })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN })
     const frame = topPage(page)
-    await expect.poll(() => frame.locator('[data-test="bill"]').count()).toBe(10)
+    await expect.poll(() => frame.locator('[data-test="bill"]').count(), WAIT).toBe(10)
     const card = await frame.locator('[data-test="wallet-card"]').textContent()
     expect(card).toContain('可提现：')
     expect(card).toContain('待扣除：')
@@ -116,7 +119,7 @@ describe('wallet and withdrawal', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text.replace('提现编号：', ''))
 
     await frame.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => frame.locator('[data-test="bill"]').count()).toBe(20)
+    await expect.poll(() => frame.locator('[data-test="bill"]').count(), WAIT).toBe(20)
     await context.close()
   })
 })
@@ -131,11 +134,11 @@ describe('Douyin sign-in', () => {
     await frame.getByText('绑定手机号').waitFor()
     await frame.locator('[data-test="submit"]').click()
     await page.getByRole('button', { name: '同意并继续' }).click()
-    await expect.poll(() => frame.locator('[data-test="consent"]').getAttribute('alt')).toBe('已同意')
+    await expect.poll(() => frame.locator('[data-test="consent"]').getAttribute('alt'), WAIT).toBe('已同意')
     await frame.locator('input[name="phone"]').fill(phone)
     await frame.locator('[data-test="code-button"]').click()
     await toast(page, '验证码已发送')
-    await expect.poll(() => frame.locator('[data-test="code-button"]').textContent()).toMatch(/重新发送\(\d+\)/)
+    await expect.poll(() => frame.locator('[data-test="code-button"]').textContent(), WAIT).toMatch(/重新发送\(\d+\)/)
     expect(String(await entry(page, 'clientId'))).toMatch(/^[0-9a-z]{13,}$/)
     await frame.locator('[data-test="code-button"]').click()
     await toast(page, '倒计时结束后再发送')
@@ -144,7 +147,7 @@ describe('Douyin sign-in', () => {
     await screenshot(page, 'wallet-douyin-signin')
     await frame.locator('[data-test="submit"]').click()
 
-    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    await expect.poll(() => currentRoute(page), WAIT).toBe('/pages/index/index')
     expect(await entry(page, 'newUser')).toBe(true)
     expect(await entry(page, 'newUserId')).toBe('')
     expect(await entry(page, 'token')).not.toBe('')
@@ -164,13 +167,13 @@ describe('lucky draw', () => {
     const { page, context } = await openApp('/setting/raffle/index', { signedInAs: phone })
     const draws = countRequests(page, '/lottery/doLottery')
     const frame = topPage(page)
-    await expect.poll(() => frame.locator('[data-test="remain"]').textContent()).toBe('剩余3次')
+    await expect.poll(() => frame.locator('[data-test="remain"]').textContent(), WAIT).toBe('剩余3次')
     await frame.getByText('暂无抽奖记录').waitFor()
     expect(await frame.locator('[data-test="draw"]').getAttribute('data-look')).toBe('ready')
     await screenshot(page, 'wallet-raffle')
 
     await frame.locator('[data-test="draw"]').click()
-    await expect.poll(() => frame.locator('[data-test="wheel"]').getAttribute('data-deg')).toBe('1620')
+    await expect.poll(() => frame.locator('[data-test="wheel"]').getAttribute('data-deg'), WAIT).toBe('1620')
     await frame.locator('[data-test="draw"]').click()
     await toast(page, '抽奖中，请稍后')
     expect(draws()).toBe(1)
@@ -179,7 +182,7 @@ describe('lucky draw', () => {
     await prize.waitFor({ state: 'visible', timeout: 10000 })
     expect(await prize.getAttribute('alt')).toBe('奖品3')
     expect(await frame.locator('[data-test="remain"]').textContent()).toBe('剩余2次')
-    await expect.poll(() => frame.locator('[data-test="record"]').count()).toBe(1)
+    await expect.poll(() => frame.locator('[data-test="record"]').count(), WAIT).toBe(1)
     await screenshot(page, 'wallet-raffle-result')
     expect(draws()).toBe(1)
     await context.close()
@@ -188,11 +191,11 @@ describe('lucky draw', () => {
   it('signed out: no draws shown; a tap stores the way back and opens the sign-in page', async () => {
     const { page, context } = await openApp('/setting/raffle/index')
     const frame = topPage(page)
-    await expect.poll(() => frame.locator('.raffle__desc').textContent()).toContain('抽奖机会')
-    await expect.poll(() => frame.locator('[data-test="draw"]').getAttribute('data-look')).toBe('signedOut')
+    await expect.poll(() => frame.locator('.raffle__desc').textContent(), WAIT).toContain('抽奖机会')
+    await expect.poll(() => frame.locator('[data-test="draw"]').getAttribute('data-look'), WAIT).toBe('signedOut')
     expect(await frame.locator('[data-test="remain"]').count()).toBe(0)
     await frame.locator('[data-test="draw"]').click()
-    await expect.poll(() => currentRoute(page)).toBe('/setting/login/loginApp')
+    await expect.poll(() => currentRoute(page), WAIT).toBe('/setting/login/loginApp')
     expect(await entry(page, 'redirectPage')).toBe('/setting/raffle/index')
     await context.close()
   })
