@@ -156,3 +156,34 @@ describe('page stack', () => {
     expect(act((s) => s.foreground())).toEqual(['show /order/trackList'])
   })
 })
+
+describe('route loaders', () => {
+  it('start with the route, before the page mounts, and hand each request out once', async () => {
+    const started: unknown[] = []
+    let downloads = 0
+    const withLoader: PageDefinition[] = defs.map((d) =>
+      d.path === '/order/orderDetail'
+        ? {
+            ...d,
+            component: async () => (downloads++, { default: {} }),
+            loader: (q) => (started.push(q), { detail: Promise.resolve(`detail ${q.id}`), lost: Promise.reject(new Error('never taken')) }),
+          }
+        : d,
+    )
+    const stack = createPageStack({ pages: withLoader, homePath: '/pages/index/index', history: fakeHistory('/') })
+    stack.start()
+    expect(started).toEqual([])
+    stack.navigateTo('/order/orderDetail?id=C-7')
+    const inst = stack.top()!
+    // asked for at once: no mount, no hook has run yet
+    expect(started).toEqual([{ id: 'C-7' }])
+    expect(downloads).toBe(1)
+    expect(inst.mounted).toBe(false)
+    await expect(inst.ctx.takePreload('detail')).resolves.toBe('detail C-7')
+    expect(inst.ctx.takePreload('detail')).toBeUndefined()
+    expect(inst.ctx.takePreload('other')).toBeUndefined()
+    // a second opening asks again
+    stack.navigateTo('/order/orderDetail?id=C-8')
+    expect(started).toEqual([{ id: 'C-7' }, { id: 'C-8' }])
+  })
+})
