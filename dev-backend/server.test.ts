@@ -242,10 +242,28 @@ describe('/dev helpers', () => {
     expect(backend.logs).toEqual(['GET /dev/token 200', 'POST /kelmarOfficial/api/probe/me 200'])
   })
 
+  it('hold back the answers of one operation until told otherwise or reset', async () => {
+    const timed = async () => {
+      const t0 = Date.now()
+      expect((await backend.post('/sys/should/sysVersion')).body.code).toBe(200)
+      return Date.now() - t0
+    }
+    expect((await backend.app.request('/dev/delay?path=/sys/should/sysVersion&ms=300')).status).toBe(200)
+    expect(await timed()).toBeGreaterThanOrEqual(290)
+    expect((await backend.app.request('/dev/delay?path=/sys/should/sysVersion&ms=0')).status).toBe(200)
+    expect(await timed()).toBeLessThan(290)
+    await backend.app.request('/dev/delay?path=/sys/should/sysVersion&ms=300')
+    await backend.app.request('/dev/reset')
+    expect(await timed()).toBeLessThan(290)
+    for (const bad of ['path=nope&ms=10', 'path=/x&ms=-1', 'path=/x&ms=abc', 'path=/x&ms=99999']) {
+      expect((await backend.app.request(`/dev/delay?${bad}`)).status, bad).toBe(400)
+    }
+  })
+
   it('do not exist outside development mode', async () => {
     const prod = makeTestBackend({ mode: 'production' })
     try {
-      for (const path of ['/dev/health', '/dev/token?phone=13800138000', '/dev/reset']) {
+      for (const path of ['/dev/health', '/dev/token?phone=13800138000', '/dev/reset', '/dev/delay?path=/x&ms=10']) {
         expect((await prod.app.request(path)).status, path).toBe(404)
       }
       expect((await prod.post('/sys/should/sysVersion')).body.code).toBe(200)

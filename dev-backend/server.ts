@@ -35,6 +35,8 @@ export interface DevBackend {
   config: BackendConfig
   keys: SigningKeys
   areas: readonly Area[]
+  /** Answers held back per operation path (development only, set through /dev/delay). */
+  delays: Map<string, number>
   /** Wipes the database and seeds it again. */
   reset(): void
   close(): void
@@ -79,6 +81,7 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
   prepareDatabase(db, areas, config)
 
   const app = new Hono<Env>()
+  const delays = new Map<string, number>()
 
   app.use('*', async (c, next) => {
     await next()
@@ -115,6 +118,9 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
       const operation = ops.get(opKey(service, path))
       if (!operation) return answer(c, 404, `接口不存在: ${path}`, null, 404)
 
+      const held = config.development ? delays.get(path) : undefined
+      if (held) await new Promise((r) => setTimeout(r, held))
+
       const parsed = await readBody(c)
       if (!parsed) return answer(c, 400, '请求体不是 JSON 对象')
 
@@ -138,7 +144,11 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
     config,
     keys,
     areas,
-    reset: () => resetDatabase(db, areas, config),
+    delays,
+    reset: () => {
+      delays.clear()
+      resetDatabase(db, areas, config)
+    },
     close: () => db.close(),
   }
 

@@ -68,7 +68,7 @@ const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
 const home = cost(new Set([...closure(entry), ...(homeKey ? closure(homeKey) : [])]))
 console.log('\nBundle (gzip)')
-console.log(`  home route: JS ${kb(home.js)} (target <= 100 KB), CSS ${kb(home.css)} (target <= 40 KB)`)
+console.log(`  home route: JS ${kb(home.js)} (target <= 75 KB), CSS ${kb(home.css)} (target <= 40 KB)`)
 const entryFiles = closure(entry)
 const pages = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && /\.vue$/.test(k))
 let over = 0
@@ -80,6 +80,23 @@ for (const k of pages.sort()) {
   console.log(`  ${k.replace(/^src\//, '').padEnd(48)} JS ${kb(own.js).padStart(9)}  CSS ${kb(own.css).padStart(8)}${flag}`)
 }
 console.log(`  ${pages.length} page chunks, ${over} over the 30 KB target`)
+
+// the stylesheet every page waits for, and the JS files a page needs before it can draw:
+// the start-up code, the page's chunk and their static imports (loaded side by side)
+const mainCss = (manifest[entry].css ?? []).reduce((n, c) => n + gz(c), 0)
+console.log(`  main CSS: ${kb(mainCss)} gzip (target <= 12 KB)`)
+console.log('  JS files before first paint (target <= 12):')
+for (const [name, file] of [
+  ['home', 'src/pages/index/index.vue'],
+  ['order list', 'src/pages/order/index.vue'],
+  ['order detail', 'src/order/orderDetail.vue'],
+  ['shared quote', 'src/order/shareOrderDetail.vue'],
+  ['mine', 'src/pages/mine/mine.vue'],
+]) {
+  const keys = new Set([...closure(entry), ...(manifest[file] ? closure(file) : [])])
+  const { js } = cost(keys)
+  console.log(`    ${name.padEnd(14)} ${String(keys.size).padStart(3)} files, JS ${kb(js)}`)
+}
 
 // ---- request headers ----------------------------------------------------
 const aes = process.env.VITE_AES_KEY

@@ -1,0 +1,81 @@
+// The first picture of the main pages: what arrives late takes a place kept for
+// it, so nothing above the fold moves when the data comes; and the main pages
+// pass the accessibility rules that matter.
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { DEMO_PHONE, devGet, openApp, resetData, screenshot, topPage, useBrowser } from './harness'
+
+useBrowser()
+afterEach(() => resetData())
+
+/** Holds the backend's answers to these operations back by `ms`. */
+async function slow(paths: string[], ms = 1500) {
+  for (const path of paths) await devGet(`/dev/delay?path=${encodeURIComponent(path)}&ms=${ms}`)
+}
+
+const box = async (l: Locator) => {
+  const b = await l.boundingBox()
+  if (!b) throw new Error('not on screen')
+  return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) }
+}
+
+describe('nothing above the fold moves when the data comes', () => {
+  it('home: the banner carousel fills the box kept for it and the service box stays put', async () => {
+    await slow(['/home/should/bannerList', '/user/should/officialEvaluatePrefer'])
+    const { page, context } = await openApp('/')
+    const top = topPage(page)
+    await top.locator('[data-test="banner-box"]').waitFor()
+    const waiting = await box(top.locator('[data-test="banner-box"]'))
+    const service = await box(top.locator('.service'))
+    expect(waiting.height).toBeGreaterThan(100)
+
+    await top.locator('[data-test="banner"] img').first().waitFor()
+    await expect.poll(() => top.locator('.review').count()).toBeGreaterThan(0)
+    expect(await top.locator('[data-test="banner-box"]').count()).toBe(0)
+    expect(await box(top.locator('.home__banners'))).toEqual(waiting)
+    expect(await box(top.locator('.service'))).toEqual(service)
+    await screenshot(page, 'home-loaded-late')
+    await context.close()
+  })
+
+  it('order detail: the status panel keeps its place', async () => {
+    await slow(['/order/orderDetailBaseV1', '/order/orderDetailTm'])
+    const { page, context } = await openApp('/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE })
+    const status = topPage(page).locator('.order-status')
+    await status.waitFor()
+    const before = await box(status)
+    await expect.poll(() => status.innerText()).toContain('待支付尾款')
+    const after = await box(status)
+    expect({ x: after.x, y: after.y, width: after.width }).toEqual({ x: before.x, y: before.y, width: before.width })
+    await context.close()
+  })
+})
+
+/** Serious and critical violations of the page as it shows now, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('section.page-frame:not([style*="display: none"])').analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 80)} ${n.any[0]?.message ?? ''}`))
+}
+
+describe('accessibility of the main pages', () => {
+  const ready: Record<string, (p: Page) => Promise<unknown>> = {
+    home: (p: Page) => topPage(p).locator('.review').first().waitFor(),
+    orders: (p: Page) => topPage(p).locator('.order-item').first().waitFor(),
+    detail: (p: Page) => expect.poll(() => topPage(p).locator('.order-status').innerText()).toContain('待支付尾款'),
+    quote: (p: Page) => topPage(p).getByText('请输入联系人手机号').first().waitFor(),
+  }
+  it.each([
+    ['home', async () => '/', false],
+    ['orders', async () => '/pages/order/index', true],
+    ['detail', async () => '/order/orderDetail?id=C-1002', true],
+    ['quote', async () => (await devGet<{ para: string }>('/dev/quote-link?id=Q2001')).para, false],
+  ] as const)('%s has no serious or critical violation', async (name, path, signedIn) => {
+    const { page, context } = await openApp(await path(), signedIn ? { signedInAs: DEMO_PHONE } : {})
+    await ready[name](page)
+    expect(await violations(page)).toEqual([])
+    await context.close()
+  })
+})
