@@ -5,7 +5,7 @@ import * as general from './general'
 import * as order from './order'
 import * as user from './user'
 import { resultOf } from './op'
-import type { Envelope } from '@/utils/request'
+import type { Envelope } from '@/services/request'
 
 let fake: FakePlatform
 let reply: unknown

@@ -1,5 +1,5 @@
 // Order operations: quotes, orders, tracking, payments.
-import { globalPost, type Fields } from '@/utils/request'
+import { globalPost, type Fields } from '@/services/request'
 import { op, type NoFields } from './op'
 import { done, pagedOf, recordOrEmpty, recordOrNull, recordsOf, type Done, type OpenFields, type PageFields, type Paged } from '@/models/answer'
 import {
@@ -18,7 +18,7 @@ import { evaluationRequest, keeperRatings, type KeeperRating } from '@/models/ev
 import { waitPayCountOf } from '@/models/home'
 import type { GeoPlace, TrackPointFields } from '@/models/geo'
 import type { DepositRequest, PreparedPayment, TailRequest } from '@/models/payment'
-import type { CameraCommand } from '@/utils/camera-pad'
+import type { CameraCommand } from '@/lib/camera-pad'
 
 type Id = string | number
 type ById = { id: Id }

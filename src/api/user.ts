@@ -1,6 +1,6 @@
 // User operations: account, wallet, coupons, invitations, lottery, community.
 // OpenFields: the operations no screen calls keep the backend's own fields.
-import { globalPost as post, type Fields } from '@/utils/request'
+import { globalPost as post, type Fields } from '@/services/request'
 import { op, type NoFields } from './op'
 import { done, pagedOf, recordsOf, textOf, type Done, type OpenFields, type PageFields, type Paged } from '@/models/answer'
 import { serviceAgreementOf, type ServiceAgreement } from '@/models/agreement'

@@ -16,7 +16,7 @@ import {
   type OrderRecord,
   type TrackingRecord,
 } from '@/models/order'
-import { latestLoad } from '@/utils/latest-load'
+import { latestLoad } from '@/lib/latest-load'
 
 export interface OrderRecordsOptions {
   /** What the page makes of the order it received; the detail page takes it as it is. */

@@ -3,8 +3,8 @@
 import { buildUrl, hideLoading, navigateTo, showLoading, showModal } from '@/platform'
 import { confirmDone } from '@/api/order'
 import { resultOf } from '@/api/op'
-import { recordParam } from '@/utils/tools'
-import { singleFlight } from '@/utils/single-flight'
+import { recordParam } from '@/lib/url'
+import { singleFlight } from '@/composables/single-flight'
 
 export function useConfirmArrival(current: () => { id: string | number }, reload: () => unknown) {
   return singleFlight(async () => {
