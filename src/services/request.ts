@@ -12,10 +12,7 @@ export interface Envelope<T = unknown> {
   result: T
 }
 
-export interface Paged<T> {
-  records: T[]
-  total: number
-}
+export type { Paged } from '@/models/answer'
 
 export type Fields = Record<string, unknown>
 
