@@ -1,49 +1,53 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { answer, createFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
-import * as general from './general'
-import * as order from './order'
-import * as user from './user'
-import { resultOf } from './op'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/services/request'
 
-let fake: FakePlatform
+// the request layer's own tests cover the addresses, fields and answer handling
+const globalPost = vi.fn()
+vi.mock('@/services/request', () => ({ globalPost: (...a: unknown[]) => globalPost(...a) }))
+const general = await import('./general')
+const order = await import('./order')
+const user = await import('./user')
+const { resultOf } = await import('./op')
+
 let reply: unknown
 
 beforeEach(() => {
-  fake = createFakePlatform()
   reply = null
-  fake.respond(() => answer(200, reply))
+  globalPost.mockReset()
+  globalPost.mockImplementation(async () => ({ code: 200, message: '', result: reply }))
 })
 
-const where = (r: HttpRequest) => new URL(r.url).pathname.replace(/^\/(\w+)\/api/, '$1 ')
+const where = () => {
+  const [path, , service] = globalPost.mock.lastCall as [string, unknown, string]
+  return `${service} ${path}`
+}
 
 describe('the operations reach their service', () => {
   it.each([
-    ['send', () => general.send({ key: 'k', clientId: 'c', phone: 'p', type: 10 }), 'kelmarPublic /home/should/send'],
-    ['sendCode', () => general.sendCode({ key: 'k', clientId: 'c', phone: 'p', type: 10 }), 'kelmarOfficial /home/should/send'],
-    ['ossDelete', () => general.ossDelete({ id: 'u' }), 'kelmarPublic /home/should/ossDelete'],
-    ['reGeoCode', () => order.reGeoCode({ lat: '1', lng: '2' }), 'kelmarPublic /requireOrder/should/reGeoCode'],
-    ['payDeposit', () => order.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' }), 'kelmarIntegration /zPay/payDeposit'],
-    ['payTail', () => order.payTail({ id: 1, payClientType: 'Wx_App' }), 'kelmarIntegration /zPay/payTail'],
-    ['orderReward', () => order.orderReward({}), 'kelmarIntegration /zPay/orderReward'],
-    ['privateApplyCancel', () => order.privateApplyCancel({}), 'kelmarIntegration /refund/privateApplyCancel'],
-    ['aliOfficialMiniPhoneLogin', () => user.aliOfficialMiniPhoneLogin({}), 'kelmarIntegration /user/should/aliOfficialMiniPhoneLogin'],
-    ['officialBindPhone', () => user.officialBindPhone({}), 'kelmarIntegration /user/officialBindPhone'],
-    ['changePhone', () => user.changePhone({}), 'kelmarIntegration /user/should/changePhone'],
-    ['officialMiniPhoneLogin', () => user.officialMiniPhoneLogin({}), 'kelmarIntegration /user/should/officialMiniPhoneLoginV1'],
-    ['dyOfficialMiniPhoneLogin', () => user.dyOfficialMiniPhoneLogin({}), 'kelmarIntegration /user/should/dyOfficialMiniPhoneLogin'],
-    ['evaluateList', () => user.evaluateList({ pageNo: 1, pageSize: 10 }), 'kelmarOfficial /user/myEvaluateListV1'],
-    ['shopXy', () => user.shopXy({ id: 'ZY_USER' }), 'kelmarOfficial /user/shopXyV1'],
-    ['confirmDone (one function in both groups)', () => user.confirmDone({ id: 1 }), 'kelmarOfficial /order/confirmDone'],
+    ['send', () => general.send({ key: 'k', clientId: 'c', phone: 'p', type: 10 }), 'upload /home/should/send'],
+    ['sendCode', () => general.sendCode({ key: 'k', clientId: 'c', phone: 'p', type: 10 }), 'official /home/should/send'],
+    ['ossDelete', () => general.ossDelete({ id: 'u' }), 'upload /home/should/ossDelete'],
+    ['reGeoCode', () => order.reGeoCode({ lat: '1', lng: '2' }), 'upload /requireOrder/should/reGeoCode'],
+    ['payDeposit', () => order.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' }), 'integration /zPay/payDeposit'],
+    ['payTail', () => order.payTail({ id: 1, payClientType: 'Wx_App' }), 'integration /zPay/payTail'],
+    ['orderReward', () => order.orderReward({}), 'integration /zPay/orderReward'],
+    ['privateApplyCancel', () => order.privateApplyCancel({}), 'integration /refund/privateApplyCancel'],
+    ['aliOfficialMiniPhoneLogin', () => user.aliOfficialMiniPhoneLogin({}), 'integration /user/should/aliOfficialMiniPhoneLogin'],
+    ['officialBindPhone', () => user.officialBindPhone({}), 'integration /user/officialBindPhone'],
+    ['changePhone', () => user.changePhone({}), 'integration /user/should/changePhone'],
+    ['officialMiniPhoneLogin', () => user.officialMiniPhoneLogin({}), 'integration /user/should/officialMiniPhoneLoginV1'],
+    ['dyOfficialMiniPhoneLogin', () => user.dyOfficialMiniPhoneLogin({}), 'integration /user/should/dyOfficialMiniPhoneLogin'],
+    ['evaluateList', () => user.evaluateList({ pageNo: 1, pageSize: 10 }), 'official /user/myEvaluateListV1'],
+    ['shopXy', () => user.shopXy({ id: 'ZY_USER' }), 'official /user/shopXyV1'],
+    ['confirmDone (one function in both groups)', () => user.confirmDone({ id: 1 }), 'official /order/confirmDone'],
   ])('%s', async (_name, call, target) => {
     await call()
-    expect(where(fake.requests[0]!)).toBe(target)
+    expect(where()).toBe(target)
   })
 
-  it('an operation without fields sends only the common ones', async () => {
+  it('an operation called without fields hands the request layer an empty record', async () => {
     await order.orderSuggestContacts()
-    expect(Object.keys(fake.requests[0]!.data as object)).toEqual(['version', 'Platform', 'isRelease'])
+    expect(globalPost.mock.lastCall![1]).toEqual({})
   })
 })
 
@@ -73,7 +77,7 @@ describe('every caller gets the same record', () => {
   })
 
   it('a refused answer is not normalised', async () => {
-    fake.respond(() => answer(500, 'raw', 'no'))
+    globalPost.mockResolvedValueOnce({ code: 500, message: 'no', result: 'raw' })
     expect(await order.hasWaitPay()).toMatchObject({ code: 500, result: 'raw' })
   })
 })

@@ -20,8 +20,8 @@ import {
   type PreparedPayment,
   type TailRequest,
 } from '@/models/payment'
-import type { Envelope } from './request'
-import { sharedCache } from './session'
+import type { Envelope } from '@/services/request'
+import { sharedCache } from '@/services/session'
 
 export type { DepositRequest, PayClientType, PaymentAnswer, TailRequest }
 
