@@ -1,5 +1,4 @@
 // Order operations: quotes, orders, tracking, payments.
-import { globalPost, type Fields } from '@/services/request'
 import { op, type NoFields } from './op'
 import { done, pagedOf, recordOrEmpty, recordOrNull, recordsOf, type Done, type OpenFields, type PageFields, type Paged } from '@/models/answer'
 import {
@@ -55,7 +54,6 @@ export const userOrderCardList = op<PageFields & { status: string }, Paged<Order
   normalise: pagedOf,
 })
 export const userOrderList = op<OpenFields, Done>('/order/userOrderList', { normalise: done })
-export const withdraw = <T = unknown>(data?: Fields) => globalPost<T>('/order/withdraw', data)
 export const privateApplyCancel = op<OpenFields, Done>('/refund/privateApplyCancel', { service: 'integration', normalise: done })
 export const bindRequire = op<{ id: Id }, BindOutcome>('/require/bindRequire', { normalise: bindOutcomeOf })
 export const cancelRequire = op<{ id: Id; requireType: 'PET' }, Done>('/require/cancelRequire', { normalise: done })

@@ -1,4 +1,4 @@
-// User operations: account, wallet, coupons, invitations, lottery, community.
+// User operations: account, coupons, invitations, community.
 // OpenFields: the operations no screen calls keep the backend's own fields.
 import { globalPost as post, type Fields } from '@/services/request'
 import { op, type NoFields } from './op'
@@ -10,12 +10,13 @@ import { inviteSummaryOf, type InviteSummary } from '@/models/invite'
 import { signInAnswerOf, type PhoneSignInRequest, type SignInAnswer } from '@/models/sign-in'
 import { userOf, type UserRecord } from '@/models/user'
 
-// The community, square, lottery, wallet and two sign-in declarations below move
-// to files of their own; until then they keep their old form, server number included.
+// The community, square and keeper sign-in declarations below move to a file of
+// their own; until then they keep their old form, server number included.
 const globalPost = <T = unknown>(path: string, data?: Fields, server?: 2) => post<T>(path, data, server === 2 ? 'integration' : 'official')
 
 // These stand in the order group too; one function serves both.
-export { applyComplaint, confirmDone, confirmTime, orderDetail, orderEvaluate, orderLocations, uploadVaccine, withdraw } from './order'
+export { applyComplaint, confirmDone, confirmTime, orderDetail, orderEvaluate, orderLocations, uploadVaccine } from './order'
+export { withdraw } from './wallet'
 
 export const auditedCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/community/auditedCommunity', data)
 export const comment = <T = unknown>(data?: Fields) => globalPost<T>('/community/comment/comment', data)
@@ -32,9 +33,6 @@ export const upvoteCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/c
 /** The address of the user's invitation picture, or "". */
 export const inviteQrLink = op<NoFields, string>('/invite/inviteQrLink', { normalise: textOf })
 export const myInvite = op<NoFields, Required<InviteSummary>>('/invite/myInvite', { normalise: inviteSummaryOf })
-export const doLottery = <T = unknown>(data?: Fields) => globalPost<T>('/lottery/doLottery', data)
-export const getLotteryActivity = () => globalPost('/lottery/should/getLotteryActivity', {})
-export const selectLotteryRecordByUser = () => globalPost('/lottery/should/selectLotteryRecordByUser', {})
 export const likeOrCancel = <T = unknown>(data?: Fields) => globalPost<T>('/square/likeOrCancel', data)
 export const publishSquare = <T = unknown>(data?: Fields) => globalPost<T>('/square/publishSquare', data)
 export const shareCount = <T = unknown>(data?: Fields) => globalPost<T>('/square/shareCount', data)
@@ -42,8 +40,6 @@ export const squareList = <T = unknown>(data?: Fields) => globalPost<T>('/square
 export const squareListByTopicId = <T = unknown>(data?: Fields) => globalPost<T>('/square/should/squareListByTopicId', data)
 export const topicDetail = <T = unknown>(data?: Fields) => globalPost<T>('/square/should/topicDetail', data)
 export const topicList = <T = unknown>(data?: Fields) => globalPost<T>('/square/should/topicList', data)
-export const addWithdrawBank = <T = unknown>(data?: Fields) => globalPost<T>('/user/addWithdrawBank', data)
-export const deleteWithdrawBank = <T = unknown>(data?: Fields) => globalPost<T>('/user/deleteWithdrawBank', data)
 export const doCoupon = op<{ id: string | number }, Done>('/user/doCoupon', { normalise: done })
 /** `id` is the state asked for: "ING", "DONE" or "EXPIRE"; the whole list, not paged. */
 export const myCouponList = op<{ id: string }, CouponRecord[]>('/user/myCouponList', { normalise: recordsOf })
@@ -51,19 +47,14 @@ export const myCouponListByPlace = op<NoFields, CouponRecord[]>('/user/myCouponL
 /** Null when the answer holds no user record. */
 export const myDetail = op<NoFields, UserRecord | null>('/user/myDetail', { normalise: userOf })
 export const evaluateList = op<PageFields, Paged<Evaluation>>('/user/myEvaluateListV1', { normalise: pagedOf })
-export const myWallet = <T = unknown>(data?: Fields) => globalPost<T>('/user/myWallet', data)
 export const officialBindPhone = op<OpenFields, Done>('/user/officialBindPhone', { service: 'integration', normalise: done })
 /** `id` "ZY_USER": the self-operated service agreement. */
 export const shopXy = op<{ id: 'ZY_USER' }, ServiceAgreement>('/user/shopXyV1', { normalise: serviceAgreementOf })
 export const aliOfficialMiniPhoneLogin = op<OpenFields, Done>('/user/should/aliOfficialMiniPhoneLogin', { service: 'integration', normalise: done })
 export const changePhone = op<OpenFields, Done>('/user/should/changePhone', { service: 'integration', normalise: done })
-export const dyOfficialMiniPhoneLogin = <T = unknown>(data?: Fields) => globalPost<T>('/user/should/dyOfficialMiniPhoneLogin', data, 2)
 export const officialEvaluatePrefer = op<PageFields, Paged<Review>>('/user/should/officialEvaluatePrefer', { normalise: pagedOf })
 export const officialMiniLoginByPassword = <T = unknown>(data?: Fields) => globalPost<T>('/user/should/officialMiniLoginByPassword', data, 2)
 export const officialMiniPhoneLogin = op<OpenFields, Done>('/user/should/officialMiniPhoneLoginV1', { service: 'integration', normalise: done })
 export const suggestions = op<{ content: string; urls: string[] }, Done>('/user/suggestions', { normalise: done })
-export const walletDetails = <T = unknown>(data?: Fields) => globalPost<T>('/user/walletDetails', data)
-export const withdrawBankList = <T = unknown>(data?: Fields) => globalPost<T>('/user/withdrawBankList', data)
-export const withdrawDetails = <T = unknown>(data?: Fields) => globalPost<T>('/user/withdrawDetails', data)
 export const officialAppPhoneLogin = op<PhoneSignInRequest, SignInAnswer>('/user/should/officialAppPhoneLogin', { service: 'integration', normalise: signInAnswerOf }) // path chosen with the development backend
 export const userLogOff = op<NoFields, Done>('/user/userLogOff', { normalise: done }) // path chosen with the development backend

@@ -46,3 +46,12 @@ export function signInAnswerOf(raw: unknown): SignInAnswer {
   const userId = typeof r.userId === 'number' ? r.userId : r.userId === undefined || r.userId === null ? '' : String(r.userId)
   return { token: r.token === undefined || r.token === null ? '' : String(r.token), userId, izNewUser: r.izNewUser }
 }
+
+/**
+ * The device key of an installation: the time in base 36 and five random
+ * base-36 characters (a short fraction is padded, so there are always five).
+ */
+export function makeDeviceKey(now: number, random: number): string {
+  const tail = random.toString(36).split('.')[1] ?? ''
+  return now.toString(36) + tail.slice(0, 5).padEnd(5, '0')
+}
