@@ -61,17 +61,17 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 describe('accessibility of the main pages', () => {
-  const ready: Record<string, (p: Page) => Promise<unknown>> = {
-    home: (p: Page) => topPage(p).locator('.review').first().waitFor(),
-    orders: (p: Page) => topPage(p).locator('.order-item').first().waitFor(),
-    detail: (p: Page) => expect.poll(() => topPage(p).locator('.order-status').innerText()).toContain('待支付尾款'),
-    quote: (p: Page) => topPage(p).getByText('请输入联系人手机号').first().waitFor(),
+  const ready: Record<'home' | 'orders' | 'detail' | 'quote', (p: Page) => Promise<unknown>> = {
+    home: (p: Page): Promise<unknown> => topPage(p).locator('.review').first().waitFor(),
+    orders: (p: Page): Promise<unknown> => topPage(p).locator('.order-item').first().waitFor(),
+    detail: (p: Page): Promise<unknown> => expect.poll(() => topPage(p).locator('.order-status').innerText()).toContain('待支付尾款'),
+    quote: (p: Page): Promise<unknown> => topPage(p).getByText('请输入联系人手机号').first().waitFor(),
   }
   it.each([
-    ['home', async () => '/', false],
-    ['orders', async () => '/pages/order/index', true],
-    ['detail', async () => '/order/orderDetail?id=C-1002', true],
-    ['quote', async () => (await devGet<{ para: string }>('/dev/quote-link?id=Q2001')).para, false],
+    ['home', async (): Promise<string> => '/', false],
+    ['orders', async (): Promise<string> => '/pages/order/index', true],
+    ['detail', async (): Promise<string> => '/order/orderDetail?id=C-1002', true],
+    ['quote', async (): Promise<string> => (await devGet<{ para: string }>('/dev/quote-link?id=Q2001')).para, false],
   ] as const)('%s has no serious or critical violation', async (name, path, signedIn) => {
     const { page, context } = await openApp(await path(), signedIn ? { signedInAs: DEMO_PHONE } : {})
     await ready[name](page)

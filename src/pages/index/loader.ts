@@ -4,15 +4,14 @@
 import { preloadImage } from '@/platform'
 import { bannerList } from '@/api/general'
 import { officialEvaluatePrefer } from '@/api/user'
-import type { Banner } from '@/models/banner'
 
 export const REVIEW_PAGE_SIZE = 5
 
 export function homeLoader(): Record<string, Promise<unknown>> {
-  const banners = bannerList<Banner[]>()
+  const banners = bannerList()
   banners
     .then((env) => {
-      const first = env.code === 200 && Array.isArray(env.result) ? env.result[0]?.img : undefined
+      const first = env.code === 200 ? env.result?.[0]?.img : undefined
       if (first) preloadImage(first)
     })
     .catch(() => {})
