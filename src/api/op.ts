@@ -16,6 +16,7 @@ export type NoFields = Record<string, never>
 
 export type Operation<Req, Res> = [Req] extends [NoFields] ? (data?: Req) => Promise<Envelope<Res>> : (data: Req) => Promise<Envelope<Res>>
 
+/* @__NO_SIDE_EFFECTS__ */
 export function op<Req extends object = NoFields, Res = unknown>(path: string, options: OpOptions<Res> = {}): Operation<Req, Res> {
   const call = async (data?: Req): Promise<Envelope<Res>> => {
     const env = await globalPost<unknown>(path, (data ?? {}) as Fields, options.service ?? 'official')

@@ -1,8 +1,7 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../types'
 // function calls do not pull in their styles the way template tags do
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export function createWebUi(): UiService {
   // Vant keeps one toast: a toast shown after the loading indicator takes its
@@ -21,6 +20,8 @@ export function createWebUi(): UiService {
       })
     },
     async modal(options) {
+      // dialogs are rare: their code and styles come with the first one
+      const { showConfirmDialog, showDialog } = await import('./dialog')
       const base = {
         title: options.title,
         message: options.content ?? '',
