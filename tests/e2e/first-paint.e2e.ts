@@ -54,7 +54,8 @@ describe('nothing above the fold moves when the data comes', () => {
 
 /** Serious and critical violations of the page as it shows now, one line each. */
 async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('section.page-frame:not([style*="display: none"])').analyze()
+  // the whole document (popups and dialogs live under <body>), without the pages hidden under the top one
+  const result = await new AxeBuilder({ page }).exclude('section.page-frame[style*="display: none"]').analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 80)} ${n.any[0]?.message ?? ''}`))
@@ -65,7 +66,11 @@ describe('accessibility of the main pages', () => {
     home: (p: Page): Promise<unknown> => topPage(p).locator('.review').first().waitFor(),
     orders: (p: Page): Promise<unknown> => topPage(p).locator('.order-item').first().waitFor(),
     detail: (p: Page): Promise<unknown> => expect.poll(() => topPage(p).locator('.order-status').innerText()).toContain('待支付尾款'),
-    quote: (p: Page): Promise<unknown> => topPage(p).getByText('请输入联系人手机号').first().waitFor(),
+    // signed out, the quote page also meets the request layer's sign-in dialog
+    quote: async (p: Page): Promise<unknown> => {
+      await topPage(p).getByText('请输入联系人手机号').first().waitFor()
+      return p.locator('.van-dialog', { hasText: '登录已失效' }).waitFor()
+    },
   }
   it.each([
     ['home', async (): Promise<string> => '/', false],
