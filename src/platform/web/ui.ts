@@ -1,5 +1,6 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../types'
+import { nameOverlay } from './overlay-name'
 // function calls do not pull in their styles the way template tags do
 import 'vant/es/toast/style'
 
@@ -18,6 +19,7 @@ export function createWebUi(): UiService {
         type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success',
         wordBreak: 'break-word',
       })
+      nameOverlay('.van-toast', message)
     },
     async modal(options) {
       // dialogs are rare: their code and styles come with the first one
@@ -43,6 +45,7 @@ export function createWebUi(): UiService {
     showLoading(title = '加载中', mask = true) {
       loadingUp = true
       showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'platform-loading' })
+      nameOverlay('.van-toast', title || '加载中')
     },
     hideLoading() {
       if (!loadingUp) return
