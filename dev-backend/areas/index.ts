@@ -15,5 +15,6 @@ import { zpay } from './zpay'
 import { user } from './user'
 import { invite } from './invite'
 import { files } from '../files'
+import { community } from './community'
 
-export const areas: readonly Area[] = [home, login, dict, sys, followUp, selfOrder, requireArea, payments, zpay, orderMedia, order, user, invite, files]
+export const areas: readonly Area[] = [home, login, dict, sys, followUp, selfOrder, requireArea, payments, zpay, orderMedia, order, user, invite, files, community]
