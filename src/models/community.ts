@@ -240,26 +240,46 @@ export function postFromParam(text: unknown): CommunityPost | null {
       v = undefined
     }
   }
+  return postOf(v)
+}
+
+/** A post as the app keeps it, from whatever the backend or a link gave; null without an id. */
+export function postOf(v: unknown): CommunityPost | null {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null
   const post = v as Record<string, unknown>
-  if (typeof post.id !== 'string' && typeof post.id !== 'number') return null
-  if (post.id === '') return null
-  const text2 = (k: string) => (typeof post[k] === 'string' ? (post[k] as string) : undefined)
+  if ((typeof post.id !== 'string' && typeof post.id !== 'number') || post.id === '') return null
+  const text = (k: string) => (typeof post[k] === 'string' ? (post[k] as string) : '')
   return {
     id: post.id,
-    title: text2('title') ?? '',
-    content: text2('content') ?? '',
-    type: text2('type') ?? '',
+    title: text('title'),
+    content: text('content'),
+    type: text('type'),
     urls: addresses(post.urls),
-    publishUserAvatar: text2('publishUserAvatar') ?? '',
-    publishUserName: text2('publishUserName') ?? '',
-    publishTime: text2('publishTime') ?? '',
-    updateTime: text2('updateTime') ?? '',
+    publishUserAvatar: text('publishUserAvatar'),
+    publishUserName: text('publishUserName'),
+    publishTime: text('publishTime'),
+    updateTime: text('updateTime'),
     userUpvote: Number(post.userUpvote) || 0,
     commentCount: Number(post.commentCount) || 0,
-    auditStatus: text2('auditStatus') ?? '',
-    auditReason: text2('auditReason') ?? '',
+    auditStatus: text('auditStatus'),
+    auditReason: text('auditReason'),
   }
+}
+
+// ---- keeper sign-in
+
+export interface KeeperSignIn {
+  token: string
+  userId: string
+  izOfficial: string
+  izOfficialCommunity: string
+}
+
+/** The sign-in answer with every field a text; the staff flags are kept as the backend gives them. */
+export function keeperSignInOf(raw: unknown): KeeperSignIn {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const text = (k: string) => (r[k] === null || r[k] === undefined ? '' : String(r[k]))
+  return { token: text('token'), userId: text('userId'), izOfficial: text('izOfficial'), izOfficialCommunity: text('izOfficialCommunity') }
 }
 
 // ---- sharing
