@@ -1,6 +1,6 @@
 // Community and square operations, and the keeper sign-in that unlocks publishing.
 import { op } from './op'
-import type { Paged } from '@/utils/request'
+import type { Paged } from '@/services/request'
 import {
   keeperSignInOf,
   postOf,

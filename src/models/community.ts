@@ -1,6 +1,6 @@
 // Community posts, topic square entries and comment threads: the records as
 // the backend answers them and the rules the community pages derive from them.
-import { videoSnapshotUrl } from '@/utils/upload'
+import { videoSnapshotUrl } from './media'
 
 export type Id = string | number
 
@@ -302,7 +302,7 @@ export function postShareMessage(post: CommunityPost, defaultPicture: string): S
 
 // ---- publishing
 
-export interface MediaEntry {
+export interface PublishMedia {
   fileType: string
   url: string
 }
@@ -311,7 +311,7 @@ export interface PublishDraft {
   id: Id
   title: string
   remark: string
-  list: MediaEntry[]
+  list: PublishMedia[]
 }
 
 /** The publish page filled from a post to change. */
@@ -329,7 +329,7 @@ export interface PublishRequest {
   content: string
   title: string
   type: MediaKind | string
-  urls: MediaEntry[]
+  urls: PublishMedia[]
   id?: Id
 }
 
@@ -345,7 +345,7 @@ export function publishRequest(draft: PublishDraft): PublishRequest {
 }
 
 /** The list without the first entry whose address is `url`. */
-export function withoutMedia(list: readonly MediaEntry[], url: string): MediaEntry[] {
+export function withoutMedia(list: readonly PublishMedia[], url: string): PublishMedia[] {
   const at = list.findIndex((e) => e.url === url)
   return at < 0 ? [...list] : [...list.slice(0, at), ...list.slice(at + 1)]
 }
@@ -358,7 +358,7 @@ export const MAX_PICTURES = 9
 const kindOfType = (mime: string): MediaKind => (mime.startsWith('video/') ? 'VIDEO' : 'IMAGE')
 
 /** Pictures or a single video: what the picker offers next to `list`. */
-export function pickerRoom(list: readonly MediaEntry[], maxPictures = MAX_PICTURES): { accept: string; room: number; kind: MediaKind | null } {
+export function pickerRoom(list: readonly PublishMedia[], maxPictures = MAX_PICTURES): { accept: string; room: number; kind: MediaKind | null } {
   const kind = (list[0]?.fileType as MediaKind | undefined) || null
   if (kind === 'VIDEO') return { accept: 'video/*', room: 0, kind }
   if (kind === 'IMAGE') return { accept: 'image/*', room: Math.max(0, maxPictures - list.length), kind }
@@ -369,7 +369,7 @@ export function pickerRoom(list: readonly MediaEntry[], maxPictures = MAX_PICTUR
  * The picked files a post can take: of the post's kind (or, for a post without
  * media, of the first file's kind), one video at most, pictures up to the room.
  */
-export function choosePicked<F extends { type: string }>(list: readonly MediaEntry[], files: readonly F[], maxPictures = MAX_PICTURES): F[] {
+export function choosePicked<F extends { type: string }>(list: readonly PublishMedia[], files: readonly F[], maxPictures = MAX_PICTURES): F[] {
   const { kind, room } = pickerRoom(list, maxPictures)
   if (!files.length || (kind && room === 0)) return []
   const want = kind ?? kindOfType(files[0]!.type)
