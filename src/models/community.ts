@@ -378,9 +378,10 @@ export function choosePicked<F extends { type: string }>(list: readonly PublishM
 }
 
 /** The kind of a picked or stored grid entry. */
-export function entryKind(entry: { fileType?: unknown; file?: unknown }): MediaKind {
-  if (entry.fileType === 'VIDEO' || entry.fileType === 'IMAGE') return entry.fileType
-  const type = (entry.file as { type?: unknown } | undefined)?.type
+export function entryKind(entry: object): MediaKind {
+  const { fileType, file } = entry as { fileType?: unknown; file?: unknown }
+  if (fileType === 'VIDEO' || fileType === 'IMAGE') return fileType
+  const type = (file as { type?: unknown } | undefined)?.type
   return typeof type === 'string' ? kindOfType(type) : 'IMAGE'
 }
 

@@ -56,4 +56,6 @@ export const siteSettings = {
   mineBackgroundImg: env.VITE_MINE_BG_IMG ?? '',
   /** "gh_" and 12 hexadecimal digits. */
   kfMiniProgramId: env.VITE_KF_MINI_PROGRAM_ID ?? '',
+  /** The merchant-side mini program that keeper accounts of customers are sent to. */
+  merchantMiniProgramId: env.VITE_MERCHANT_MINI_PROGRAM_ID ?? '',
 }
