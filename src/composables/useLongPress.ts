@@ -8,7 +8,10 @@ import { onBeforeUnmount } from 'vue'
 
 export function useLongPress(ms = 500) {
   let timer: ReturnType<typeof setTimeout> | null = null
+  // this press has already opened its action
   let fired = false
+  // the click that ends a long press is not a tap
+  let swallowClick = false
   let startX = 0
   let startY = 0
 
@@ -24,11 +27,13 @@ export function useLongPress(ms = 500) {
         e.stopPropagation()
         cancel()
         fired = false
+        swallowClick = false
         startX = e.clientX
         startY = e.clientY
         timer = setTimeout(() => {
           timer = null
           fired = true
+          swallowClick = true
           action()
         }, ms)
       },
@@ -43,7 +48,7 @@ export function useLongPress(ms = 500) {
         e.stopPropagation()
         cancel()
         if (fired) return
-        fired = true
+        swallowClick = true
         action()
       },
     }
@@ -51,8 +56,8 @@ export function useLongPress(ms = 500) {
 
   /** A tap, unless it ends a long press. */
   function tap(action: () => void) {
-    if (fired) {
-      fired = false
+    if (swallowClick) {
+      swallowClick = false
       return
     }
     action()
