@@ -3,7 +3,7 @@
 import { deflateSync } from 'node:zlib'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { APP_ORIGIN, DEMO_PHONE, currentRoute, entry, openApp, screenshot, topPage, useBrowser } from './harness'
+import { APP_ORIGIN, DEMO_PHONE, currentRoute, entry, openApp, screenshot, settled, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -68,6 +68,7 @@ describe('keeper sign-in', () => {
   it('the seeded keeper lands on the community with the publish button; a customer sees none', async () => {
     const { page, context } = await openApp('/setting/login/keeperLogin?from=pages/community/community')
     await seen(topPage(page).getByText('管家登录'))
+    await settled(page)
     await screenshot(page, 'community-keeper-login')
     await keeperSignIn(page, KEEPER, KEEPER_PASSWORD)
     await route(page, '/pages/community/community')
@@ -78,6 +79,7 @@ describe('keeper sign-in', () => {
 
     const customer = await openApp('/pages/community/community', { signedInAs: DEMO_PHONE })
     await count(topPage(customer.page).locator('[data-test=post-card]'), 12)
+    await settled(customer.page)
     await screenshot(customer.page, 'community-feed')
     expect(await topPage(customer.page).locator('[data-test=publish-button]').count()).toBe(0)
     await customer.context.close()
@@ -88,6 +90,7 @@ describe('keeper sign-in', () => {
     await keeperSignIn(page, DEMO_PHONE, KEEPER_PASSWORD)
     const popup = page.locator('[data-test=jump-popup]')
     await hasText(popup, '小程序跳转')
+    await settled(page)
     await screenshot(page, 'community-keeper-jump')
     expect(await entry(page, 'token')).toBe('')
     await popup.getByRole('button', { name: '立即跳转' }).click()
@@ -119,6 +122,7 @@ describe('a customer in the community', () => {
     await five.locator('[data-test=more]').click()
     await count(five.locator('[data-test=reply-line]'), 5)
     await hasText(five, '<b>看起来</b>很靠谱')
+    await settled(page)
     await screenshot(page, 'community-detail')
 
     await detail.locator('[data-test=open-comment]').click()
@@ -143,6 +147,7 @@ describe('a customer in the community', () => {
     await replySheet.getByRole('button', { name: '发送' }).click()
     await seen(toast(page, '评论成功'))
     await hasText(mine.locator('[data-test=reply-line]'), '毛团团用户(我):补充：一只布偶一只橘猫')
+    await settled(page)
     await screenshot(page, 'community-detail-reply')
 
     // a long press offers deletion; the comment and its reply go
@@ -195,6 +200,7 @@ describe('a keeper publishing', () => {
     await form.locator('.upload-grid input[type=file]').setInputFiles(pictures(2))
     await count(form.locator('.upload-grid .van-uploader__preview'), 2)
     await count(form.locator('.upload-grid .van-uploader__mask'), 0, 15000)
+    await settled(page)
     await screenshot(page, 'community-publish')
     await form.getByRole('button', { name: '提交' }).click()
     await seen(toast(page, '提交成功'))
@@ -209,6 +215,7 @@ describe('a keeper publishing', () => {
     await hasText(post.locator('[data-test=audit]'), '审核中')
     await count(post.locator('.media-grid__tile--image'), 2)
     await hasText(mine.locator('[data-test=post-card]', { hasText: '优惠活动预告' }), '原因:活动信息需与运营确认后再发布')
+    await settled(page)
     await screenshot(page, 'community-my-posts')
 
     await post.locator('[data-test=menu]').click()
@@ -245,6 +252,7 @@ describe('the topic page', () => {
     await hasText(first.locator('[data-test=square-like]'), '3 人觉得很赞')
     await first.locator('[data-test=square-like]').click()
     await hasText(first.locator('[data-test=square-like]'), '4 人觉得很赞')
+    await settled(page)
     await screenshot(page, 'community-topic')
     await context.close()
   })
