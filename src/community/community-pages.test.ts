@@ -219,7 +219,7 @@ describe('the publish page', () => {
     const page = mountPage(Add, { query: { item: JSON.stringify(three) } })
     await page.open()
     expect(page.wrapper.findAll('.van-uploader__preview')).toHaveLength(3)
-    expect(page.wrapper.find('.van-uploader__upload').exists()).toBe(true)
+    expect(page.wrapper.find('.van-uploader__upload').isVisible()).toBe(true)
     expect(page.wrapper.text()).toContain('0/20')
     expect(page.wrapper.text()).toContain('0/300')
     await page.wrapper.findAll('.van-uploader__preview-delete')[1]!.trigger('click')
@@ -265,6 +265,24 @@ describe('the publish page', () => {
     await flushPromises()
     expect(sent('/community/publishCommunity')).toEqual([expect.objectContaining({ title: '只有标题', content: '', type: 'IMAGE', urls: [] })])
     expect(sent('/community/publishCommunity')[0]).not.toHaveProperty('id')
+  })
+
+  it('one kind per post: of a mixed pick the first file\'s kind is taken, and a video post takes nothing more', async () => {
+    const page = mountPage(Add)
+    await page.open()
+    const uploader = () => page.wrapper.findComponent({ name: 'van-uploader' })
+    const beforeRead = (files: File[]) => (uploader().props('beforeRead') as (f: File[]) => false | Promise<File[]>)(files)
+    const video = new File(['v'], 'trip.mp4', { type: 'video/mp4' })
+    const picture = new File(['p'], 'pet.png', { type: 'image/png' })
+    expect(uploader().props('accept')).toBe('image/*,video/*')
+    expect(await beforeRead([video, picture, video])).toEqual([video])
+    expect(toasts()).toEqual(['一条动态只能包含图片或一个视频'])
+
+    const withVideo = mountPage(Add, { query: { item: JSON.stringify(post(9, { type: 'VIDEO', urls: ['https://f/v.mp4'] })) } })
+    await withVideo.open()
+    const grid = withVideo.wrapper.findComponent({ name: 'van-uploader' })
+    expect(grid.find('.van-uploader__upload').isVisible()).toBe(false)
+    expect((grid.props('beforeRead') as (f: File[]) => unknown)([picture])).toBe(false)
   })
 
   it('counts characters after typing', async () => {
