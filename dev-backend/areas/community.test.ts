@@ -68,6 +68,15 @@ describe('keeper sign-in', () => {
     expect(body.result).toBeNull()
   })
 
+  it('five wrong passwords pause the account, even for the right one', async () => {
+    const account = '80000002'
+    for (let i = 0; i < 5; i++) expect((await signIn(account, '111111')).body.message).toBe('账号或密码错误')
+    const { body } = await signIn(account, DEV_KEEPER_PASSWORD)
+    expect([body.code, body.message]).toEqual([500, '尝试次数过多，请稍后再试'])
+    // another account is not affected
+    expect((await signIn(KEEPER_ACCOUNT, DEV_KEEPER_PASSWORD)).body.code).toBe(200)
+  })
+
   it('the password is a setting; outside development there is no default', () => {
     expect(keeperPassword({ development: true }, {})).toBe(DEV_KEEPER_PASSWORD)
     expect(keeperPassword({ development: true }, { KEEPER_PASSWORD: ' 13579 ' })).toBe('13579')

@@ -37,6 +37,18 @@ export function keeperPassword(config: Pick<BackendConfig, 'development'>, env: 
   return config.development ? DEV_KEEPER_PASSWORD : null
 }
 
+export const SIGN_IN_TRIES = 5
+export const SIGN_IN_LOCK_MS = 5 * 60_000
+
+// wrong passwords per account, per database: a few tries, then a pause
+const failures = new WeakMap<Database, Map<string, { count: number; until: number }>>()
+
+function triesOf(db: Database): Map<string, { count: number; until: number }> {
+  let m = failures.get(db)
+  if (!m) failures.set(db, (m = new Map()))
+  return m
+}
+
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
 const samePassword = (a: string, b: string) => timingSafeEqual(digest(a), digest(b))
 
@@ -502,8 +514,17 @@ export const community = defineArea({
       const account = requireText(body, 'phone')
       const password = typeof body.password === 'string' ? body.password : ''
       const expected = keeperPassword(config)
+      const tries = triesOf(db)
+      const now = Date.now()
+      const seen = tries.get(account)
+      if (seen && seen.count >= SIGN_IN_TRIES && seen.until > now) throw new ApiError(500, '尝试次数过多，请稍后再试')
       const row = db.prepare('SELECT * FROM community_accounts WHERE account = ?').get(account) as AccountRow | undefined
-      if (!row || expected === null || !password || !samePassword(password, expected)) throw new ApiError(500, '账号或密码错误')
+      if (!row || expected === null || !password || !samePassword(password, expected)) {
+        const count = seen && seen.until > now ? seen.count + 1 : 1
+        tries.set(account, { count, until: now + SIGN_IN_LOCK_MS })
+        throw new ApiError(500, '账号或密码错误')
+      }
+      tries.delete(account)
       if (row.role !== 'STAFF') throw new ApiError(NOT_KEEPER_CODE, '该账号不是管家账号')
       return {
         token: createSession(db, row.user_id),
