@@ -1,67 +1,65 @@
-// A long press on a row: held for `ms` without moving, or the platform's own
-// long-press menu request (contextmenu). The click that ends a long press does
-// not count as a tap.
+// A long press on an element: `action` runs once the finger (or the mouse
+// button) has stayed down for `ms` without moving away; lifting earlier, moving
+// or scrolling cancels it. The phone's own long-press signal (contextmenu)
+// while the finger is down counts as the long press. Bind the handlers with v-on.
 //
-//   const press = useLongPress()
-//   <div v-bind="press.on(() => openSheet(c))" @click="press.tap(() => reply(c))">
+//   const press = useLongPress((c: Comment) => openSheet(c))
+//   <p v-on="press(c)" @click="press.tap(() => reply(c))">   // the click that ends a long press is no tap
 import { onBeforeUnmount } from 'vue'
 
-export function useLongPress(ms = 500) {
-  let timer: ReturnType<typeof setTimeout> | null = null
-  // this press has already opened its action
-  let fired = false
-  // the click that ends a long press is not a tap
-  let swallowClick = false
-  let startX = 0
-  let startY = 0
+export const LONG_PRESS_MS = 600
+const SLOP = 10
 
+interface PointerLike {
+  clientX: number
+  clientY: number
+}
+
+export function useLongPress<A extends unknown[]>(action: (...args: A) => void, ms = LONG_PRESS_MS) {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let x = 0
+  let y = 0
+  // the press that is down has run its action
+  let fired = false
   const cancel = () => {
-    if (timer) clearTimeout(timer)
+    if (timer !== null) clearTimeout(timer)
     timer = null
   }
   onBeforeUnmount(cancel)
-
-  function on(action: () => void) {
+  const bind = (...args: A) => {
+    const run = () => {
+      cancel()
+      fired = true
+      action(...args)
+    }
     return {
-      onPointerdown: (e: PointerEvent) => {
-        e.stopPropagation()
+      pointerdown: (e: PointerLike) => {
         cancel()
         fired = false
-        swallowClick = false
-        startX = e.clientX
-        startY = e.clientY
-        timer = setTimeout(() => {
-          timer = null
-          fired = true
-          swallowClick = true
-          action()
-        }, ms)
+        x = e.clientX
+        y = e.clientY
+        timer = setTimeout(run, ms)
       },
-      onPointermove: (e: PointerEvent) => {
-        if (Math.abs(e.clientX - startX) > 10 || Math.abs(e.clientY - startY) > 10) cancel()
+      pointermove: (e: PointerLike) => {
+        if (Math.abs(e.clientX - x) > SLOP || Math.abs(e.clientY - y) > SLOP) cancel()
       },
-      onPointerup: cancel,
-      onPointercancel: cancel,
-      onPointerleave: cancel,
-      onContextmenu: (e: Event) => {
+      pointerup: cancel,
+      pointercancel: cancel,
+      pointerleave: cancel,
+      // the phone's own menu of a long press stays away; its signal ends the wait
+      contextmenu: (e: { preventDefault(): void }) => {
         e.preventDefault()
-        e.stopPropagation()
-        cancel()
-        if (fired) return
-        swallowClick = true
-        action()
+        if (timer !== null) run()
       },
     }
   }
-
-  /** A tap, unless it ends a long press. */
-  function tap(action: () => void) {
-    if (swallowClick) {
-      swallowClick = false
+  /** A tap, unless it is the click that ends a long press. */
+  const tap = (fn: () => void) => {
+    if (fired) {
+      fired = false
       return
     }
-    action()
+    fn()
   }
-
-  return { on, tap }
+  return Object.assign(bind, { tap })
 }

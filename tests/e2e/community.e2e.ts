@@ -56,6 +56,16 @@ const count = (l: Locator, n: number, timeout = 10000) => expect.poll(() => l.co
 const hasText = (l: Locator, text: string, timeout = 10000) => expect.poll(() => l.innerText(), { timeout }).toContain(text)
 const route = (page: Page, path: string) => expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe(path)
 
+/** Holds a finger on `target` until `shows` is on screen, then lifts it. */
+async function longPress(target: Locator, shows: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const at = { clientX: box.x + 8, clientY: box.y + 8, pointerType: 'touch', isPrimary: true, bubbles: true }
+  await target.dispatchEvent('pointerdown', at)
+  await seen(shows)
+  await target.dispatchEvent('pointerup', at)
+}
+
 async function keeperSignIn(page: Page, account: string, password: string): Promise<void> {
   const form = topPage(page)
   await form.locator('input[name=account]').fill(account)
@@ -151,16 +161,15 @@ describe('a customer in the community', () => {
     await screenshot(page, 'community-detail-reply')
 
     // a long press offers deletion; the comment and its reply go
-    await mine.locator('.comment__text').dispatchEvent('contextmenu')
     const sheetDelete = page.locator('.van-action-sheet', { hasText: '删除评论' })
-    await seen(sheetDelete)
+    await longPress(mine.locator('.comment__text'), sheetDelete)
     await sheetDelete.getByText('删除评论').click()
     await gone(sheetDelete)
     await hasText(detail.locator('[data-test=comment-heading]'), '所有评论（4）')
     expect(await detail.getByText('请问可以带两只猫吗').count()).toBe(0)
 
     // someone else's comment: the backend refuses and the sheet stays
-    await detail.locator('[data-test=comment]').first().locator('.comment__text').dispatchEvent('contextmenu')
+    await longPress(detail.locator('[data-test=comment]').first().locator('.comment__text'), sheetDelete)
     await sheetDelete.getByText('删除评论').click()
     await seen(toast(page, '只能删除自己的评论'))
     await seen(sheetDelete)
