@@ -1,6 +1,6 @@
 // Community and square operations, and the keeper sign-in that unlocks publishing.
 import { op } from './op'
-import type { Paged } from '@/services/request'
+import { done, pagedOf, recordOrNull, type Done, type OpenFields, type PageFields, type Paged } from '@/models/answer'
 import {
   keeperSignInOf,
   postOf,
@@ -14,37 +14,35 @@ import {
   type TopicDetail,
 } from '@/models/community'
 
-interface PageFields {
-  pageNo: number
-  pageSize: number
-}
 interface ById {
   id: Id
 }
-/** The operations no screen calls keep the backend's own fields. */
-type OpenFields = Record<string, unknown>
 
-export const auditedCommunity = op<PageFields, Paged<CommunityPost>>('/community/auditedCommunity')
-export const comment = op<{ commentId: Id; commentId1: Id; communityId: Id; content: string }, unknown>('/community/comment/comment')
-export const deleteCommunityComment = op<ById, unknown>('/community/comment/deleteCommunityComment')
-export const listCommentReply = op<{ id: Id; pageNo: number; pageSize: number }, Paged<CommentRecord>>('/community/comment/listCommentReply')
+export const auditedCommunity = op<PageFields, Paged<CommunityPost>>('/community/auditedCommunity', { normalise: pagedOf })
+export const comment = op<{ commentId: Id; commentId1: Id; communityId: Id; content: string }, Done>('/community/comment/comment', { normalise: done })
+export const deleteCommunityComment = op<ById, Done>('/community/comment/deleteCommunityComment', { normalise: done })
+export const listCommentReply = op<{ id: Id; pageNo: number; pageSize: number }, Paged<CommentRecord>>('/community/comment/listCommentReply', {
+  normalise: pagedOf,
+})
 export const listCommunityComment = op<PageFields & { commentPageSize: number; communityId: Id }, Paged<CommentThread>>(
   '/community/comment/listCommunityComment',
+  { normalise: pagedOf },
 )
 export const communityDetail = op<ById, CommunityPost | null>('/community/communityDetail', { normalise: postOf })
-export const deleteCommunityInfo = op<ById, unknown>('/community/deleteCommunityInfo')
-export const publishCommunity = op<PublishRequest, unknown>('/community/publishCommunity')
-export const listCommunityInfo = op<PageFields, Paged<CommunityPost>>('/community/should/listCommunityInfo')
-export const transCommunity = op<ById, unknown>('/community/transCommunity')
-export const unauditedCommunity = op<PageFields, Paged<CommunityPost>>('/community/unauditedCommunity')
-export const upvoteCommunity = op<ById, unknown>('/community/upvoteCommunity')
+export const deleteCommunityInfo = op<ById, Done>('/community/deleteCommunityInfo', { normalise: done })
+export const publishCommunity = op<PublishRequest, Done>('/community/publishCommunity', { normalise: done })
+export const listCommunityInfo = op<PageFields, Paged<CommunityPost>>('/community/should/listCommunityInfo', { normalise: pagedOf })
+export const transCommunity = op<ById, Done>('/community/transCommunity', { normalise: done })
+export const unauditedCommunity = op<PageFields, Paged<CommunityPost>>('/community/unauditedCommunity', { normalise: pagedOf })
+export const upvoteCommunity = op<ById, Done>('/community/upvoteCommunity', { normalise: done })
 
-export const likeOrCancel = op<ById, { id?: string } | null>('/square/likeOrCancel')
-export const publishSquare = op<OpenFields, unknown>('/square/publishSquare')
-export const shareCount = op<ById, unknown>('/square/shareCount')
-export const squareList = op<OpenFields, Paged<SquareEntry>>('/square/should/squareList')
-export const squareListByTopicId = op<PageFields & { id: string }, Paged<SquareEntry>>('/square/should/squareListByTopicId')
-export const topicDetail = op<{ id: string }, TopicDetail | null>('/square/should/topicDetail')
+/** `id` of the answer: the entry's like state after the call, "Y" for liked. */
+export const likeOrCancel = op<ById, { id?: string } | null>('/square/likeOrCancel', { normalise: recordOrNull })
+export const publishSquare = op<OpenFields, Done>('/square/publishSquare', { normalise: done })
+export const shareCount = op<ById, Done>('/square/shareCount', { normalise: done })
+export const squareList = op<OpenFields, Paged<SquareEntry>>('/square/should/squareList', { normalise: pagedOf })
+export const squareListByTopicId = op<PageFields & { id: string }, Paged<SquareEntry>>('/square/should/squareListByTopicId', { normalise: pagedOf })
+export const topicDetail = op<{ id: string }, TopicDetail | null>('/square/should/topicDetail', { normalise: recordOrNull })
 export const topicList = op<OpenFields, unknown>('/square/should/topicList')
 
 export const officialMiniLoginByPassword = op<{ phone: string; password: string }, KeeperSignIn>('/user/should/officialMiniLoginByPassword', {
