@@ -51,6 +51,8 @@ export interface Navigator {
   stopPullDownRefresh(): void
   /** Whether the path names a page of the app that can be opened. */
   isPage(path: string): boolean
+  /** Forgets the kept tab pages that are not on the stack, so they are built afresh (sign-out). */
+  dropKeptPages?(): void
 }
 
 let nav: Navigator | null = null
@@ -73,6 +75,7 @@ export const getCurrentPages = () => current().getCurrentPages()
 export const setNavigationBarTitle = (title: string) => current().setNavigationBarTitle(title)
 export const stopPullDownRefresh = () => current().stopPullDownRefresh()
 export const isPage = (path: string) => current().isPage(path)
+export const dropKeptPages = () => current().dropKeptPages?.()
 
 function safeDecode(text: string): string {
   try {

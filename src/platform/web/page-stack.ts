@@ -203,6 +203,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
       options.onTitle?.(title)
     },
 
+    dropKeptPages() {
+      for (const inst of [...tabs.values()]) if (!stack.includes(inst)) unload(inst)
+      sync()
+    },
+
     stopPullDownRefresh() {
       for (const inst of instances) inst.ctx.refreshing.value = false
     },
