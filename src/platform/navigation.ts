@@ -75,7 +75,8 @@ export const getCurrentPages = () => current().getCurrentPages()
 export const setNavigationBarTitle = (title: string) => current().setNavigationBarTitle(title)
 export const stopPullDownRefresh = () => current().stopPullDownRefresh()
 export const isPage = (path: string) => current().isPage(path)
-export const dropKeptPages = () => current().dropKeptPages?.()
+// nothing to drop before the page stack is up
+export const dropKeptPages = () => nav?.dropKeptPages?.()
 
 function safeDecode(text: string): string {
   try {

@@ -17,7 +17,11 @@ function setup() {
   }
   const advance = (ms: number) => {
     now += ms
-    for (const t of timers) if (t.live && t.at <= now) (t.live = false), t.fn()
+    for (const t of timers) {
+      if (!t.live || t.at > now) continue
+      t.live = false
+      t.fn()
+    }
   }
   const screen = { toast: '' as string, loading: null as null | { title: string; block: boolean }, shield: false }
   const dialogs: { options: ModalOptions; answer: (c: boolean) => void }[] = []
