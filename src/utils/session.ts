@@ -26,6 +26,8 @@ export const sessionKeys = {
   searchHistory: 'search_history',
   usersig: 'usersig',
   userAuth: 'userAuth',
+  /** A quote link whose phone check passed while signed out; bound after the sign-in. */
+  pendingQuoteCheck: 'pendingQuoteCheck',
 } as const
 
 export interface PetType {
