@@ -1,7 +1,8 @@
 // Order records as the backend delivers them, the vocabularies that decide what
 // the order screens show, and the fields the app derives when a record arrives.
 // Pure: nothing here talks to the backend, the platform or the session store.
-import { parseRecordParam, trackStatusTools } from '@/utils/tools'
+import { parseRecordParam } from '@/lib/url'
+import { trackStatusTools } from './labels'
 
 /** Flags are "Y" when set; anything else is not set. */
 export type Flag = string

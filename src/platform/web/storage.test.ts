@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createWebStorage } from './storage'
 import { createFakePlatform } from '../testing'
-import { session } from '@/utils/session'
+import { session } from '@/services/session'
 import { storage } from '../index'
 
 describe('web storage', () => {
