@@ -24,6 +24,18 @@ interface Links {
 // by the demo label; the id of a demo quote may be random
 const links = (label: string) => devGet<Links>(`/dev/quote-link?demo=${label}&id=${label}`)
 
+/** Sign-in by SMS on the sign-in page on top; a phone of its own per journey (one code per phone a minute). */
+async function signInWithSms(page: Page, phone: string): Promise<void> {
+  const login = topPage(page)
+  await login.locator('input[name="phone"]').fill(phone)
+  await login.locator('[data-test="consent"]').click()
+  await login.locator('[data-test="code-button"]').click()
+  await page.getByText('验证码已发送').waitFor()
+  const { code } = await devGet<{ code: string }>(`/dev/sms?phone=${phone}`)
+  await login.locator('input[name="code"]').fill(code)
+  await login.locator('[data-test="submit"]').click()
+}
+
 describe('dialogs, toasts and the loading indicator', () => {
   it('an expired session on the coupon pack: the dialog takes the place of the indicator and "确定" reaches the sign-in', async () => {
     const { page, context } = await openApp('/setting/coupon/coupon', { entries: { token: 'expired-token', userid: 1 } })
@@ -34,8 +46,11 @@ describe('dialogs, toasts and the loading indicator', () => {
     await screenshot(page, 'trust-expired-dialog')
     await box.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/setting/login/loginApp')
-    // back from the sign-in to where the session ran out
     expect(await entry(page, 'redirectPage')).toMatchObject({ currentRoute: '/setting/coupon/coupon' })
+    // signing in goes back to where the session ran out, once
+    await signInWithSms(page, '13700137002')
+    await expect.poll(() => currentRoute(page)).toBe('/setting/coupon/coupon')
+    expect(await entry(page, 'redirectPage')).toBe('')
     await context.close()
   })
 
@@ -169,15 +184,7 @@ describe('sign-in keeps the place', () => {
     await page.getByText('请先登录').waitFor()
     expect(await expired()).toBe(0)
 
-    const phone = '13700137001'
-    const login = topPage(page)
-    await login.locator('input[name="phone"]').fill(phone)
-    await login.locator('[data-test="consent"]').click()
-    await login.locator('[data-test="code-button"]').click()
-    await page.getByText('验证码已发送').waitFor()
-    const { code } = await devGet<{ code: string }>(`/dev/sms?phone=${phone}`)
-    await login.locator('input[name="code"]').fill(code)
-    await login.locator('[data-test="submit"]').click()
+    await signInWithSms(page, '13700137001')
 
     await expect.poll(() => currentRoute(page)).toBe('/order/shareOrderDetail')
     const quote = topPage(page)
