@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signInTarget } from './sign-in'
+import { makeDeviceKey, signInTarget } from './sign-in'
 
 const pages = new Set(['/pages/index/index', '/order/orderDetail', '/setting/coupon/coupon', '/setting/raffle/index', '/setting/login/loginApp'])
 const isPage = (r: string) => pages.has(r)
@@ -18,5 +18,19 @@ describe('where a sign-in goes', () => {
     ['a record that is not a record', {}, 42, '/pages/index/index'],
   ])('%s', (_name, fromData, record, target) => {
     expect(signInTarget(fromData as Record<string, string>, isPage, record)).toBe(target)
+  })
+})
+
+describe('device key', () => {
+  const now = Date.UTC(2026, 4, 1, 8)
+  it.each([0.123456789, 0.5, 0.25, 0, 0.999999999])('the time in base 36 and five base-36 characters (random %d)', (r) => {
+    const key = makeDeviceKey(now, r)
+    expect(key).toMatch(/^[0-9a-z]+$/)
+    expect(key.slice(0, -5)).toBe(now.toString(36))
+    expect(key).toHaveLength(now.toString(36).length + 5)
+  })
+
+  it('the tail is the start of the fraction in base 36', () => {
+    expect(makeDeviceKey(now, 0.123456789).slice(-5)).toBe((0.123456789).toString(36).slice(2, 7))
   })
 })

@@ -45,3 +45,12 @@ export function redirectTarget(record: unknown, isPage: (route: string) => boole
   if (!route || route === '/' || /[?#]/.test(route) || SIGN_IN_PAGES.test(route) || !isPage(route)) return null
   return buildUrl(route, query)
 }
+
+/**
+ * The device key of an installation: the time in base 36 and five random
+ * base-36 characters (a short fraction is padded, so there are always five).
+ */
+export function makeDeviceKey(now: number, random: number): string {
+  const tail = random.toString(36).split('.')[1] ?? ''
+  return now.toString(36) + tail.slice(0, 5).padEnd(5, '0')
+}
