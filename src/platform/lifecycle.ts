@@ -36,6 +36,8 @@ export class PageContext {
   readonly refreshing = ref(false)
   // requests the route's loader started when the page was opened
   private readonly preloads = new Map<string, Promise<unknown>>()
+  /** Where the page's popups and sheets go (a selector inside the page's frame). */
+  layer = ''
 
   constructor(
     readonly route: string,
@@ -108,6 +110,15 @@ export function getOpenerEventChannel(): EventChannel | null {
 export function usePreload(): <T>(name: string) => Promise<T> | undefined {
   const ctx = inject(PAGE_CONTEXT, null)
   return <T>(name: string) => ctx?.takePreload<T>(name)
+}
+
+/**
+ * The teleport target for a popup or sheet of this page: inside the page's own
+ * frame, so a page pushed on top is never covered by it and it comes back with
+ * its page. Outside a page (tests) the document body.
+ */
+export function usePageLayer(): string {
+  return inject(PAGE_CONTEXT, null)?.layer || 'body'
 }
 
 /** The page the calling component sits on. */
