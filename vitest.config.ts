@@ -28,7 +28,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'backend', include: ['dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        test: { name: 'backend', include: ['dev-backend/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
     ],
   },
