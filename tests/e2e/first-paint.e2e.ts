@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_PHONE, devGet, openApp, resetData, screenshot, topPage, useBrowser } from './harness'
+import { DEMO_PHONE, devGet, openApp, resetData, screenshot, settled, topPage, useBrowser } from './harness'
 
 useBrowser()
 afterEach(() => resetData())
@@ -62,24 +62,26 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 describe('accessibility of the main pages', () => {
-  const ready: Record<'home' | 'orders' | 'detail' | 'quote', (p: Page) => Promise<unknown>> = {
+  type Name = 'home' | 'orders' | 'detail' | 'quote' | 'expired sign-in'
+  const ready: Record<Name, (p: Page) => Promise<unknown>> = {
     home: (p: Page): Promise<unknown> => topPage(p).locator('.review').first().waitFor(),
     orders: (p: Page): Promise<unknown> => topPage(p).locator('.order-item').first().waitFor(),
     detail: (p: Page): Promise<unknown> => expect.poll(() => topPage(p).locator('.order-status').innerText()).toContain('待支付尾款'),
-    // signed out, the quote page also meets the request layer's sign-in dialog
-    quote: async (p: Page): Promise<unknown> => {
-      await topPage(p).getByText('请输入联系人手机号').first().waitFor()
-      return p.locator('.van-dialog', { hasText: '登录已失效' }).waitFor()
-    },
+    quote: (p: Page): Promise<unknown> => topPage(p).getByText('请输入联系人手机号').first().waitFor(),
+    // the request layer's dialog over a page
+    'expired sign-in': (p: Page): Promise<unknown> => p.locator('.van-dialog', { hasText: '登录已失效' }).waitFor(),
   }
   it.each([
-    ['home', async (): Promise<string> => '/', false],
-    ['orders', async (): Promise<string> => '/pages/order/index', true],
-    ['detail', async (): Promise<string> => '/order/orderDetail?id=C-1002', true],
-    ['quote', async (): Promise<string> => (await devGet<{ para: string }>('/dev/quote-link?id=Q2001')).para, false],
-  ] as const)('%s has no serious or critical violation', async (name, path, signedIn) => {
-    const { page, context } = await openApp(await path(), signedIn ? { signedInAs: DEMO_PHONE } : {})
+    ['home', async (): Promise<string> => '/', {}],
+    ['orders', async (): Promise<string> => '/pages/order/index', { signedInAs: DEMO_PHONE }],
+    ['detail', async (): Promise<string> => '/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE }],
+    ['quote', async (): Promise<string> => (await devGet<{ para: string }>('/dev/quote-link?id=Q2001')).para, {}],
+    ['expired sign-in', async (): Promise<string> => '/pages/order/index', { entries: { token: 'expired-token', userid: '1' } }],
+  ] as const)('%s has no serious or critical violation', async (name, path, options) => {
+    const { page, context } = await openApp(await path(), options)
     await ready[name](page)
+    // what is fading in or out is judged once it has settled
+    await settled(page)
     expect(await violations(page)).toEqual([])
     await context.close()
   })
