@@ -2,7 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 // Only src/platform touches the browser; the rest of the app reaches it through there.
-const browserGlobals = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest'].map(
+const browserGlobals = ['window', 'document', 'navigator', 'screen', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'getComputedStyle'].map(
   (name) => ({ name, message: 'Browser APIs are reached through src/platform.' }),
 )
 const browserProperties = ['window', 'document', 'navigator', 'screen', 'localStorage'].map((property) => ({
