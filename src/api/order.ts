@@ -19,7 +19,6 @@ export const orderSuggestContacts = () => globalPost('/order/orderSuggestContact
 export const uploadVaccine = <T = unknown>(data?: Fields) => globalPost<T>('/order/uploadVaccine', data)
 export const userOrderCardList = <T = unknown>(data?: Fields) => globalPost<T>('/order/userOrderCardList', data)
 export const userOrderList = <T = unknown>(data?: Fields) => globalPost<T>('/order/userOrderList', data)
-export const withdraw = <T = unknown>(data?: Fields) => globalPost<T>('/order/withdraw', data)
 export const privateApplyCancel = <T = unknown>(data?: Fields) => globalPost<T>('/refund/privateApplyCancel', data, 2)
 export const bindRequire = <T = unknown>(data?: Fields) => globalPost<T>('/require/bindRequire', data)
 export const cancelRequire = <T = unknown>(data?: Fields) => globalPost<T>('/require/cancelRequire', data)

@@ -18,3 +18,12 @@ export function signInTarget(fromData: Query, isPage: (route: string) => boolean
 
 /** "0" on Android, "1" on any other platform. */
 export const loginPlatformType = (platformName: string) => (platformName.toLowerCase() === 'android' ? '0' : '1')
+
+/**
+ * The device key of an installation: the time in base 36 and five random
+ * base-36 characters (a short fraction is padded, so there are always five).
+ */
+export function makeDeviceKey(now: number, random: number): string {
+  const tail = random.toString(36).split('.')[1] ?? ''
+  return now.toString(36) + tail.slice(0, 5).padEnd(5, '0')
+}
