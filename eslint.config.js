@@ -17,6 +17,13 @@ const vantImperative = {
   message: 'Toasts, dialogs and previews go through src/platform.',
 }
 
+// The web implementation and the test fake of the platform are installed by
+// their entries (src/main.ts, the tests); the app reaches them through @/platform.
+const seam = {
+  regex: '^@/platform/(web|testing)(/|$)',
+  message: 'Only src/main.ts installs the web platform; import the contract from @/platform.',
+}
+
 // The layers, lowest first: each folder of src/ may import only the folders named
 // for it (and itself). Screens (components, pages, order, setting...) may import all.
 const layers = {
@@ -45,6 +52,7 @@ function layerRule(layer, depth, tests = false) {
               regex: `^@/(?!(${allowed.join('|')})(/|$))`,
               message: `src/${layer} may import only ${below}.`,
             },
+            ...(tests || layer === 'platform' ? [] : [seam]),
             {
               // a relative path stays inside the layer's own folder; a test may
               // also drive the development backend's own modules
@@ -71,6 +79,10 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [seam] }] },
+  },
+  {
+    files: ['src/main.ts', 'src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [vantImperative] }] },
   },
   ...Object.keys(layers).flatMap((layer) => [0, 1, 2].flatMap((depth) => [layerRule(layer, depth), layerRule(layer, depth, true)])),
