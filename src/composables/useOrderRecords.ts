@@ -6,12 +6,11 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow } from '@/platform'
 import { orderDetailBaseV1, orderDetailTm } from '@/api/order'
+import { resultOf } from '@/api/op'
 import {
   emptyOrderRecord,
   emptyTrackingRecord,
   hasOrderId,
-  normaliseOrderRecord,
-  normaliseTrackingRecord,
   orderParamOf,
   type OrderParam,
   type OrderRecord,
@@ -20,11 +19,11 @@ import {
 import { latestLoad } from '@/lib/latest-load'
 
 export interface OrderRecordsOptions {
-  /** How an answer becomes the page's order; the detail page's form by default. */
-  takeOrder?: (raw: unknown) => OrderRecord
+  /** What the page makes of the order it received; the detail page takes it as it is. */
+  takeOrder?: (record: OrderRecord) => OrderRecord
 }
 
-export function useOrderRecords({ takeOrder = normaliseOrderRecord }: OrderRecordsOptions = {}) {
+export function useOrderRecords({ takeOrder = (record) => record }: OrderRecordsOptions = {}) {
   const param = ref<OrderParam>({})
   const detail = shallowRef<OrderRecord>(emptyOrderRecord())
   const tmDetail = shallowRef<TrackingRecord>(emptyTrackingRecord())
@@ -36,17 +35,13 @@ export function useOrderRecords({ takeOrder = normaliseOrderRecord }: OrderRecor
     if (!hasOrderId(p)) return
     const id = p.id
     const d = detailLoads.begin()
-    orderDetailBaseV1<OrderRecord>({ id })
-      .then((res) => {
-        if (detailLoads.isLatest(d) && res.code === 200) detail.value = takeOrder(res.result)
-      })
-      .catch(() => {})
+    void resultOf(orderDetailBaseV1({ id })).then((record) => {
+      if (record && detailLoads.isLatest(d)) detail.value = takeOrder(record)
+    })
     const t = tmLoads.begin()
-    orderDetailTm<TrackingRecord>({ id })
-      .then((res) => {
-        if (tmLoads.isLatest(t) && res.code === 200) tmDetail.value = normaliseTrackingRecord(res.result)
-      })
-      .catch(() => {})
+    void resultOf(orderDetailTm({ id })).then((record) => {
+      if (record && tmLoads.isLatest(t)) tmDetail.value = record
+    })
   }
 
   onLoad((query) => (param.value = orderParamOf(query)))
