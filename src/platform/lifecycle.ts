@@ -36,6 +36,8 @@ export class PageContext {
   readonly refreshing = ref(false)
   /** Scrolls the page to `top` px; its frame puts in the real one once it has drawn. */
   scrollTo: (top: number) => void = () => {}
+  /** Where the page's popups and sheets go (a selector inside the page's frame). */
+  layer = ''
 
   constructor(
     readonly route: string,
@@ -90,6 +92,15 @@ export function getOpenerEventChannel(): EventChannel | null {
 export function usePageScroll(): (top: number) => void {
   const ctx = inject(PAGE_CONTEXT, null)
   return (top) => ctx?.scrollTo(top)
+}
+
+/**
+ * The teleport target for a popup or sheet of this page: inside the page's own
+ * frame, so a page pushed on top is never covered by it and it comes back with
+ * its page. Outside a page (tests) the document body.
+ */
+export function usePageLayer(): string {
+  return inject(PAGE_CONTEXT, null)?.layer || 'body'
 }
 
 /** The page the calling component sits on. */
