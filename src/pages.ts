@@ -1,6 +1,6 @@
 // Every page the app can open. A row without `component` is not built yet: its
 // route opens the home page, like any unknown path.
-import type { PageDefinition } from '@/platform/web/page-stack'
+import type { PageDefinition } from '@/platform'
 import { homeLoader } from '@/pages/index/loader'
 import { orderRecordsLoader } from '@/composables/useOrderRecords'
 import { orderListLoader } from '@/pages/order/loader'
