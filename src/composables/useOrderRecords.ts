@@ -4,7 +4,7 @@
 // of its own latest request, so an older answer arriving late never replaces
 // a newer record, and a refused answer leaves the record as it was.
 import { ref, shallowRef } from 'vue'
-import { onLoad, onShow, usePreload, type Query } from '@/platform'
+import { onLoad, onShow, preloadImage, usePreload, type Query } from '@/platform'
 import { orderDetailBaseV1, orderDetailTm } from '@/api/order'
 import { resultOf } from '@/api/op'
 import {
@@ -17,6 +17,7 @@ import {
   type TrackingRecord,
 } from '@/models/order'
 import { latestLoad } from '@/lib/latest-load'
+import { firstMediaFile } from '@/models/media'
 import type { Envelope } from '@/services/request'
 
 export interface OrderRecordsOptions {
@@ -28,7 +29,15 @@ export interface OrderRecordsOptions {
 export function orderRecordsLoader(query: Query): Record<string, Promise<unknown>> {
   const p = orderParamOf(query)
   if (!hasOrderId(p)) return {}
-  return { detail: orderDetailBaseV1({ id: p.id }), tmDetail: orderDetailTm({ id: p.id }) }
+  const tmDetail = orderDetailTm({ id: p.id })
+  // the latest step's picture is the largest thing above the fold: ask for it as soon as its address is known
+  tmDetail
+    .then((env) => {
+      const cover = env.code === 200 ? firstMediaFile(env.result.trajectoryList?.[0])?.cover : undefined
+      if (cover) preloadImage(cover)
+    })
+    .catch(() => {})
+  return { detail: orderDetailBaseV1({ id: p.id }), tmDetail }
 }
 
 export function useOrderRecords({ takeOrder = (record) => record }: OrderRecordsOptions = {}) {
