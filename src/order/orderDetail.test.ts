@@ -89,7 +89,7 @@ describe('order detail page', () => {
   ])('%s bottom bar', async (status, texts) => {
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status }))
     const page = await open()
-    const bar = page.wrapper.find('.order-detail__bar')
+    const bar = page.wrapper.find('.order-bar')
     expect(bar.exists()).toBe(texts.length > 0)
     for (const t of texts) expect(bar.text().replace(/\s/g, '')).toContain(t)
   })
@@ -98,14 +98,14 @@ describe('order detail page', () => {
     let finish: (o: Outcome) => void = () => {}
     pay = vi.fn(() => new Promise<Outcome>((resolve) => (finish = resolve)))
     const page = await open()
-    await page.wrapper.find('.order-detail__bar button').trigger('click')
+    await page.wrapper.find('.order-bar button').trigger('click')
     const sheet = page.wrapper.findComponent(PayMethodPopup)
     expect(sheet.props('show')).toBe(true)
     sheet.vm.$emit('payAction', 'wechat')
     sheet.vm.$emit('payAction', 'alipay')
     await flushPromises()
     expect(sent('/zPay/payTail')).toEqual([expect.objectContaining({ id: 'C-1', payClientType: 'Wx_App' })])
-    expect(sheet.props('loading')).toBe(true)
+    expect(sheet.find('[data-test="pay-sheet-pay"]').classes()).toContain('van-button--loading')
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'ORDER_ING' }))
     finish({ ok: true })
     await flushPromises()
@@ -117,7 +117,7 @@ describe('order detail page', () => {
   it('a cancelled payment leaves the sheet open', async () => {
     pay = vi.fn(async () => ({ ok: false, cancelled: true }) as Outcome)
     const page = await open()
-    await page.wrapper.find('.order-detail__bar button').trigger('click')
+    await page.wrapper.find('.order-bar button').trigger('click')
     const sheet = page.wrapper.findComponent(PayMethodPopup)
     sheet.vm.$emit('payAction', 'alipay')
     await flushPromises()
@@ -128,13 +128,13 @@ describe('order detail page', () => {
   it('confirming the arrival opens the completed page with the record as it was', async () => {
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'SALES_CONFIRM' }))
     const page = await open()
-    await page.wrapper.find('.order-detail__bar button').trigger('click')
+    await page.wrapper.find('.order-bar button').trigger('click')
     expect(fake.modals[0]!.options).toMatchObject({ title: '提示', content: '是否确定当前行程已完成?' })
     fake.answerModal(false)
     await flushPromises()
     expect(sent('/order/confirmDone')).toHaveLength(0)
 
-    await page.wrapper.find('.order-detail__bar button').trigger('click')
+    await page.wrapper.find('.order-bar button').trigger('click')
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'EVALUATE' }))
     fake.answerModal(true)
     await flushPromises()
@@ -149,7 +149,7 @@ describe('order detail page', () => {
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'SALES_CONFIRM' }))
     routes['/order/confirmDone'] = () => answer(500, null, '当前订单状态不能确认送达')
     const page = await open()
-    await page.wrapper.find('.order-detail__bar button').trigger('click')
+    await page.wrapper.find('.order-bar button').trigger('click')
     fake.answerModal(true)
     await flushPromises()
     expect(nav.calls.filter((c) => c.op === 'navigateTo')).toEqual([])
@@ -161,7 +161,7 @@ describe('order detail page', () => {
   ])('back with stack %j: %s', async (stack, op) => {
     nav = createFakeNavigator(stack)
     const page = await open()
-    await page.wrapper.find('.order-detail__back').trigger('click')
+    await page.wrapper.find('.page-bar__back').trigger('click')
     expect(nav.calls.at(-1)).toMatchObject(op === 'reLaunch' ? { op, url: '/pages/index/index' } : { op })
   })
 

@@ -1,10 +1,11 @@
 // The one road to the backend. Answers are handled here (sign-out on 401 and
 // 11001, dialogs, toasts) and always handed to the caller; only a request that
 // got no answer rejects.
-import { getCurrentPages, navigateTo, platform, reLaunch, showModal, showToast, storage } from '@/platform'
+import { getCurrentPages, platform, reLaunch, showModal, showToast, storage } from '@/platform'
 import { authHeaders } from './auth'
 import { serviceConfig } from './config'
-import { sessionKeys, sharedCache } from './session'
+import { sessionKeys } from './session'
+import { openWebView } from '@/services/web-view'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -102,8 +103,7 @@ export async function globalPost<T = unknown>(path: string, data?: Fields | null
   }
   const env = toEnvelope(answer.data)
   if (body.payClientType === 'OFFICIAL_ALI_H5') {
-    sharedCache.webUrl = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data)
-    navigateTo('/setting/setting/webView')
+    openWebView(typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data))
   }
   if (env.code === 401) {
     expireSession(true)
