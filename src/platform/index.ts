@@ -37,6 +37,7 @@ export const systemInfo = {
 export * from './navigation'
 export * from './lifecycle'
 export * from './fullscreen'
+export * from './visibility'
 
 export const tabBar = {
   hide: () => platform().tabBar.hide(),
