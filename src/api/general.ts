@@ -1,5 +1,5 @@
 // General operations: home, dictionaries, system, third-party entry.
-import { globalPost, type Fields } from '@/utils/request'
+import { globalPost, type Fields } from '@/services/request'
 
 export const dictList = <T = unknown>(data?: Fields) => globalPost<T>('/dict/should/dictList', data)
 export const getPopularizeCoupon = <T = unknown>(data?: Fields) => globalPost<T>('/home/getPopularizeCoupon', data)

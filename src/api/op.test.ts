@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const globalPost = vi.fn()
-vi.mock('@/utils/request', () => ({ globalPost: (...a: unknown[]) => globalPost(...a) }))
+vi.mock('@/services/request', () => ({ globalPost: (...a: unknown[]) => globalPost(...a) }))
 const { op, resultOf } = await import('./op')
 
 describe('op', () => {

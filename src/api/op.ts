@@ -1,7 +1,7 @@
 // A backend operation declared once: its path, its service, its request fields
 // and its answer. Callers get the answer typed (and normalised, where the
 // backend's shapes vary) without naming a type themselves.
-import { globalPost, type Envelope, type Fields } from '@/utils/request'
+import { globalPost, type Envelope, type Fields } from '@/services/request'
 
 /** The three backends the app talks to. */
 export type Service = 'official' | 'integration' | 'upload'

@@ -1,5 +1,5 @@
 // Order operations: quotes, orders, tracking, payments.
-import { globalPost, type Fields } from '@/utils/request'
+import { globalPost, type Fields } from '@/services/request'
 
 export const applyComplaint = <T = unknown>(data?: Fields) => globalPost<T>('/order/applyComplaint', data)
 export const confirmDone = <T = unknown>(data?: Fields) => globalPost<T>('/order/confirmDone', data)

@@ -1,5 +1,5 @@
 // User operations: account, wallet, coupons, invitations, lottery, community.
-import { globalPost, type Fields } from '@/utils/request'
+import { globalPost, type Fields } from '@/services/request'
 
 // These stand in the order group too; one function serves both.
 export { applyComplaint, confirmDone, confirmTime, orderDetail, orderEvaluate, orderLocations, uploadVaccine, withdraw } from './order'

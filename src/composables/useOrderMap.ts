@@ -6,7 +6,7 @@ import { computed, reactive, ref } from 'vue'
 import { reGeoCode } from '@/api/order'
 import { trackPointTexts, type CameraRecord, type LatLng, type MapMarker } from '@/models/order'
 import { framePoints } from '@/models/map-frame'
-import { latestLoad } from '@/utils/latest-load'
+import { latestLoad } from '@/lib/latest-load'
 
 export interface MapDrawing {
   center: LatLng | null

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, shallowRef } from 'vue'
 import { createFakeNavigator, createFakePlatform } from '@/platform/testing'
-import { mountPage } from '@/test/mount-page'
+import { mount } from '@vue/test-utils'
+import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
+import { EventChannel } from '@/platform/navigation'
 import { TRIP_REFRESH_MS } from '@/models/trip-refresh'
 import { useTripRefresh } from './useTripRefresh'
 
@@ -32,17 +34,25 @@ beforeEach(() => {
   next = null
   order.value = {}
 })
-let mounted: ReturnType<typeof mountPage>[] = []
+// the host mounted as the page stack mounts a page, with its own page context
+function openHost() {
+  const ctx = new PageContext('/order/orderDetail', {}, new EventChannel(), '')
+  const wrapper = mount(Host, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  ctx.fire('load', {})
+  ctx.fire('show')
+  return { ctx, wrapper }
+}
+
+let mounted: ReturnType<typeof openHost>[] = []
 afterEach(() => {
-  mounted.forEach((p) => p.unload())
+  mounted.forEach((p) => p.wrapper.unmount())
   mounted = []
   vi.useRealTimers()
 })
 
 async function shownWith(status: string) {
-  const page = mountPage(Host)
+  const page = openHost()
   mounted.push(page)
-  await page.open()
   order.value = { status }
   await page.wrapper.vm.$nextTick()
   return page

@@ -4,7 +4,7 @@
 // background, or once the order is finished.
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { appVisible, onAppVisibility, onHide, onShow, onUnload, storage } from '@/platform'
-import { serviceConfig } from '@/utils/config'
+import { serviceConfig } from '@/services/config'
 import { isUnderWay, refreshInterval, updatedText } from '@/models/trip-refresh'
 
 export interface TripRefreshOptions {

@@ -9,8 +9,7 @@ import {
   starText,
   uploadSideBySide,
 } from './evaluation'
-import { parseUrl } from '@/platform/navigation'
-import { parseRecordParam } from '@/utils/tools'
+import { parseUrl, parseRecordParam } from '@/lib/url'
 
 /** An upload whose answer the test releases by hand. */
 function deferredUploads() {

@@ -1,6 +1,6 @@
 // Evaluations: what the evaluation page sends and what "我的评价" shows.
-import { buildUrl } from '@/platform/navigation'
-import { isEmptyString, recordParam } from '@/utils/tools'
+import { buildUrl, recordParam } from '@/lib/url'
+import { isEmptyString } from '@/lib/text'
 
 export const PRAISE_TAGS = [
   { code: 'XXFZ', label: '细心负责' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseRecordParam } from '@/utils/tools'
+import { parseRecordParam } from '@/lib/url'
 import { payLine, pendingState, phoneMatches, quoteBadges, quoteOpening, scanLinkRecord, shareRecord, withPendingUrls, type LinkRecord } from './quote'
 
 const parse = (t: unknown) => parseRecordParam<LinkRecord>(t)

@@ -1,7 +1,7 @@
 // Quotes a butler prepares: the link that opens one, the amounts its bottom bar
 // shows, its crate tabs and the state of an entry in the pending list.
 // Pure: nothing here talks to the backend, the platform or the session store.
-import { isEmptyString } from '@/utils/tools'
+import { isEmptyString } from '@/lib/text'
 import { hasCoupon, parseLocalDateTime, shownAmount, type Address, type Amount, type OrderRecord, type PayClientType } from './order'
 
 /** What a shared or scanned link carries. */

@@ -1,5 +1,5 @@
 // Where a successful sign-in relaunches the app.
-import { buildUrl, type Query } from '@/platform/navigation'
+import { buildUrl, type Query } from '@/lib/url'
 
 export const HOME_PAGE = '/pages/index/index'
 

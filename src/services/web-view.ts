@@ -2,9 +2,9 @@
 // banner, an answer or rich text, passes the web address rules first; one that
 // fails them opens the web view's fallback page.
 import { navigateTo } from '@/platform'
-import { sharedCache } from '@/utils/session'
-import { serviceConfig } from '@/utils/config'
-import { safeWebUrl } from '@/utils/web-address'
+import { sharedCache } from '@/services/session'
+import { serviceConfig } from '@/services/config'
+import { safeWebUrl } from '@/lib/web-address'
 
 export const WEB_VIEW_PATH = '/setting/setting/webView'
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
-import { session } from '@/utils/session'
+import { session } from '@/services/session'
 import { mountPage } from '@/test/mount-page'
 import OrderList from './index.vue'
 

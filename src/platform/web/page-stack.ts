@@ -2,6 +2,7 @@ import { shallowReactive, type Component } from 'vue'
 import { createWebHistory } from 'vue-router'
 import { EventChannel, parseUrl, type NavigateOptions, type Navigator, type PageRecord, type Query } from '../navigation'
 import { PageContext } from '../lifecycle'
+import { pageLookup } from '@/lib/url'
 
 export interface PageDefinition {
   path: string
@@ -69,7 +70,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const instances = shallowReactive<PageInstance[]>([])
   let nextId = 1
 
-  const isPage = (path: string) => !!byPath.get(parseUrl(path).path)?.component
+  const isPage = pageLookup(options.pages)
 
   function resolve(url: string): { def: PageDefinition; fullPath: string; query: Query } {
     const { path, query } = parseUrl(url)

@@ -15,10 +15,6 @@ import { sessionKeys } from './session'
 export const UPLOAD_TIMEOUT = 60000
 export const UPLOAD_FAILED = '上传失败'
 
-/** Appended to a stored video's address, it answers the video's first frame as a JPEG picture. */
-export const VIDEO_SNAPSHOT_QUERY = '?x-oss-process=video/snapshot,t_0,f_jpg'
-export const videoSnapshotUrl = (videoUrl: string) => videoUrl + VIDEO_SNAPSHOT_QUERY
-
 export class UploadError extends Error {
   constructor(
     message: string,

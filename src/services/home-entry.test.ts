@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing'
-import { parseUrl } from '@/platform/navigation'
+import { parseUrl, parseRecordParam } from '@/lib/url'
 import { runEntryLink, runShowSteps, type EntryDeps, type ShowDeps } from './home-entry'
 import type { Envelope } from './request'
-import { parseRecordParam } from './tools'
 
 type Reply = Envelope<unknown> | 'no answer'
 const env = (code: number, result: unknown = null): Envelope<unknown> => ({ code, message: '', result })

@@ -6,8 +6,7 @@
 import { isInviteType, linkParams } from '@/models/entry-link'
 import type { Envelope } from './request'
 import { sessionKeys } from './session'
-import { recordParam } from './tools'
-import { buildUrl, type Query } from '@/platform/navigation'
+import { recordParam, buildUrl, type Query } from '@/lib/url'
 
 type Op = (fields?: Record<string, unknown>) => Promise<Envelope<unknown>>
 

@@ -17,7 +17,7 @@ import {
   type OrderRecord,
   type TrackingRecord,
 } from '@/models/order'
-import { latestLoad } from '@/utils/latest-load'
+import { latestLoad } from '@/lib/latest-load'
 
 export interface OrderRecordsOptions {
   /** How an answer becomes the page's order; the detail page's form by default. */

@@ -4,7 +4,7 @@ import { ecb } from '@noble/ciphers/aes.js'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
 import { serviceConfig } from './config'
-import { rsaEncryptPkcs1, parsePublicKey, type RsaPublicKey } from './rsa'
+import { rsaEncryptPkcs1, parsePublicKey, type RsaPublicKey } from '@/lib/rsa'
 
 const encoder = new TextEncoder()
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import { mergePage, usePagedList, type PageParams } from './usePagedList'
-import type { Envelope, Paged } from './request'
+import type { Envelope, Paged } from '@/services/request'
 
 type R = { id: number }
 const rec = (...ids: number[]) => ids.map((id) => ({ id }))

@@ -4,7 +4,7 @@ import { WebSocket, WebSocketServer, type WebSocket as ServerSocket } from 'ws'
 import type { AddressInfo } from 'node:net'
 import { createFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { SocketLike } from '@/platform'
-import { createMessageChannel, type MessageChannel } from './webSocket'
+import { createMessageChannel, type MessageChannel } from './channel'
 
 let server: WebSocketServer
 let url = ''

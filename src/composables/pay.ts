@@ -10,7 +10,7 @@ import { readonly, ref } from 'vue'
 import { hideLoading, requestPayment, showLoading, switchTab } from '@/platform'
 import { payDeposit as payDepositOp, payTail as payTailOp } from '@/api/order'
 import type { PayClientType } from '@/models/order'
-import type { Envelope } from './request'
+import type { Envelope } from '@/services/request'
 
 export type { PayClientType }
 

@@ -1,7 +1,7 @@
 // The payment countdowns of quotes (status panel, pending list): the time left
 // until a deadline and its "HH:MM:SS" form. Days fold into the hours, so more
 // than a day left reads e.g. "26:00:00".
-import { parseLocalDateTime } from '@/models/order'
+import { parseLocalDateTime } from './order'
 
 export interface CountdownParts {
   days?: number

@@ -20,7 +20,7 @@
 //   call `reset()` when they change.
 import { ref, shallowRef, type Ref } from 'vue'
 import { hideLoading, showLoading, stopPullDownRefresh } from '@/platform'
-import type { Envelope, Paged } from './request'
+import type { Envelope, Paged } from '@/services/request'
 
 export interface PageParams {
   pageNo: number

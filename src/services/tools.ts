@@ -1,6 +1,9 @@
-// Small rules several screens share. Pure, apart from reading the session store.
+// The pictures of cars, services and pet types, and what the session and the
+// phone tell about them.
 import { systemInfo } from '@/platform'
 import { session, type PetType } from './session'
+import { isEmptyString, isMobile, mobilePrivacy } from '@/lib/text'
+import { platformTools, trackStatusTools } from '@/models/labels'
 import logoUrl from '@/assets/logo.svg'
 import car0 from '@/assets/cars/car-0.svg'
 import car1 from '@/assets/cars/car-1.svg'
@@ -27,47 +30,6 @@ import parrot from '@/assets/pets/parrot.svg'
 import parrotGrey from '@/assets/pets/parrot-grey.svg'
 import other from '@/assets/pets/other.svg'
 import otherGrey from '@/assets/pets/other-grey.svg'
-
-/** Absent, null, "", "null" or only white space. */
-export function isEmptyString(value: unknown): boolean {
-  if (value === undefined) return true
-  if (value === '') return true
-  if (value === null) return true
-  if (value === 'null') return true
-  if (typeof value === 'string' && value.length > 0) return value.trim() === ''
-  return false
-}
-
-export function isMobile(text: unknown): boolean {
-  return !isEmptyString(text)
-}
-
-const trackLabels: Record<string, string> = {
-  TAKE: '已上车',
-  ING: '运送中',
-  DONE: '已送达',
-  DELIVERY_DELIVERY: '派件',
-  SUBMIT_AIR: '交付三方',
-  ARRIVE_AIR: '到港',
-  LEAVE_AIR: '出港',
-  CONTROL_BACK: '退回',
-  ORDER_CANCEL: '取消订单',
-  TRANS_SEND: '已上车',
-}
-
-export function trackStatusTools(code: unknown): string {
-  return (typeof code === 'string' && Object.hasOwn(trackLabels, code) && trackLabels[code]) || '转运中'
-}
-
-export function platformTools(code: unknown): string {
-  return code === 'DY' ? '抖音' : '自营'
-}
-
-/** Masks the first run of eleven digits as 3 + "****" + 4. */
-export function mobilePrivacy(phone: unknown): string {
-  if (isEmptyString(phone)) return ''
-  return String(phone).replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
-}
 
 const services = [svDirect, svMonitor, svLocate, svInsure, svButler, svClimate, svSafe]
 
@@ -110,34 +72,6 @@ export function getSystemInfo(): string {
   } catch {
     return 'ios'
   }
-}
-
-/**
- * Reads a record handed over in a query (`para`, `orderData`, ...): raw JSON or
- * its URL-encoded form. Anything else gives null.
- */
-export function parseRecordParam<T = Record<string, unknown>>(text: unknown): T | null {
-  if (typeof text !== 'string' || text === '' || text.length > 100_000) return null
-  const attempt = (s: string): T | null => {
-    try {
-      const v: unknown = JSON.parse(s)
-      return v && typeof v === 'object' ? (v as T) : null
-    } catch {
-      return null
-    }
-  }
-  const direct = attempt(text)
-  if (direct) return direct
-  try {
-    return attempt(decodeURIComponent(text))
-  } catch {
-    return null
-  }
-}
-
-/** The query value of a record handed to another page. */
-export function recordParam(record: unknown): string {
-  return JSON.stringify(record)
 }
 
 export const ComTools = {

@@ -2,8 +2,8 @@
 // record and opens the completed page with the order as it was shown.
 import { buildUrl, hideLoading, navigateTo, showLoading, showModal } from '@/platform'
 import { confirmDone } from '@/api/order'
-import { recordParam } from '@/utils/tools'
-import { singleFlight } from '@/utils/single-flight'
+import { recordParam } from '@/lib/url'
+import { singleFlight } from '@/composables/single-flight'
 
 export function useConfirmArrival(current: () => { id?: unknown }, reload: () => unknown) {
   return singleFlight(async () => {
