@@ -18,29 +18,47 @@ import {
   type TrackingRecord,
 } from '@/models/order'
 import { latestLoad } from '@/lib/latest-load'
+import { markOrderChanged } from '@/services/order-changes'
 
 export interface OrderRecordsOptions {
   /** How an answer becomes the page's order; the detail page's form by default. */
   takeOrder?: (raw: unknown) => OrderRecord
 }
 
+/** 'loading' until the order first arrives; 'failed' when that load did not answer with it. */
+export type RecordsState = 'loading' | 'ready' | 'failed'
+
 export function useOrderRecords({ takeOrder = normaliseOrderRecord }: OrderRecordsOptions = {}) {
   const param = ref<OrderParam>({})
   const detail = shallowRef<OrderRecord>(emptyOrderRecord())
   const tmDetail = shallowRef<TrackingRecord>(emptyTrackingRecord())
+  const state = ref<RecordsState>('loading')
   const detailLoads = latestLoad()
   const tmLoads = latestLoad()
+
+  function take(record: OrderRecord) {
+    // a status that moved on since the last answer: the order list is out of date
+    if (state.value === 'ready' && record.status !== detail.value.status) markOrderChanged(record.id)
+    detail.value = record
+    state.value = 'ready'
+  }
 
   function load() {
     const p = param.value
     if (!hasOrderId(p)) return
     const id = p.id
     const d = detailLoads.begin()
+    if (state.value === 'failed') state.value = 'loading'
+    const failed = () => {
+      if (detailLoads.isLatest(d) && state.value === 'loading') state.value = 'failed'
+    }
     orderDetailBaseV1<OrderRecord>({ id })
       .then((res) => {
-        if (detailLoads.isLatest(d) && res.code === 200) detail.value = takeOrder(res.result)
+        if (!detailLoads.isLatest(d)) return
+        if (res.code === 200) take(takeOrder(res.result))
+        else failed()
       })
-      .catch(() => {})
+      .catch(failed)
     const t = tmLoads.begin()
     orderDetailTm<TrackingRecord>({ id })
       .then((res) => {
@@ -52,5 +70,5 @@ export function useOrderRecords({ takeOrder = normaliseOrderRecord }: OrderRecor
   onLoad((query) => (param.value = orderParamOf(query)))
   onShow(() => load())
 
-  return { param, detail, tmDetail, load }
+  return { param, detail, tmDetail, state, load }
 }

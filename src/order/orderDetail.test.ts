@@ -82,6 +82,26 @@ describe('order detail page', () => {
   })
 
   it.each([
+    ['no answer', (_ok: (r: HttpResponse) => void, fail: (e: Error) => void) => fail(new Error('offline'))],
+    ['a refusal', (ok: (r: HttpResponse) => void) => ok(answer(500, null, '系统繁忙'))],
+  ])('%s on the first load: no panel poses as data, "重试" loads again', async (_name, settle) => {
+    let ok: (r: HttpResponse) => void = () => {}
+    let fail: (e: Error) => void = () => {}
+    routes['/order/orderDetailBaseV1'] = () => new Promise((resolve, reject) => ((ok = resolve), (fail = reject)))
+    const page = await open()
+    // while loading: placeholders only, no "￥0" or "无"
+    expect(page.wrapper.find('[data-test="load-skeleton"]').exists()).toBe(true)
+    expect(page.wrapper.text()).not.toMatch(/￥|订单金额|无/)
+    settle(ok, fail)
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="load-failed"]').text()).toContain('重试')
+    routes['/order/orderDetailBaseV1'] = () => answer(200, order())
+    await page.wrapper.find('[data-test="load-failed"] button').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('.order-status').text()).toContain('待支付尾款')
+  })
+
+  it.each([
     ['WAIT_TAIL', ['总计：¥1000', '实付尾款：¥700', '支付尾款']],
     ['SALES_CONFIRM', ['确认已送达']],
     ['EVALUATE', ['评价']],
