@@ -12,6 +12,7 @@ import type { BackendConfig } from '../config'
 import type { Env } from '../server'
 import {
   addTrajectory,
+  getLocations,
   getOrder,
   getTracking,
   insertOrder,
@@ -416,6 +417,22 @@ export const order = defineArea({
         if (e instanceof ApiError) return c.json({ ok: false, message: e.message }, e.code === 404 ? 404 : 400)
         throw e
       }
+    })
+    // the vehicle reports a new position: /dev/vehicle-position?id=C-1003&lat=31.2&lng=114.1
+    dev.on(['GET', 'POST'], '/vehicle-position', (c) => {
+      const id = (c.req.query('id') ?? '').trim()
+      const lat = Number(c.req.query('lat'))
+      const lng = Number(c.req.query('lng'))
+      if (!id || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+        return c.json({ ok: false, message: 'id, lat and lng are required' }, 400)
+      }
+      const tracking = getTracking(db, id)
+      if (!tracking) return c.json({ ok: false, message: 'no such order' }, 404)
+      const { id: _id, shippingType: _s, trajectoryList: _t, ...stored } = tracking
+      const axis = Array.isArray(stored.axis) ? (stored.axis as string[]) : []
+      setTracking(db, id, { ...stored, axis: [...axis, `${lat},${lng}`] })
+      setLocations(db, id, [...getLocations(db, id), { latitude: lat, longitude: lng, createTime: localDateTime() }])
+      return c.json({ ok: true, id, points: axis.length + 1 })
     })
   },
 })

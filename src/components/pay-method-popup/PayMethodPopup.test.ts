@@ -46,6 +46,7 @@ describe('payment method sheet', () => {
 
   it('close icon and overlay ask the page to close; the sheet does not close itself', async () => {
     const w = mount(PayMethodPopup, { props: { show: true, detail: order, pays: 'balance' } })
+    await opened(w)
     await w.find('[data-test="pay-sheet-close"]').trigger('click')
     await w.find('.van-overlay').trigger('click')
     expect(w.emitted('close')).toHaveLength(2)
@@ -55,7 +56,10 @@ describe('payment method sheet', () => {
   it('takes no tap until it has finished opening, each time it opens', async () => {
     const w = mount(PayMethodPopup, { props: { show: true, detail: order, pays: 'balance' } })
     await w.find('[data-test="pay-sheet-pay"]').trigger('click')
+    // the second tap of a double tap lands on the overlay: the sheet stays
+    await w.find('.van-overlay').trigger('click')
     expect(w.emitted('payAction')).toBeUndefined()
+    expect(w.emitted('close')).toBeUndefined()
     await opened(w)
     await w.setProps({ show: false })
     await w.setProps({ show: true })
