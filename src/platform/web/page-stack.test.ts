@@ -134,6 +134,16 @@ describe('page stack', () => {
     expect(history.log).toEqual(['go -2', replaced])
   })
 
+  it.each([
+    ['a page opened alone goes home', '/order/trackList', true],
+    ['the home tab alone stays', '/', false],
+  ])('the bar\'s back: %s', (_name, start, canGoBack) => {
+    const { stack, routes } = setup(start)
+    expect(stack.canGoBack()).toBe(canGoBack)
+    stack.back()
+    expect(routes()).toEqual(['/pages/index/index'])
+  })
+
   it('redirectTo replaces the top page', () => {
     const { act, routes, history } = setup()
     act((s) => s.navigateTo('/order/orderDetail'))
