@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { Outcome, PaymentRequest } from '@/platform'
 import { PayTools, payBusy } from './pay'
+import { sharedCache } from '@/services/session'
 
 const wx = {
   appid: 'wx-app',
@@ -157,5 +158,38 @@ describe('a forced provider', () => {
     expect(bodyOf()).toMatchObject({ id: 3, payClientType: '' })
     expect(payCalls[0]!.provider).toBe('wxpay')
     expect(JSON.parse(payCalls[0]!.orderInfo as string)).toMatchObject({ prepayid: 'pre-9', package: 'Sign=WXPay' })
+  })
+})
+
+describe('a web checkout', () => {
+  beforeEach(() => {
+    sharedCache.webUrl = ''
+  })
+
+  it.each([
+    { name: 'a deposit', pay: () => PayTools.payDeposit({ thingId: 'q-1', origin: 'QUOTE', payClientType: 'OFFICIAL_ALI_H5' }) },
+    { name: 'a balance', pay: () => PayTools.payTail({ id: 'o-1', payClientType: 'OFFICIAL_ALI_H5' }, vi.fn()) },
+  ])('$name opens the answered page in the web view, not the payment service', async ({ pay }) => {
+    fake.respond(() => ({ status: 200, data: 'https://pay.test/checkout?t=1' }))
+    expect(await pay()).toBe('web')
+    expect(sharedCache.webUrl).toBe('https://pay.test/checkout?t=1')
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
+    expect(payCalls).toEqual([])
+    expect(fake.loading.shown).toBe(fake.loading.hidden)
+  })
+
+  it('an envelope answer is no address: the web view opens on its fallback page', async () => {
+    fake.respond(() => answer(500, null, '下单失败'))
+    expect(await PayTools.payTail({ id: 'o-1', payClientType: 'OFFICIAL_ALI_H5' })).toBe('web')
+    expect(sharedCache.webUrl).toBe('')
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
+    expect(fake.toasts.map((t) => t.message)).toEqual(['下单失败'])
+  })
+
+  it('other client types never touch the web view', async () => {
+    fake.respond(() => answer(200, wx))
+    await PayTools.payTail({ id: 'o-1', payClientType: 'Wx_App' })
+    expect(sharedCache.webUrl).toBe('')
+    expect(nav.calls).toEqual([])
   })
 })

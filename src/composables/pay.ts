@@ -2,6 +2,9 @@
 // (payDeposit / payTail answer the provider's parameters); we only hand them
 // to the phone's payment service.
 //
+// A web checkout (OFFICIAL_ALI_H5) is the exception: its answer is the checkout
+// page, which opens in the in-app web view instead of the payment service.
+//
 // One payment at a time: while a request or a provider screen is under way,
 // any further call returns 'busy' at once, so a second tap on "支付尾款" or on
 // the sheet's button cannot start a second payment. `payBusy` lets buttons
@@ -9,37 +12,26 @@
 import { readonly, ref } from 'vue'
 import { hideLoading, requestPayment, showLoading, switchTab } from '@/platform'
 import { payDeposit as payDepositOp, payTail as payTailOp } from '@/api/order'
-import type { PayClientType } from '@/models/order'
+import {
+  WEB_CHECKOUT,
+  type DepositRequest,
+  type PayClientType,
+  type PaymentAnswer,
+  type PreparedPayment,
+  type TailRequest,
+} from '@/models/payment'
 import type { Envelope } from '@/services/request'
+import { openWebView } from '@/services/web-view'
 
-export type { PayClientType }
+export type { DepositRequest, PayClientType, PaymentAnswer, TailRequest }
 
-/** What the backend answers for a prepared payment. */
-export interface PaymentAnswer {
-  appid?: string
-  partnerId?: string
-  prepayId?: string
-  packageValue?: string
-  noncestr?: string
-  timestamp?: string | number
-  sign?: string
-  orderStr?: string
-}
+/**
+ * paid: the provider reported success; refused: the backend did not prepare it;
+ * web: the answer went to the web view, where the checkout goes on.
+ */
+export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy' | 'web'
 
-export interface DepositRequest {
-  thingId: string | number
-  origin: 'QUOTE' | string
-  quoteType?: string
-  payClientType: PayClientType | string
-}
-
-export interface TailRequest {
-  id: string | number
-  payClientType: PayClientType | string
-}
-
-/** paid: the provider reported success; refused: the backend did not prepare it. */
-export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy'
+export const WEB_VIEW_PAGE = '/setting/setting/webView'
 
 export const ORDER_TAB = '/pages/order/index'
 
@@ -70,8 +62,13 @@ export function orderInfoFor(payClientType: unknown, a: PaymentAnswer | null | u
 const busy = ref(false)
 export const payBusy = readonly(busy)
 
+/** The web view shows the answer when it is a web address, else its own fallback page. */
+function openWebCheckout(env: Envelope<PreparedPayment>): void {
+  openWebView(typeof env.result === 'string' ? env.result : JSON.stringify(env))
+}
+
 async function run(
-  prepare: () => Promise<Envelope<PaymentAnswer | null>>,
+  prepare: () => Promise<Envelope<PreparedPayment>>,
   payClientType: unknown,
   withLoading: boolean,
   provider: 'wxpay' | 'alipay' = providerFor(payClientType),
@@ -80,7 +77,7 @@ async function run(
   busy.value = true
   try {
     if (withLoading) showLoading('')
-    let env: Envelope<PaymentAnswer | null>
+    let env: Envelope<PreparedPayment>
     try {
       env = await prepare()
     } catch {
@@ -88,10 +85,16 @@ async function run(
       return 'failed'
     }
     if (withLoading) hideLoading()
+    // whatever its code: the request layer has already shown a refusal's message
+    if (payClientType === WEB_CHECKOUT) {
+      openWebCheckout(env)
+      return 'web'
+    }
     if (env.code !== 200) return 'refused'
+    const answer = env.result && typeof env.result === 'object' ? env.result : {}
     const outcome = await requestPayment({
       provider,
-      orderInfo: provider === 'wxpay' ? wechatOrderInfo(env.result ?? {}) : orderInfoFor(payClientType, env.result),
+      orderInfo: provider === 'wxpay' ? wechatOrderInfo(answer) : orderInfoFor(payClientType, answer),
     })
     if (outcome.ok) return 'paid'
     console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
@@ -104,7 +107,7 @@ async function run(
 export const PayTools = {
   /** Deposit of a quote; a successful payment ends on the order tab. */
   async payDeposit(req: DepositRequest): Promise<PayResult> {
-    const result = await run(() => payDepositOp<PaymentAnswer | null>({ ...req }), req.payClientType, false)
+    const result = await run(() => payDepositOp({ ...req }), req.payClientType, false)
     if (result === 'paid') switchTab(ORDER_TAB)
     return result
   },
@@ -114,7 +117,7 @@ export const PayTools = {
    * self-operated page sends an empty client type and always pays by WeChat).
    */
   async payTail(req: TailRequest, onPaid?: () => void, options: { provider?: 'wxpay' | 'alipay' } = {}): Promise<PayResult> {
-    const result = await run(() => payTailOp<PaymentAnswer | null>({ ...req }), req.payClientType, true, options.provider)
+    const result = await run(() => payTailOp({ ...req }), req.payClientType, true, options.provider)
     if (result === 'paid') onPaid?.()
     return result
   },

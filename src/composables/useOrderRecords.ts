@@ -6,12 +6,11 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow } from '@/platform'
 import { orderDetailBaseV1, orderDetailTm } from '@/api/order'
+import { resultOf } from '@/api/op'
 import {
   emptyOrderRecord,
   emptyTrackingRecord,
   hasOrderId,
-  normaliseOrderRecord,
-  normaliseTrackingRecord,
   orderParamOf,
   type OrderParam,
   type OrderRecord,
@@ -21,14 +20,14 @@ import { latestLoad } from '@/lib/latest-load'
 import { markOrderChanged } from '@/services/order-changes'
 
 export interface OrderRecordsOptions {
-  /** How an answer becomes the page's order; the detail page's form by default. */
-  takeOrder?: (raw: unknown) => OrderRecord
+  /** What the page makes of the order it received; the detail page takes it as it is. */
+  takeOrder?: (record: OrderRecord) => OrderRecord
 }
 
 /** 'loading' until the order first arrives; 'failed' when that load did not answer with it. */
 export type RecordsState = 'loading' | 'ready' | 'failed'
 
-export function useOrderRecords({ takeOrder = normaliseOrderRecord }: OrderRecordsOptions = {}) {
+export function useOrderRecords({ takeOrder = (record) => record }: OrderRecordsOptions = {}) {
   const param = ref<OrderParam>({})
   const detail = shallowRef<OrderRecord>(emptyOrderRecord())
   const tmDetail = shallowRef<TrackingRecord>(emptyTrackingRecord())
@@ -49,22 +48,16 @@ export function useOrderRecords({ takeOrder = normaliseOrderRecord }: OrderRecor
     const id = p.id
     const d = detailLoads.begin()
     if (state.value === 'failed') state.value = 'loading'
-    const failed = () => {
-      if (detailLoads.isLatest(d) && state.value === 'loading') state.value = 'failed'
-    }
-    orderDetailBaseV1<OrderRecord>({ id })
-      .then((res) => {
-        if (!detailLoads.isLatest(d)) return
-        if (res.code === 200) take(takeOrder(res.result))
-        else failed()
-      })
-      .catch(failed)
+    void resultOf(orderDetailBaseV1({ id })).then((record) => {
+      if (!detailLoads.isLatest(d)) return
+      if (record) take(takeOrder(record))
+      // no answer, or a refusal (the request layer has said which)
+      else if (state.value === 'loading') state.value = 'failed'
+    })
     const t = tmLoads.begin()
-    orderDetailTm<TrackingRecord>({ id })
-      .then((res) => {
-        if (tmLoads.isLatest(t) && res.code === 200) tmDetail.value = normaliseTrackingRecord(res.result)
-      })
-      .catch(() => {})
+    void resultOf(orderDetailTm({ id })).then((record) => {
+      if (record && tmLoads.isLatest(t)) tmDetail.value = record
+    })
   }
 
   onLoad((query) => (param.value = orderParamOf(query)))

@@ -18,22 +18,34 @@ export interface SmsTimer {
   stop(): void
 }
 
-export const smsTimerState = (): SmsTimerState => ({ timeCount: SMS_IDLE, timeStr: SMS_READY_TEXT })
+export interface SmsTimerOptions {
+  /** The button's text while idle. */
+  readyText?: string
+  /** The button's text with `left` seconds to go. */
+  text?: (left: number) => string
+  /** Counts the seconds left from 60 at once, instead of keeping the ready text for the first second. */
+  showAtStart?: boolean
+}
 
-export function createSmsTimer(state: SmsTimerState): SmsTimer {
+export const smsTimerState = (readyText = SMS_READY_TEXT): SmsTimerState => ({ timeCount: SMS_IDLE, timeStr: readyText })
+
+export function createSmsTimer(state: SmsTimerState, options: SmsTimerOptions = {}): SmsTimer {
+  const readyText = options.readyText ?? SMS_READY_TEXT
+  const text = options.text ?? ((left: number) => `重新发送(${left}s)`)
   let handle: ReturnType<typeof setInterval> | null = null
 
   const stop = () => {
     if (handle !== null) clearInterval(handle)
     handle = null
     state.timeCount = SMS_IDLE
-    state.timeStr = SMS_READY_TEXT
+    state.timeStr = readyText
   }
 
   const tick = () => {
     state.timeCount -= 1
     if (state.timeCount < 0) stop()
-    else state.timeStr = `重新发送(${state.timeCount}s)`
+    // with showAtStart the text counts the seconds until ready: 60 down to 1
+    else state.timeStr = text(options.showAtStart ? state.timeCount + 1 : state.timeCount)
   }
 
   return {
@@ -44,6 +56,7 @@ export function createSmsTimer(state: SmsTimerState): SmsTimer {
       if (handle !== null) return
       // the text stays for the first second; the first tick shows 58
       state.timeCount = SMS_IDLE - 1
+      if (options.showAtStart) state.timeStr = text(SMS_IDLE)
       handle = setInterval(tick, 1000)
     },
     stop,

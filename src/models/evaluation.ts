@@ -168,3 +168,21 @@ export const moneyText = (money: unknown): string => (isEmptyString(money) ? '0'
 export function evaluatedOrderUrl(order: EvaluatedOrder | undefined): string {
   return buildUrl('/order/orderDetail', { para: recordParam({ id: order?.orderId ?? '' }) })
 }
+
+// --- selected reviews on the home page ---
+
+export interface ReviewMedia {
+  fileType?: string
+  url?: string
+}
+
+/** A record of the paged result of `officialEvaluatePrefer`. */
+export interface Review {
+  id?: string | number
+  avatar?: string
+  name?: string
+  cityInfo?: { fromPlace?: string; toPlace?: string } | null
+  star?: number | string
+  remark?: string
+  list?: ReviewMedia[] | null
+}

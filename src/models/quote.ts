@@ -207,3 +207,14 @@ export function firstPetUrl(details: unknown, petTypeList: { code: string; url: 
   const first = Array.isArray(details) ? (details[0] as { petType?: unknown } | undefined) : undefined
   return petTypeList.find((p) => p.code === first?.petType)?.url ?? ''
 }
+
+// ---- binding a checked quote to the account ----
+
+/** `bindRequire` answers a list while the quote is unpaid, else the paid order. */
+export type BindOutcome = { paid: false } | { paid: true; orderId: string }
+
+export function bindOutcomeOf(raw: unknown): BindOutcome {
+  if (Array.isArray(raw)) return { paid: false }
+  const id = raw && typeof raw === 'object' ? (raw as { id?: unknown }).id : undefined
+  return { paid: true, orderId: id === undefined || id === null ? '' : String(id) }
+}

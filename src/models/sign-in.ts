@@ -18,3 +18,40 @@ export function signInTarget(fromData: Query, isPage: (route: string) => boolean
 
 /** "0" on Android, "1" on any other platform. */
 export const loginPlatformType = (platformName: string) => (platformName.toLowerCase() === 'android' ? '0' : '1')
+
+/** Asking for an SMS code: every value but `type` travels encrypted. */
+export interface SmsCodeRequest {
+  key: string
+  clientId: string
+  phone: string
+  type: number
+}
+
+export interface PhoneSignInRequest {
+  phone: string
+  code: string
+  type: string
+  version: string
+  inviteUserId?: unknown
+}
+
+export interface SignInAnswer {
+  token: string
+  userId: string | number
+  izNewUser?: unknown
+}
+
+export function signInAnswerOf(raw: unknown): SignInAnswer {
+  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const userId = typeof r.userId === 'number' ? r.userId : r.userId === undefined || r.userId === null ? '' : String(r.userId)
+  return { token: r.token === undefined || r.token === null ? '' : String(r.token), userId, izNewUser: r.izNewUser }
+}
+
+/**
+ * The device key of an installation: the time in base 36 and five random
+ * base-36 characters (a short fraction is padded, so there are always five).
+ */
+export function makeDeviceKey(now: number, random: number): string {
+  const tail = random.toString(36).split('.')[1] ?? ''
+  return now.toString(36) + tail.slice(0, 5).padEnd(5, '0')
+}

@@ -210,7 +210,8 @@ describe('the quote payment page', () => {
     await page.wrapper.find('.agree-stub').trigger('click')
     await vi.waitFor(() => expect(pay).toHaveBeenCalledWith(expect.objectContaining({ provider: 'alipay', orderInfo: 'ali-order' })))
     expect(sent('/zPay/payDeposit')[0]).toMatchObject({ thingId: 'PQ1', payClientType: 'OFFICIAL_IOS_ALI_APP' })
-    // consent lasts as long as the page: the next tap pays without the agreement
+    // consent lasts as long as the page: the next tap (once the first payment has ended) pays without the agreement
+    await flushPromises()
     await page.wrapper.find('[data-test="pay"]').trigger('click')
     await vi.waitFor(() => expect(sent('/zPay/payDeposit')).toHaveLength(2))
   })

@@ -39,6 +39,11 @@ function devDoc(name: string): string {
   return isRelease ? '' : `${devHost}/docs/${name}`
 }
 
+/** "a, b,,c" → ["a", "b", "", "c"]: a place left empty keeps the app's own. */
+function listOf(text: string | undefined): string[] {
+  return (text ?? '').split(',').map((s) => s.trim())
+}
+
 /** Addresses of our own pages and pictures that deployments may point elsewhere. */
 export const siteSettings = {
   insuranceUrl: env.VITE_INSURANCE_URL ?? '',
@@ -56,4 +61,8 @@ export const siteSettings = {
   mineBackgroundImg: env.VITE_MINE_BG_IMG ?? '',
   /** "gh_" and 12 hexadecimal digits. */
   kfMiniProgramId: env.VITE_KF_MINI_PROGRAM_ID ?? '',
+  /** Lucky draw: the wheel and, by prize level 0 to 5, the small and large prize pictures (comma lists); empty uses the app's own. */
+  lotteryWheelImg: env.VITE_LOTTERY_WHEEL_IMG ?? '',
+  lotteryPrizeImgs: listOf(env.VITE_LOTTERY_PRIZE_IMGS),
+  lotteryPrizeBigImgs: listOf(env.VITE_LOTTERY_PRIZE_BIG_IMGS),
 }

@@ -8,7 +8,8 @@ import type { Envelope } from './request'
 import { sessionKeys } from './session'
 import { recordParam, buildUrl, type Query } from '@/lib/url'
 
-type Op = (fields?: Record<string, unknown>) => Promise<Envelope<unknown>>
+type ById = (fields: { id: string }) => Promise<Envelope<unknown>>
+type Plain = () => Promise<Envelope<unknown>>
 
 export interface EntryStore {
   get<T = unknown>(key: string): T | ''
@@ -24,8 +25,8 @@ export interface QRCodeRecord {
 
 export interface EntryDeps {
   storage: EntryStore
-  getPopularizeCoupon: Op
-  miniAttract: Op
+  getPopularizeCoupon: ById
+  miniAttract: ById
   reLaunch(url: string): void
   /** The butler's voucher was granted: show its popup for this butler id. */
   butlerVoucher(id: string): void
@@ -87,9 +88,9 @@ export async function runEntryLink(query: Query, deps: EntryDeps): Promise<void>
 export interface ShowDeps {
   storage: EntryStore
   signedIn: boolean
-  myDetail: Op
-  hasWaitPay: Op
-  myCouponListByPlace: Op
+  myDetail: Plain
+  hasWaitPay: Plain
+  myCouponListByPlace: Plain
   setWaitPay(n: number): void
   openNewUser(): void
   openChannelCoupons(list: unknown[]): void

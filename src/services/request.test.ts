@@ -90,6 +90,13 @@ describe('globalPost answers', () => {
     expect(fake.storage.get('redirectPage')).toBe('')
   })
 
+  it('a text body is a failure that keeps its text; the request layer opens no page for it', async () => {
+    fake.respond(() => ({ status: 200, data: 'https://pay.test/checkout' }))
+    const env = await globalPost('/zPay/payTail', { payClientType: 'OFFICIAL_ALI_H5' }, 'integration')
+    expect(env).toMatchObject({ code: NaN, result: 'https://pay.test/checkout' })
+    expect(nav.calls).toEqual([])
+  })
+
   it('no answer rejects with the failure and shows its text', async () => {
     fake.respond(() => {
       throw new Error('request:fail timeout (60000 ms)')
@@ -112,13 +119,12 @@ describe('globalPost request', () => {
   })
 
   it.each([
-    [2, '/kelmarIntegration/api'],
-    [3, '/kelmarPublic/api'],
-    [1, '/kelmarOfficial/api'],
+    ['integration', '/kelmarIntegration/api'],
+    ['upload', '/kelmarPublic/api'],
+    ['official', '/kelmarOfficial/api'],
     [undefined, '/kelmarOfficial/api'],
-    [7, '/kelmarOfficial/api'],
-  ])('server index %s goes to %s', async (index, service) => {
-    await globalPost('/a/b', null, index)
+  ] as const)('service %s goes to %s', async (name, service) => {
+    await globalPost('/a/b', null, name)
     expect(new URL(fake.requests[0]!.url).pathname).toBe(`${service}/a/b`)
   })
 

@@ -5,7 +5,6 @@ import { getCurrentPages, platform, reLaunch, showModal, showToast, storage } fr
 import { authHeaders } from './auth'
 import { serviceConfig } from './config'
 import { sessionKeys } from './session'
-import { openWebView } from '@/services/web-view'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -13,28 +12,31 @@ export interface Envelope<T = unknown> {
   result: T
 }
 
-export interface Paged<T> {
-  records: T[]
-  total: number
-}
+export type { Paged } from '@/models/answer'
 
 export type Fields = Record<string, unknown>
+
+/** The three backends the app talks to. */
+export type Service = 'official' | 'integration' | 'upload'
 
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = '/setting/login/loginApp'
 const NO_MESSAGE = '服务异常，请稍后再试'
 
-function serviceUrl(serverIndex?: number): string {
-  if (serverIndex === 2) return serviceConfig.getBaseUrl2()
-  if (serverIndex === 3) return serviceConfig.uploadImgBaseUrl()
-  return serviceConfig.getBaseUrl()
+const serviceUrls: Record<Service, () => string> = {
+  official: () => serviceConfig.getBaseUrl(),
+  integration: () => serviceConfig.getBaseUrl2(),
+  upload: () => serviceConfig.uploadImgBaseUrl(),
 }
 
 function platformName(): string {
   return platform().system.platformName().toLowerCase()
 }
 
-/** Any body that is not an object with a numeric code is a failure without a code. */
+/**
+ * Any body that is not an object with a numeric code is a failure without a code;
+ * a text body stays in `result` (a web checkout answers its page's address so).
+ */
 function toEnvelope(data: unknown): Envelope {
   if (data && typeof data === 'object' && !Array.isArray(data)) {
     const rec = data as Record<string, unknown>
@@ -45,7 +47,7 @@ function toEnvelope(data: unknown): Envelope {
       result: rec.result,
     }
   }
-  return { code: NaN, message: NO_MESSAGE, result: undefined }
+  return { code: NaN, message: NO_MESSAGE, result: typeof data === 'string' ? data : undefined }
 }
 
 function failureText(e: unknown): string {
@@ -76,7 +78,7 @@ function expireSession(writeRedirect: boolean): void {
   }, 100)
 }
 
-export async function globalPost<T = unknown>(path: string, data?: Fields | null, serverIndex?: number): Promise<Envelope<T>> {
+export async function globalPost<T = unknown>(path: string, data?: Fields | null, service: Service = 'official'): Promise<Envelope<T>> {
   const name = platformName()
   const body: Fields = { ...(data ?? {}), version: serviceConfig.version, Platform: name, isRelease: serviceConfig.isRelease }
   const { key, t } = authHeaders()
@@ -91,7 +93,7 @@ export async function globalPost<T = unknown>(path: string, data?: Fields | null
   let answer
   try {
     answer = await platform().network.request({
-      url: serviceUrl(serverIndex) + path,
+      url: serviceUrls[service]() + path,
       method: 'POST',
       headers,
       data: body,
@@ -102,9 +104,6 @@ export async function globalPost<T = unknown>(path: string, data?: Fields | null
     throw e
   }
   const env = toEnvelope(answer.data)
-  if (body.payClientType === 'OFFICIAL_ALI_H5') {
-    openWebView(typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data))
-  }
   if (env.code === 401) {
     expireSession(true)
   } else if (env.code === 200) {

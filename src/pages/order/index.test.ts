@@ -78,6 +78,8 @@ describe('order list page', () => {
   it('a card opens its detail; "去评价" opens the evaluation only', async () => {
     const page = await open()
     await page.wrapper.find('[data-tab="3"]').trigger('click')
+    // the tab's cards are shown before the tap
+    await flushPromises()
     await page.wrapper.find('[data-order-id="C-2"]').trigger('click')
     const opened = nav.calls.at(-1)!.url!
     expect(opened.split('?')[0]).toBe('/order/orderDetail')
