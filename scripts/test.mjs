@@ -5,7 +5,13 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { relative } from 'node:path'
 import { ensureDevKeys } from './dev-keys.mjs'
+import { ensureChromium } from './ensure-chromium.mjs'
 
+// before anything else: a run that would fail only at its journeys stops now
+if (!ensureChromium()) {
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
 ensureDevKeys()
 mkdirSync('test-results', { recursive: true })
 let passed = 0

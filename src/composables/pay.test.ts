@@ -61,7 +61,7 @@ describe('payTail', () => {
     expect(await PayTools.payTail({ id: 'o-1', payClientType: 'Wx_App' }, onPaid)).toBe('paid')
     expect(fake.requests[0]!.url).toMatch(/\/kelmarIntegration\/api\/zPay\/payTail$/)
     expect(bodyOf()).toMatchObject({ id: 'o-1', payClientType: 'Wx_App' })
-    expect(fake.loading).toEqual({ shown: 1, hidden: 1, visible: false })
+    expect(fake.loading).toEqual({ shown: 1, hidden: 1, visible: false, blocking: true })
     expect(onPaid).toHaveBeenCalledTimes(1)
     expect(nav.calls).toEqual([])
   })

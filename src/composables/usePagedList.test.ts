@@ -54,7 +54,8 @@ describe('usePagedList', () => {
     await l.next()
     expect(asked.map((p) => p.pageNo)).toEqual([1, 2])
     expect(asked[0]).toEqual({ state: 'ING', pageNo: 1, pageSize: 2 })
-    expect(fake.loading).toMatchObject({ shown: 2, hidden: 2, visible: false })
+    // a list loading never holds back taps
+    expect(fake.loading).toMatchObject({ shown: 2, hidden: 2, visible: false, blocking: false })
     expect(nav.calls.filter((c) => c.op === 'stopPullDownRefresh')).toHaveLength(2)
   })
 
@@ -90,17 +91,31 @@ describe('usePagedList', () => {
   it.each([
     ['refused', { code: 500, message: 'x', result: null }],
     ['no answer', 'fail' as const],
-  ])('a %s next page keeps the list and gives its number back', async (_n, reply) => {
+  ])('a %s next page keeps the list, gives its number back and is failed until retried', async (_n, reply) => {
     pages = { 1: ok(4, 1, 2), 2: reply }
     const l = list()
     await l.load()
     await l.next()
     expect(l.records.value).toHaveLength(2)
     expect(l.pageNo.value).toBe(1)
+    expect(l.failed.value).toBe(true)
     expect(fake.loading.visible).toBe(false)
     pages[2] = ok(4, 3, 4)
-    await l.next()
+    await l.retry()
     expect(l.records.value).toHaveLength(4)
+    expect(l.failed.value).toBe(false)
+    expect(asked.map((p) => p.pageNo)).toEqual([1, 2, 2])
+  })
+
+  it('a first page that got no answer is failed; retry asks for page 1 again', async () => {
+    pages = { 1: 'fail' }
+    const l = list()
+    await l.load()
+    expect(l.failed.value).toBe(true)
+    pages[1] = ok(1, 5)
+    await l.retry()
+    expect(l.records.value.map((r) => r.id)).toEqual([5])
+    expect(l.failed.value).toBe(false)
   })
 
   it('an empty later page ends paging even when total says more', async () => {

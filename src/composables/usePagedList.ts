@@ -15,7 +15,10 @@
 // - Only `code` 200 changes the list; a failed next page gives its number back.
 // - An answer to a load started before `refresh()`/`reset()` is dropped.
 // - Each answer, and each failure, hides the loading indicator (when `indicator`)
-//   and ends a running pull-down refresh.
+//   and ends a running pull-down refresh. The indicator never blocks taps: the
+//   page stays usable while its list loads.
+// - `failed` is set when the last load got no answer or was refused; `retry()`
+//   asks for that page again (the page shows its failed state with "重试").
 // - `extra()` adds fields to every request (a tab's state, a search word);
 //   call `reset()` when they change.
 import { ref, shallowRef, type Ref } from 'vue'
@@ -48,7 +51,9 @@ export interface PagedList<T> {
   pageSize: number
   finished: Ref<boolean>
   loading: Ref<boolean>
+  failed: Ref<boolean>
   load(): Promise<void>
+  retry(): Promise<void>
   next(): Promise<void>
   refresh(): Promise<void>
   reset(): void
@@ -87,6 +92,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const pageNo = ref(1)
   const finished = ref(false)
   const loading = ref(false)
+  const failed = ref(false)
+  // the page number a failed next() asked for, to ask again on retry
+  let failedNext = 0
   let generation = 0
   let inFlight = 0
 
@@ -94,7 +102,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const gen = generation
     inFlight++
     loading.value = true
-    if (indicator) showLoading(options.indicatorText)
+    if (indicator) showLoading(options.indicatorText, false)
     let env: Envelope<Paged<T> | null | undefined> | undefined
     try {
       env = await options.fetch({ ...(options.extra?.() ?? {}), pageNo: no, pageSize })
@@ -107,6 +115,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       stopPullDownRefresh()
     }
     if (gen !== generation) return true
+    failed.value = !env || env.code !== 200
     if (!env || env.code !== 200) return false
     const page = Array.isArray(env.result?.records) ? env.result.records : []
     const count = Number(env.result?.total)
@@ -123,14 +132,22 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     pageSize,
     finished,
     loading,
+    failed,
     async load() {
+      failedNext = 0
       await fetchPage(pageNo.value)
     },
     async next() {
       if (finished.value || loading.value) return
       const no = ++pageNo.value
       const ok = await fetchPage(no)
+      failedNext = ok ? 0 : no
       if (!ok && pageNo.value === no) pageNo.value = no - 1
+    },
+    async retry() {
+      if (loading.value) return
+      if (failedNext) await api.next()
+      else await api.load()
     },
     async refresh() {
       generation++
@@ -143,6 +160,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       records.value = []
       total.value = 0
       finished.value = false
+      failed.value = false
+      failedNext = 0
     },
   }
   return api

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isEmptyString, mobilePrivacy } from './text'
+import { clipText, isEmptyString, mobilePrivacy, textLength } from './text'
 
 describe('isEmptyString', () => {
   it.each([
@@ -27,4 +27,18 @@ describe('mobilePrivacy', () => {
     [null, ''],
     ['138-0013-8000', '138-0013-8000'],
   ])('%j → %j', (input, masked) => expect(mobilePrivacy(input)).toBe(masked))
+})
+
+describe('text length in code points', () => {
+  it.each([
+    ['', 0, ''],
+    ['好评', 2, '好评'],
+    ['😀'.repeat(3), 3, '😀😀'],
+    ['a😀b', 3, 'a😀'],
+    // a flag is two code points, as the text field counts it
+    ['🇨🇳', 2, '🇨🇳'],
+  ])('%j has %i; clipped to 2: %j', (text, length, clipped) => {
+    expect(textLength(text)).toBe(length)
+    expect(clipText(text, 2)).toBe(clipped)
+  })
 })

@@ -6,6 +6,7 @@ function harness(maxCount = 9, initial: GridEntry[] = []) {
   const uploads: { path: string; ok: (url: string) => void; fail: () => void }[] = []
   const removals: { url: string; answer: (ok: boolean | 'no answer') => void }[] = []
   const snapshots: GridEntry[][] = []
+  const refused: string[] = []
   const grid = createUploadGrid(
     {
       maxCount,
@@ -13,12 +14,13 @@ function harness(maxCount = 9, initial: GridEntry[] = []) {
       remove: (url) =>
         new Promise((ok, fail) => removals.push({ url, answer: (a) => (a === 'no answer' ? fail(new Error('offline')) : ok(a)) })),
       onChange: (list) => snapshots.push(list),
+      onRefused: (reason) => refused.push(reason),
     },
     initial,
   )
   const tiles = () => grid.entries.map((e) => `${e.url}:${e.status ?? ''}:${e.message ?? ''}`)
   const flush = () => new Promise((r) => setTimeout(r, 0))
-  return { grid, uploads, removals, snapshots, tiles, flush }
+  return { grid, uploads, removals, snapshots, refused, tiles, flush }
 }
 
 const picked = (...names: string[]) => names.map((n) => ({ url: `blob:${n}`, name: n }))
@@ -69,13 +71,29 @@ describe('upload grid batch', () => {
     expect(h.tiles()).toEqual(['s/a:success:', 's/b:success:'])
   })
 
-  it('takes no more files than the maximum allows', async () => {
+  it('takes no more files than the maximum allows, and says so', async () => {
     const h = harness(3, [{ url: 's/old', status: 'success' }])
     void h.grid.add(picked('a', 'b', 'c'))
     expect(h.grid.entries.map((e) => e.url)).toEqual(['s/old', 'blob:a', 'blob:b'])
+    expect(h.refused).toEqual(['最多上传3张'])
     await h.flush()
     void h.grid.add(picked('d'))
     expect(h.grid.entries).toHaveLength(3)
+    expect(h.refused).toEqual(['最多上传3张', '最多上传3张'])
+  })
+
+  it('a file that is no picture or video, or too big, is left out before anything is sent', async () => {
+    const h = harness(9)
+    const file = (type: string, size: number) => ({ type, size, name: 'x' })
+    void h.grid.add([
+      { url: 'blob:pdf', file: file('application/pdf', 10) },
+      { url: 'blob:ok', file: file('image/jpeg', 10) },
+      { url: 'blob:big', file: file('video/mp4', 21 * 1024 * 1024) },
+    ])
+    expect(h.grid.entries.map((e) => e.url)).toEqual(['blob:ok'])
+    expect(h.refused).toEqual(['只能上传图片或视频'])
+    await h.flush()
+    expect(h.uploads.map((u) => u.path)).toEqual(['blob:ok'])
   })
 
   it('an upload finishing after the page reset its list adds nothing back', async () => {

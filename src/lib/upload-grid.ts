@@ -6,8 +6,13 @@
 // out and the batch goes on with the next file. A second pick while a batch
 // runs waits for it, so that no two uploads of a grid run at the same time.
 //
+// Files that cannot be uploaded (kind, size) and files beyond the maximum are
+// not added; `onRefused` says why, once per pick.
+//
 // Delete: the backend removes the stored file first; the tile goes only when it
 // confirms. A tile still uploading cannot be deleted.
+import { screenPick, type FileFacts } from './upload-file'
+
 export interface GridEntry {
   /** The local address while uploading, the stored address after. */
   url: string
@@ -30,6 +35,8 @@ export interface UploadGridDeps {
   onChange: (list: GridEntry[]) => void
   onUploaded?: (entry: GridEntry) => void
   onRemoved?: (entry: GridEntry) => void
+  /** A pick was cut short: the text to show. */
+  onRefused?: (reason: string) => void
   maxCount?: number
 }
 
@@ -72,9 +79,10 @@ export function createUploadGrid(deps: UploadGridDeps, initial: GridEntry[] = []
 
     /** The after-read of the picker: one file or a list. Resolves when the batch has ended. */
     add(picked: PickedFile | PickedFile[]): Promise<void> {
-      const files = Array.isArray(picked) ? picked : [picked]
-      const room = Math.max(0, (deps.maxCount ?? Infinity) - entries.length)
-      const batch: GridEntry[] = files.slice(0, room).map((f) => ({ ...f, status: 'uploading', message: UPLOADING_TEXT }))
+      const max = deps.maxCount ?? Infinity
+      const { accepted, reason } = screenPick(Array.isArray(picked) ? picked : [picked], max - entries.length, max, (f) => f.file as FileFacts | undefined)
+      if (reason) deps.onRefused?.(reason)
+      const batch: GridEntry[] = accepted.map((f) => ({ ...f, status: 'uploading', message: UPLOADING_TEXT }))
       if (!batch.length) return queue
       set([...entries, ...batch])
       queue = queue.then(() => uploadInTurn(batch))

@@ -128,6 +128,12 @@ describe('the evaluation sent', () => {
     ])
     expect(removeMedia(list, 'u/none')).toBe(list)
   })
+
+  it('sends at most 200 code points, so 200 emoji go whole', () => {
+    const send = (value: string) => evaluationRequest({ id: 'F1', starNum: 5, value, list: [], userList: [] }).remark
+    expect(send('😀'.repeat(200))).toBe('😀'.repeat(200))
+    expect(send('😀'.repeat(201))).toBe('😀'.repeat(200))
+  })
 })
 
 describe('my evaluations', () => {

@@ -1,6 +1,6 @@
 // Evaluations: what the evaluation page sends and what "我的评价" shows.
 import { buildUrl, recordParam } from '@/lib/url'
-import { isEmptyString } from '@/lib/text'
+import { clipText, isEmptyString } from '@/lib/text'
 
 export const PRAISE_TAGS = [
   { code: 'XXFZ', label: '细心负责' },
@@ -114,7 +114,7 @@ export interface EvaluationDraft {
 
 export function evaluationRequest(d: EvaluationDraft) {
   return {
-    remark: d.value,
+    remark: clipText(d.value, EVALUATE_TEXT_MAX),
     list: d.list.map((m) => ({ fileType: m.fileType, url: m.url })),
     star: d.starNum,
     keeperList: d.userList,

@@ -1,5 +1,5 @@
 // Where a successful sign-in relaunches the app.
-import { buildUrl, type Query } from '@/lib/url'
+import { buildUrl, parseUrl, type Query } from '@/lib/url'
 
 export const HOME_PAGE = '/pages/index/index'
 
@@ -8,9 +8,10 @@ export const HOME_PAGE = '/pages/index/index'
  * the home page otherwise. `from` comes from outside, so a query or fragment in
  * it, or a route the app does not have, falls back to the home page.
  */
-export function signInTarget(fromData: Query, isPage: (route: string) => boolean): string {
+export function signInTarget(fromData: Query, isPage: (route: string) => boolean, redirect?: unknown): string {
   const from = (fromData.from ?? '').trim()
-  if (!from || /[?#]/.test(from)) return HOME_PAGE
+  if (!from) return redirectTarget(redirect, isPage) ?? HOME_PAGE
+  if (/[?#]/.test(from)) return HOME_PAGE
   const route = '/' + from.replace(/^\/+/, '')
   if (!isPage(route)) return HOME_PAGE
   return fromData.para !== undefined ? buildUrl(route, { para: fromData.para }) : route
@@ -45,6 +46,32 @@ export function signInAnswerOf(raw: unknown): SignInAnswer {
   const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
   const userId = typeof r.userId === 'number' ? r.userId : r.userId === undefined || r.userId === null ? '' : String(r.userId)
   return { token: r.token === undefined || r.token === null ? '' : String(r.token), userId, izNewUser: r.izNewUser }
+}
+
+const SIGN_IN_PAGES = /^\/setting\/login\//
+
+/**
+ * The page of the redirect record (written when a 401 sent the user here; the
+ * lucky draw writes its route as a text), when it names a page of the app other
+ * than a sign-in page. The address is built again from the route and its query,
+ * so nothing but a registered page and its own parameters comes out of it.
+ */
+export function redirectTarget(record: unknown, isPage: (route: string) => boolean): string | null {
+  let route = ''
+  let query: Record<string, string> = {}
+  if (typeof record === 'string') {
+    ;({ path: route, query } = parseUrl(record.trim()))
+  } else if (record && typeof record === 'object') {
+    const r = record as { currentRoute?: unknown; options?: unknown }
+    if (typeof r.currentRoute === 'string') route = '/' + r.currentRoute.trim().replace(/^\/+/, '')
+    if (r.options && typeof r.options === 'object') {
+      for (const [k, v] of Object.entries(r.options as Record<string, unknown>)) {
+        if (typeof v === 'string' || typeof v === 'number') query[k] = String(v)
+      }
+    }
+  }
+  if (!route || route === '/' || /[?#]/.test(route) || SIGN_IN_PAGES.test(route) || !isPage(route)) return null
+  return buildUrl(route, query)
 }
 
 /**

@@ -53,6 +53,8 @@ export interface Navigator {
   stopPullDownRefresh(): void
   /** Whether the path names a page of the app that can be opened. */
   isPage(path: string): boolean
+  /** Forgets the kept tab pages that are not on the stack, so they are built afresh (sign-out). */
+  dropKeptPages?(): void
 }
 
 let nav: Navigator | null = null
@@ -75,3 +77,5 @@ export const getCurrentPages = () => current().getCurrentPages()
 export const setNavigationBarTitle = (title: string) => current().setNavigationBarTitle(title)
 export const stopPullDownRefresh = () => current().stopPullDownRefresh()
 export const isPage = (path: string) => current().isPage(path)
+// nothing to drop before the page stack is up
+export const dropKeptPages = () => nav?.dropKeptPages?.()

@@ -2,6 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import { globalGet, globalPost } from './request'
 import { serviceConfig } from './config'
+import * as auth from './auth'
+
+vi.mock('./auth', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./auth')>()
+  return { ...real, authHeaders: vi.fn(real.authHeaders) }
+})
 
 let fake: FakePlatform
 let nav: FakeNavigator
@@ -95,6 +101,51 @@ describe('globalPost answers', () => {
     const env = await globalPost('/zPay/payTail', { payClientType: 'OFFICIAL_ALI_H5' }, 'integration')
     expect(env).toMatchObject({ code: NaN, result: 'https://pay.test/checkout' })
     expect(nav.calls).toEqual([])
+  })
+
+  it('401 to a request sent signed out asks to sign in, not that the sign-in expired', async () => {
+    fake.storage.set('token', '')
+    fake.respond(() => answer(401))
+    await globalPost('/x')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.modals[0]!.options.content).toBe('请先登录')
+  })
+
+  it.each([
+    { name: '401', code: 401 },
+    { name: '11001', code: 11001 },
+  ])('$name drops the kept tab pages of the last account', async ({ code }) => {
+    fake.respond(() => answer(code))
+    await globalPost('/x')
+    expect(nav.dropped).toBe(1)
+  })
+
+  it.each([
+    { name: 'a dropped connection', error: new TypeError('Failed to fetch'), text: '网络异常，请检查网络后重试' },
+    { name: 'a time-out', error: new Error('request:fail timeout (60000 ms)'), text: 'request:fail timeout (60000 ms)' },
+    { name: 'a failure without text', error: new Error(''), text: '请求失败，请稍后重试' },
+  ])('no answer ($name): readable toast, the cause in the log', async ({ error, text }) => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake.respond(() => {
+      throw error
+    })
+    await expect(globalPost('/x')).rejects.toBe(error)
+    expect(fake.toasts).toEqual([{ message: text, options: { icon: 'none', duration: 3000 } }])
+    expect(log.mock.calls[0]).toContain(error)
+    log.mockRestore()
+  })
+
+  it('headers that cannot be built: nothing is sent, the 3000 ms toast, the cause logged', async () => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const cause = new Error('')
+    vi.mocked(auth.authHeaders).mockImplementationOnce(() => {
+      throw cause
+    })
+    await expect(globalPost('/x')).rejects.toBe(cause)
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.toasts).toEqual([{ message: '请求失败，请稍后重试', options: { icon: 'none', duration: 3000 } }])
+    expect(log.mock.calls[0]).toContain(cause)
+    log.mockRestore()
   })
 
   it('no answer rejects with the failure and shows its text', async () => {

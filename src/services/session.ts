@@ -1,7 +1,7 @@
 // The session store: named entries that outlive a restart. A missing entry reads
 // as the empty text. The shared cache lives only while the app runs.
 import { reactive } from 'vue'
-import { storage } from '@/platform'
+import { dropKeptPages, storage } from '@/platform'
 
 export const sessionKeys = {
   token: 'token',
@@ -26,6 +26,8 @@ export const sessionKeys = {
   searchHistory: 'search_history',
   usersig: 'usersig',
   userAuth: 'userAuth',
+  /** A quote link whose phone check passed while signed out; bound after the sign-in. */
+  pendingQuoteCheck: 'pendingQuoteCheck',
 } as const
 
 export interface PetType {
@@ -66,6 +68,8 @@ export const session = {
     storage.remove(sessionKeys.token)
     storage.remove(sessionKeys.userid)
     storage.remove(sessionKeys.user)
+    // the tab pages kept behind still hold the last account's orders
+    dropKeptPages()
   },
 }
 

@@ -31,7 +31,17 @@ describe('uploadAliOss', () => {
   })
 
   it.each([
-    { name: 'status 200, another code', reply: { status: 200, data: body({ code: 500, message: 'x' }) } },
+    { name: 'a refusal with a reason', reply: { status: 200, data: body({ code: 500, message: '文件不能超过20MB' }) }, text: '文件不能超过20MB' },
+    { name: 'status 413 with a reason', reply: { status: 413, data: body({ code: 413, message: '文件过大' }) }, text: '文件过大' },
+    { name: 'a blank reason', reply: { status: 200, data: body({ code: 500, message: '  ' }) }, text: '上传失败' },
+  ])('$name: the backend\'s reason is shown', async ({ reply, text }) => {
+    fake.respondUpload(() => reply)
+    await expect(uploadAliOss('blob:x')).rejects.toBeInstanceOf(UploadError)
+    expect(fake.toasts).toEqual([{ message: text, options: { icon: 'none' } }])
+  })
+
+  it.each([
+    { name: 'status 200, another code', reply: { status: 200, data: body({ code: 500 }) } },
     { name: 'status 200, no address', reply: { status: 200, data: body({ code: 200, result: {} }) } },
     { name: 'status 200, not JSON', reply: { status: 200, data: '<html>' } },
     { name: 'status 413', reply: { status: 413, data: body({ code: 200, result: { url: 'u' } }) } },

@@ -5,8 +5,9 @@
 //   const url = await uploadAliOss(localPath, 'image')   // for platforms that ask for a file kind
 //
 // Every failure (transport, time-out, a transfer status other than 200, an
-// envelope code other than 200, a body without an address) shows "上传失败"
-// once and rejects with an UploadError, so that no caller waits for ever.
+// envelope code other than 200, a body without an address) shows the backend's
+// reason when it gave one, "上传失败" otherwise, once, and rejects with an
+// UploadError, so that no caller waits for ever.
 import { platform, showToast, storage } from '@/platform'
 import { authHeaders } from './auth'
 import { serviceConfig } from './config'
@@ -20,6 +21,8 @@ export class UploadError extends Error {
     message: string,
     readonly status?: number,
     readonly code?: number,
+    /** The backend's own words for the refusal, when it gave any. */
+    readonly reason?: string,
   ) {
     super(message)
     this.name = 'UploadError'
@@ -28,16 +31,18 @@ export class UploadError extends Error {
 
 /** The stored address in a transfer's answer, or an UploadError saying why there is none. */
 export function readUploadAnswer(status: number, body: string): string {
-  if (status !== 200) throw new UploadError(`upload answered HTTP ${status}`, status)
   let env: unknown
   try {
     env = JSON.parse(body)
   } catch {
-    throw new UploadError('upload answer is not JSON', status)
+    env = undefined
   }
-  const rec = (env && typeof env === 'object' ? env : {}) as { code?: unknown; result?: { url?: unknown } | null }
+  const rec = (env && typeof env === 'object' ? env : {}) as { code?: unknown; message?: unknown; result?: { url?: unknown } | null }
+  const reason = typeof rec.message === 'string' && rec.message.trim() !== '' ? rec.message.trim() : undefined
   const code = Number(rec.code)
-  if (code !== 200) throw new UploadError('upload refused', status, Number.isFinite(code) ? code : undefined)
+  if (status !== 200) throw new UploadError(`upload answered HTTP ${status}`, status, Number.isFinite(code) ? code : undefined, reason)
+  if (env === undefined) throw new UploadError('upload answer is not JSON', status)
+  if (code !== 200) throw new UploadError('upload refused', status, Number.isFinite(code) ? code : undefined, reason)
   const url = rec.result?.url
   if (typeof url !== 'string' || url === '') throw new UploadError('upload answer has no address', status, code)
   return url
@@ -61,7 +66,9 @@ export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video
     })
     return readUploadAnswer(res.status, res.data)
   } catch (e) {
-    showToast(UPLOAD_FAILED, { icon: 'none' })
-    throw e instanceof UploadError ? e : new UploadError(e instanceof Error ? e.message : String(e))
+    const err = e instanceof UploadError ? e : new UploadError(e instanceof Error ? e.message : String(e))
+    // the backend's reason ("文件不能超过20MB") tells the customer what to change
+    showToast(err.reason ?? UPLOAD_FAILED, { icon: 'none' })
+    throw err
   }
 }

@@ -121,3 +121,27 @@ describe('order list page', () => {
     expect(sent().slice(before)).toEqual([expect.objectContaining({ pageNo: 1 })])
   })
 })
+
+describe('order list that could not be loaded', () => {
+  it('says so with "重试", which asks again and shows the orders', async () => {
+    let offline = true
+    const answerCards = fake.network.request
+    fake.network.request = async (req) => {
+      if (offline) {
+        fake.requests.push(req)
+        throw new TypeError('Failed to fetch')
+      }
+      return answerCards(req)
+    }
+    const page = await open()
+    expect(fake.toasts.at(-1)?.message).toBe('网络异常，请检查网络后重试')
+    const failed = page.wrapper.find('[data-test="list-failed"]')
+    expect(failed.text()).toContain('加载失败')
+    expect(page.wrapper.text()).not.toContain('暂无订单')
+    offline = false
+    await failed.find('button').trigger('click')
+    await flushPromises()
+    expect(ids(page)).toHaveLength(10)
+    expect(page.wrapper.find('[data-test="list-failed"]').exists()).toBe(false)
+  })
+})

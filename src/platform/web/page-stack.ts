@@ -95,9 +95,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const at = url.indexOf('?')
       return { def, query, fullPath: at >= 0 ? path + url.slice(at).replace(/#.*$/, '') : path }
     }
-    // not a page of the app: the home page opens instead
+    // not a page of the app (or one not built): a clean home page opens instead,
+    // without the other route's address or query
     const home = byPath.get(options.homePath)!
-    return { def: home, query: def ? query : {}, fullPath: def ? url : options.homePath }
+    return { def: home, query: {}, fullPath: options.homePath }
   }
 
   function create(url: string, channel = new EventChannel()): PageInstance {
@@ -221,6 +222,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (!top) return
       top.ctx.title.value = title
       options.onTitle?.(title)
+    },
+
+    dropKeptPages() {
+      for (const inst of [...tabs.values()]) if (!stack.includes(inst)) unload(inst)
+      sync()
     },
 
     stopPullDownRefresh() {
