@@ -26,6 +26,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_QUALIFICATION_IMG?: string
   readonly VITE_MINE_BG_IMG?: string
   readonly VITE_KF_MINI_PROGRAM_ID?: string
+  readonly VITE_MERCHANT_MINI_PROGRAM_ID?: string
   readonly VITE_LOTTERY_WHEEL_IMG?: string
   readonly VITE_LOTTERY_PRIZE_IMGS?: string
   readonly VITE_LOTTERY_PRIZE_BIG_IMGS?: string
