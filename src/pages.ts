@@ -1,6 +1,6 @@
 // Every page the app can open. A row without `component` is not built yet: its
 // route opens the home page, like any unknown path.
-import type { PageDefinition } from '@/platform/web/page-stack'
+import type { PageDefinition } from '@/platform'
 
 type Row = Omit<PageDefinition, 'component'> & { component?: PageDefinition['component'] }
 type Flags = Partial<Omit<Row, 'path' | 'title'>>
