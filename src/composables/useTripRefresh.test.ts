@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, shallowRef } from 'vue'
-import { createFakeNavigator, createFakePlatform } from '@/platform/testing'
+import { createFakeNavigator, createFakePlatform, type FakePlatform } from '@/platform/testing'
 import { mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import { EventChannel } from '@/platform/navigation'
@@ -25,10 +25,12 @@ const Host = defineComponent({
   },
 })
 
+let fake: FakePlatform
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 0))
-  createFakePlatform()
+  fake = createFakePlatform()
   createFakeNavigator(['/order/orderDetail'])
   reloads = 0
   next = null
@@ -103,12 +105,10 @@ describe('following a trip', () => {
   it('stops while the app is in the background', async () => {
     next = { status: 'ORDER_ING' }
     await shownWith('ORDER_ING')
-    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
-    document.dispatchEvent(new Event('visibilitychange'))
+    fake.setVisible(false)
     vi.advanceTimersByTime(TRIP_REFRESH_MS * 3)
     expect(reloads).toBe(0)
-    state.mockReturnValue('visible')
-    document.dispatchEvent(new Event('visibilitychange'))
+    fake.setVisible(true)
     // back on screen it loads at once, then on the interval
     expect(reloads).toBe(1)
     vi.advanceTimersByTime(TRIP_REFRESH_MS)
