@@ -17,6 +17,7 @@ import {
   type TrackingRecord,
 } from '@/models/order'
 import { latestLoad } from '@/lib/latest-load'
+import { markOrderChanged } from '@/services/order-changes'
 import { firstMediaFile } from '@/models/media'
 import type { Envelope } from '@/services/request'
 
@@ -40,24 +41,39 @@ export function orderRecordsLoader(query: Query): Record<string, Promise<unknown
   return { detail: orderDetailBaseV1({ id: p.id }), tmDetail }
 }
 
+/** 'loading' until the order first arrives; 'failed' when that load did not answer with it. */
+export type RecordsState = 'loading' | 'ready' | 'failed'
+
 export function useOrderRecords({ takeOrder = (record) => record }: OrderRecordsOptions = {}) {
   const param = ref<OrderParam>({})
   const detail = shallowRef<OrderRecord>(emptyOrderRecord())
   const tmDetail = shallowRef<TrackingRecord>(emptyTrackingRecord())
+  const state = ref<RecordsState>('loading')
   const detailLoads = latestLoad()
   const tmLoads = latestLoad()
-  const take = usePreload()
+  const preloaded = usePreload()
+
+  function take(record: OrderRecord) {
+    // a status that moved on since the last answer: the order list is out of date
+    if (state.value === 'ready' && record.status !== detail.value.status) markOrderChanged(record.id)
+    detail.value = record
+    state.value = 'ready'
+  }
 
   function load() {
     const p = param.value
     if (!hasOrderId(p)) return
     const id = p.id
     const d = detailLoads.begin()
-    void resultOf(take<Envelope<OrderRecord>>('detail') ?? orderDetailBaseV1({ id })).then((record) => {
-      if (record && detailLoads.isLatest(d)) detail.value = takeOrder(record)
+    if (state.value === 'failed') state.value = 'loading'
+    void resultOf(preloaded<Envelope<OrderRecord>>('detail') ?? orderDetailBaseV1({ id })).then((record) => {
+      if (!detailLoads.isLatest(d)) return
+      if (record) take(takeOrder(record))
+      // no answer, or a refusal (the request layer has said which)
+      else if (state.value === 'loading') state.value = 'failed'
     })
     const t = tmLoads.begin()
-    void resultOf(take<Envelope<TrackingRecord>>('tmDetail') ?? orderDetailTm({ id })).then((record) => {
+    void resultOf(preloaded<Envelope<TrackingRecord>>('tmDetail') ?? orderDetailTm({ id })).then((record) => {
       if (record && tmLoads.isLatest(t)) tmDetail.value = record
     })
   }
@@ -65,5 +81,5 @@ export function useOrderRecords({ takeOrder = (record) => record }: OrderRecords
   onLoad((query) => (param.value = orderParamOf(query)))
   onShow(() => load())
 
-  return { param, detail, tmDetail, load }
+  return { param, detail, tmDetail, state, load }
 }
