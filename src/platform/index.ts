@@ -1,4 +1,4 @@
-// The seam between the app and the phone. Screens and utils call these
+// The seam between the app and the phone. Screens and services call these
 // functions; only this folder touches browser APIs.
 import type { ModalOptions, Platform, ToastOptions } from './types'
 
@@ -29,6 +29,11 @@ export const showLoading = (title?: string, mask = true) => platform().ui.showLo
 export const hideLoading = () => platform().ui.hideLoading()
 export const previewImages = (urls: string[], current?: number) => platform().ui.previewImages(urls, current)
 
+/** Whether the app is on screen (not in the background, screen not locked). */
+export const appVisible = (): boolean => platform().app.isVisible()
+/** Calls `fn` each time the app goes to the background or comes back; returns the way to stop. */
+export const onAppVisibility = (fn: (visible: boolean) => void): (() => void) => platform().app.onVisibility(fn)
+
 export const systemInfo = {
   platformName: () => platform().system.platformName(),
   deviceId: () => platform().system.deviceId(),
@@ -36,7 +41,6 @@ export const systemInfo = {
 
 export * from './navigation'
 export * from './lifecycle'
-export * from './fullscreen'
 
 export const tabBar = {
   hide: () => platform().tabBar.hide(),
@@ -50,3 +54,8 @@ export const requestPayment = (req: import('./types').PaymentRequest) => platfor
 export const shareToChat = (msg: import('./types').ShareMessage) => platform().share.toChat(msg)
 export const launchMiniProgram = (id: string, path: string) => platform().miniProgram.launch(id, path)
 export const douyinAuthorize = () => platform().douyin.authorize()
+
+/** Full screen for a video area; see FullscreenService. */
+export const enterFullscreen = (el: HTMLElement | null, options?: { landscape?: boolean }) => platform().fullscreen.enter(el, options)
+export const onFullscreenExit = (el: HTMLElement | null, onExit: () => void) => platform().fullscreen.onExit(el, onExit)
+export const onAppForeground = (fn: () => void) => platform().app.onForeground(fn)

@@ -1,4 +1,8 @@
-import type { Outcome, Platform, SocketLike } from '../types'
+import type { Outcome, Platform, Shell, SocketLike } from '../types'
+import { createWebApp } from './app'
+import { createWebFullscreen } from './fullscreen'
+import { createPageStack, vueRouterHistory } from './page-stack'
+import PageHost from './PageHost.vue'
 import { createWebNetwork } from './network'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
@@ -28,9 +32,15 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const badges: Record<number, string> = {}
+  const ui = createWebUi()
+  // a phone confirms a copy itself; the browser does not, so the app says it
+  const copied = (outcome: Outcome): Outcome => {
+    ui.toast(outcome.ok ? '复制成功' : '复制失败', { icon: 'none' })
+    return outcome
+  }
   return {
     storage: createWebStorage(),
-    ui: createWebUi(),
+    ui,
     system: {
       platformName: () => detectPlatformName(navigator.userAgent),
       deviceId,
@@ -49,7 +59,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       async write(text) {
         try {
           await navigator.clipboard.writeText(text)
-          return { ok: true }
+          return copied({ ok: true })
         } catch {
           const area = document.createElement('textarea')
           area.value = text
@@ -57,7 +67,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
           area.select()
           const done = document.execCommand('copy')
           area.remove()
-          return done ? { ok: true } : { ok: false, cancelled: false, message: '复制失败' }
+          return copied(done ? { ok: true } : { ok: false, cancelled: false, message: '复制失败' })
         }
       },
     },
@@ -75,6 +85,17 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     miniProgram: { launch: async () => unavailable('小程序') },
     douyin: { authorize: async () => ({ ok: false, cancelled: false, message: '抖音登录在网页版中不可用' }) },
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
+    fullscreen: createWebFullscreen(),
+    app: createWebApp(),
+  }
+}
+
+/** The web build: the browser's services, a page stack over the browser history, and its host. */
+export function createWebShell(options: WebPlatformOptions = {}): Shell {
+  return {
+    platform: createWebPlatform(options),
+    createStack: (stackOptions) => createPageStack({ ...stackOptions, history: vueRouterHistory() }),
+    host: PageHost,
   }
 }
 

@@ -1,26 +1,17 @@
-import { shallowReactive, type Component } from 'vue'
+import { shallowReactive } from 'vue'
 import { createWebHistory } from 'vue-router'
-import { EventChannel, parseUrl, type NavigateOptions, type Navigator, type PageRecord, type Query } from '../navigation'
+import {
+  EventChannel,
+  parseUrl,
+  type NavigateOptions,
+  type PageDefinition,
+  type PageInstance,
+  type PageStack,
+  type PageStackOptions,
+  type Query,
+} from '../navigation'
 import { PageContext } from '../lifecycle'
 import { pageLookup } from '@/lib/url'
-
-export interface PageDefinition {
-  path: string
-  title: string
-  pullDown: boolean
-  ownBar: boolean
-  transparent?: boolean
-  portrait?: boolean
-  noScroll?: boolean
-  tab?: number
-  component?: () => Promise<Component | { default: Component }>
-}
-
-export interface PageInstance extends PageRecord {
-  def: PageDefinition
-  ctx: PageContext
-  mounted: boolean
-}
 
 /** The part of the browser history the stack needs; vue-router's web history in the app. */
 export interface HistoryAdapter {
@@ -29,6 +20,12 @@ export interface HistoryAdapter {
   replace(url: string): void
   /** Moves without telling the listener. */
   go(delta: number): void
+  /**
+   * Moves `back` entries back without telling the listener, then replaces the
+   * entry it lands on: the entries above are left behind as forward history,
+   * out of reach of the back gesture.
+   */
+  rewind(back: number, url: string): void
   listen(fn: (url: string, delta: number) => void): void
 }
 
@@ -39,30 +36,21 @@ export function vueRouterHistory(): HistoryAdapter {
     push: (url) => h.push(url),
     replace: (url) => h.replace(url),
     go: (delta) => h.go(delta, false),
+    rewind: (back, url) => {
+      if (back <= 0) return h.replace(url)
+      // the move lands asynchronously; the replacement must hit the entry it lands on
+      window.addEventListener('popstate', () => h.replace(url), { once: true })
+      h.go(-back, false)
+    },
     listen: (fn) => void h.listen((to, _from, info) => fn(to, info.delta)),
   }
 }
 
-export interface PageStackOptions {
-  pages: PageDefinition[]
-  homePath: string
+export interface WebPageStackOptions extends PageStackOptions {
   history: HistoryAdapter
-  onTitle?: (title: string) => void
 }
 
-export interface PageStack extends Navigator {
-  /** Every live instance, tab pages included; the host renders them all and shows the top. */
-  readonly instances: PageInstance[]
-  top(): PageInstance | undefined
-  /** Called by the host once an instance's component has mounted. */
-  mounted(instance: PageInstance): void
-  /** Opens the page of the address the app was started with. */
-  start(): void
-  /** The app came back to the foreground. */
-  foreground(): void
-}
-
-export function createPageStack(options: PageStackOptions): PageStack {
+export function createPageStack(options: WebPageStackOptions): PageStack {
   const byPath = new Map(options.pages.map((p) => [p.path, p]))
   // reactive, so that views reading top() follow every move of the stack
   const stack = shallowReactive<PageInstance[]>([])
@@ -168,21 +156,24 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
 
     reLaunch(url) {
+      // the pages closed take their browser entries with them: back cannot bring them again
+      const above = stack.length - 1
       closeAll(true)
       const target = resolve(url)
       const inst = target.def.tab !== undefined ? tabInstance(url) : create(url)
       stack.push(inst)
-      options.history.replace(inst.fullPath)
+      options.history.rewind(above, inst.fullPath)
       sync()
     },
 
     switchTab(url) {
       const before = stackApi.top()
+      const above = stack.length - 1
       closeAll(false)
       const inst = tabInstance(url)
       if (before !== inst) hide(before?.def.tab !== undefined ? before : undefined)
       stack.push(inst)
-      options.history.replace(inst.fullPath)
+      options.history.rewind(above, inst.fullPath)
       sync()
       if (before !== inst) show(inst)
     },
@@ -226,6 +217,16 @@ export function createPageStack(options: PageStackOptions): PageStack {
     foreground() {
       show(stackApi.top())
     },
+
+    back() {
+      if (stack.length > 1) stackApi.navigateBack(1)
+      else if (stackApi.canGoBack()) stackApi.reLaunch(options.homePath)
+    },
+
+    canGoBack() {
+      const top = stackApi.top()
+      return stack.length > 1 || (!!top && top.def.tab === undefined)
+    },
   }
 
   // browser back and forward
@@ -253,3 +254,4 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   return stackApi
 }
+

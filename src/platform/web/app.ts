@@ -1,0 +1,20 @@
+import type { AppService } from '../types'
+
+export function createWebApp(): AppService {
+  return {
+    onForeground(fn) {
+      const listener = () => {
+        if (document.visibilityState === 'visible') fn()
+      }
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
+    isVisible: () => document.visibilityState !== 'hidden',
+    onVisibility(fn) {
+      const listener = () => fn(document.visibilityState !== 'hidden')
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
+    setTitle: (title) => void (document.title = title),
+  }
+}
