@@ -55,6 +55,7 @@ async function agree(frame: Locator) {
   expect(Date.now() - started).toBeGreaterThan(3500)
   expect(await button.evaluate(() => window.agreeTexts)).toEqual(['3秒', '2秒', '1秒', '我已阅读并同意'])
   expect(await area.isVisible()).toBe(true)
+  await screenshot(frame.page(), 'quote-agreement-read')
   await button.click()
 }
 
