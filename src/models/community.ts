@@ -140,6 +140,31 @@ export function squareMedia(card: Pick<SquareCard, 'fileList'> | null | undefine
   return { kind: 'images', files: files.map((f) => ({ fileType: 'IMAGE' as const, url: f.url })) }
 }
 
+/** What a post card shows: a post of the community, or an entry of a square topic. */
+export interface PostFace {
+  name?: string
+  avatar?: string
+  title?: string
+  content?: string
+  media: PostMedia
+}
+
+export const postFace = (p: CommunityPost): PostFace => ({
+  name: p.publishUserName,
+  avatar: p.publishUserAvatar,
+  title: p.title,
+  content: p.content,
+  media: postMedia(p),
+})
+
+export const squareFace = (e: SquareEntry): PostFace => ({
+  name: e.userCard?.name,
+  avatar: e.userCard?.avatar,
+  title: e.squareCard.title,
+  content: e.squareCard.content,
+  media: squareMedia(e.squareCard),
+})
+
 // ---- comments
 
 const idText = (v: unknown): string => (v === null || v === undefined ? '' : String(v))

@@ -1,58 +1,26 @@
 // After a trip: evaluating an order, complaining about one, handing in the
 // vaccine certificate, and finding an order by its number.
-import { deflateSync } from 'node:zlib'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, currentRoute, openApp, screenshot, topPage, useBrowser } from './harness'
+import {
+  DEMO_PHONE,
+  count,
+  currentRoute,
+  gone,
+  hasText,
+  lacksText,
+  openApp,
+  pictures as picturesOf,
+  screenshot,
+  seen,
+  toast,
+  topPage,
+  useBrowser,
+} from './harness'
 
 useBrowser()
 
-/** A small solid-colour PNG, a real picture for the upload. */
-function png(rgb: [number, number, number], size = 24): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  const raw = Buffer.concat(Array.from({ length: size }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-const pictures = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ name: `pet-${i + 1}.png`, mimeType: 'image/png', buffer: png([40 * i + 60, 160, 90]) }))
-
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-// playwright-core has no locator assertions: small waits in their place
-const seen = (l: Locator, timeout = 10000) => l.first().waitFor({ state: 'visible', timeout })
-const gone = (l: Locator, timeout = 10000) => l.first().waitFor({ state: 'hidden', timeout })
-const count = (l: Locator, n: number, timeout = 10000) => expect.poll(() => l.count(), { timeout }).toBe(n)
-const hasText = (l: Locator, text: string, timeout = 10000) => expect.poll(() => l.innerText(), { timeout }).toContain(text)
-const lacksText = (l: Locator, text: string) => expect.poll(() => l.innerText()).not.toContain(text)
+const pictures = (n: number) => picturesOf(n, 'pet', (i) => [40 * i + 60, 160, 90])
 
 /**
  * Opens `url` above the home page, as a link inside the app would, so that

@@ -2,7 +2,8 @@
 // signed-in customer when asked, and the development backend's helpers.
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { deflateSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { API_ORIGIN, APP_ORIGIN } from './env'
 
@@ -162,3 +163,50 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export const exists = existsSync
+
+// playwright-core has no locator assertions: small waits in their place
+export const seen = (l: Locator, timeout = 10000) => l.first().waitFor({ state: 'visible', timeout })
+export const gone = (l: Locator, timeout = 10000) => l.first().waitFor({ state: 'hidden', timeout })
+export const count = (l: Locator, n: number, timeout = 10000) => expect.poll(() => l.count(), { timeout }).toBe(n)
+export const hasText = (l: Locator, text: string, timeout = 10000) => expect.poll(() => l.innerText(), { timeout }).toContain(text)
+export const lacksText = (l: Locator, text: string) => expect.poll(() => l.innerText()).not.toContain(text)
+export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** A small solid-colour PNG, a real picture for the upload. */
+export function png(rgb: [number, number, number], size = 24): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header[8] = 8
+  header[9] = 2
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
+  const raw = Buffer.concat(Array.from({ length: size }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** `n` pictures for an upload, named `${name}-1.png` and on, each a shade of its own. */
+export const pictures = (n: number, name: string, colour: (i: number) => [number, number, number]) =>
+  Array.from({ length: n }, (_, i) => ({ name: `${name}-${i + 1}.png`, mimeType: 'image/png', buffer: png(colour(i)) }))

@@ -40,12 +40,14 @@ async function open(query: Record<string, string> = {}) {
 
 describe('keeper sign-in', () => {
   it('asks for consent first, then the account and the password; nothing is sent until all are there', async () => {
-    const { w, fill, submit } = await open()
+    const { fill, submit } = await open()
     await fill('80000001', '246810')
     await submit()
-    expect(w.text()).toContain('服务协议及隐私保护')
+    // the consent sheet sits in the page's layer, outside the page's own element
+    expect(document.body.textContent).toContain('服务协议及隐私保护')
     expect(fake.requests).toEqual([])
-    await w.findAll('button').find((b) => b.text() === '同意并继续')!.trigger('click')
+    ;(Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '同意并继续') as HTMLButtonElement).click()
+    await flushPromises()
     await fill('', '')
     await submit()
     await fill('80000001', '')

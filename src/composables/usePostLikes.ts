@@ -1,0 +1,20 @@
+// A like tap on a post of a list: one request a post at a time, and on
+// success the post's like flips in place.
+import type { Ref } from 'vue'
+import { hideLoading, showLoading } from '@/platform'
+import { upvoteCommunity } from '@/api/community'
+import { keyedFlight } from '@/composables/single-flight'
+import { switchedUpvote, type CommunityPost } from '@/models/community'
+
+export function usePostLikes(list: Ref<CommunityPost[]>, options: { indicator?: boolean } = {}) {
+  const likes = keyedFlight()
+  return function like(post: CommunityPost) {
+    void likes.run(post.id, async () => {
+      if (options.indicator) showLoading()
+      const env = await upvoteCommunity({ id: post.id }).catch(() => null)
+      if (options.indicator) hideLoading()
+      if (env?.code !== 200) return
+      list.value = list.value.map((p) => (p.id === post.id ? { ...p, userUpvote: switchedUpvote(p.userUpvote) } : p))
+    })
+  }
+}

@@ -1,0 +1,40 @@
+// What the sign-in pages share: the consent the customer gives before "登录",
+// the query that names where to go back to, and the entries kept once signed in.
+import { ref } from 'vue'
+import { isPage, onLoad, reLaunch, storage, type Query } from '@/platform'
+import { sessionKeys } from '@/services/session'
+import { signInTarget } from '@/models/sign-in'
+
+export function useSignIn() {
+  const isChecked = ref(false)
+  const showPopup = ref(false)
+  let fromData: Query = {}
+  onLoad((query) => {
+    fromData = { ...query }
+  })
+
+  /** False, with the consent sheet open, until the customer has agreed. */
+  function consented(): boolean {
+    if (!isChecked.value) showPopup.value = true
+    return isChecked.value
+  }
+
+  // "同意并继续" only records the consent; the customer taps "登录" again
+  function agree() {
+    showPopup.value = false
+    isChecked.value = true
+  }
+
+  /** To the page `from`/`para` name (else `redirect`, else home). */
+  function relaunch(redirect?: unknown) {
+    reLaunch(signInTarget(fromData, isPage, redirect))
+  }
+
+  return { isChecked, showPopup, consented, agree, relaunch, query: () => fromData }
+}
+
+/** An invited newcomer sees the new-user coupon popup once; the invitation is used up either way. */
+export function recordInvitation(inviter: unknown, izNewUser: unknown) {
+  if (inviter !== '' && inviter !== null && izNewUser) storage.set(sessionKeys.newUser, izNewUser)
+  storage.set(sessionKeys.newUserId, '')
+}
