@@ -14,6 +14,7 @@
 //   setOrderStatus(db, id, status)            moves the order (column and record)
 //   listOrders(db, userId, { statuses, pageNo, pageSize })   newest first, paged
 //   orderCard(record)                         the Order card of a record (list, search)
+//   cameraOwner(db, cameraId)                 the customer whose order has that camera
 //   getTracking / setTracking                 the Service tracking record (keeper, cameras,
 //                                             mapThing, axis); trajectoryList is assembled
 //                                             from addTrajectory rows, newest first
@@ -107,6 +108,24 @@ export function getOrder(db: Db, id: unknown): Doc | null {
 
 export function orderOwner(db: Db, id: unknown): number | null {
   const row = db.prepare('SELECT user_id FROM orders WHERE id = ?').get(String(id)) as { user_id: number } | undefined
+  return row ? row.user_id : null
+}
+
+/**
+ * The customer whose order a camera belongs to: cameras are the `monitorUrls`
+ * of an order's tracking record (or of the order record itself, D form).
+ */
+export function cameraOwner(db: Db, cameraId: string): number | null {
+  const row = db
+    .prepare(
+      `SELECT o.user_id FROM orders o JOIN order_tracking t ON t.order_id = o.id, json_each(t.doc, '$.monitorUrls') m
+         WHERE json_valid(t.doc) AND json_type(m.value, '$.id') = 'text' AND json_extract(m.value, '$.id') = @id
+       UNION ALL
+       SELECT o.user_id FROM orders o, json_each(o.doc, '$.monitorUrls') m
+         WHERE json_valid(o.doc) AND json_type(m.value, '$.id') = 'text' AND json_extract(m.value, '$.id') = @id
+       LIMIT 1`,
+    )
+    .get({ id: cameraId }) as { user_id: number } | undefined
   return row ? row.user_id : null
 }
 
