@@ -108,7 +108,7 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
   for (const [service, prefix] of Object.entries(SERVICE_PREFIX) as [Service, string][]) {
     app.all(`${prefix}/*`, async (c) => {
       if (c.req.method !== 'POST') return answer(c, 405, '只支持 POST 请求', null, 405)
-      const signature = checkSignature({ key: c.req.header('key'), t: c.req.header('t') }, keys, now(), config.timeToleranceMs)
+      const signature = checkSignature({ key: c.req.header('key'), t: c.req.header('t') }, keys, now(), config.timeToleranceMs, config.timeZone)
       if (!signature.ok) return answer(c, 403, signature.message, null, 403)
 
       const path = c.req.path.slice(prefix.length)
