@@ -29,6 +29,8 @@ export interface BackendConfig {
   aesKey: string | null
   /** Accepted difference between `t` and the server clock. */
   timeToleranceMs: number
+  /** The zone whose wall-clock time `t` carries (the app's VITE_SERVICE_TIME_ZONE). */
+  timeZone: string
 }
 
 type Env = Record<string, string | undefined>
@@ -56,7 +58,17 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     origins,
     aesKey: env.AES_KEY || null,
     timeToleranceMs: 5 * 60_000,
+    timeZone: zone(env.SERVICE_TIME_ZONE || 'Asia/Shanghai'),
   }
+}
+
+function zone(name: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+  } catch {
+    throw new Error(`SERVICE_TIME_ZONE is not a time zone: ${name}`)
+  }
+  return name
 }
 
 /** Settings given in code (tests) win over the environment. */

@@ -13,6 +13,8 @@ function host(): string {
 export const serviceConfig = {
   isRelease,
   version: '28',
+  /** The zone of the service's clock, in which the `t` header is written. */
+  timeZone: import.meta.env.VITE_SERVICE_TIME_ZONE || 'Asia/Shanghai',
   AESKey: env.VITE_AES_KEY ?? '',
   RSAKey: env.VITE_RSA_PUBLIC_KEY ?? '',
   appId: env.VITE_WX_APP_ID ?? '',
