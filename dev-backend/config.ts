@@ -17,7 +17,7 @@ export interface BackendConfig {
   /** Only then the /dev helpers exist. */
   development: boolean
   port: number
-  /** Empty: every interface. */
+  /** The interface to listen on: loopback unless API_HOST names another ("0.0.0.0" for all). */
   host: string
   /** Holds app.sqlite (and uploads). */
   dataDir: string
@@ -52,7 +52,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     mode,
     development: mode === 'development',
     port,
-    host: env.API_HOST || '',
+    host: env.API_HOST || '127.0.0.1',
     dataDir: dir(env.DATA_DIR, '.data'),
     keysDir: dir(env.DEV_KEYS_DIR, '.dev-keys'),
     origins,

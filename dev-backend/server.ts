@@ -143,7 +143,17 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
   }
 
   for (const area of areas) area.routes?.(app, { db, config })
-  if (config.development) app.route('/dev', devRoutes(backend))
+  if (config.development) {
+    // the helpers reset data and settle payments: no other site may call them from a browser
+    app.use('/dev/*', async (c, next) => {
+      const origin = c.req.header('Origin')
+      const site = c.req.header('Sec-Fetch-Site')
+      const fromPage = origin !== undefined ? !config.origins.includes(origin) : site !== undefined && site !== 'none' && site !== 'same-origin'
+      if (fromPage) return c.json({ ok: false, message: 'the /dev helpers answer the app and local tools only' }, 403)
+      await next()
+    })
+    app.route('/dev', devRoutes(backend))
+  }
 
   app.notFound((c) => answer(c, 404, `地址不存在: ${c.req.path}`, null, 404))
   app.onError((err, c) => {
@@ -158,7 +168,7 @@ async function main(): Promise<void> {
   const { serve } = await import('@hono/node-server')
   const backend = createApp()
   const { config } = backend
-  const server = serve({ fetch: backend.app.fetch, port: config.port, ...(config.host ? { hostname: config.host } : {}) }, (info) => {
+  const server = serve({ fetch: backend.app.fetch, port: config.port, hostname: config.host }, (info) => {
     const host = config.host && config.host !== '0.0.0.0' && config.host !== '::' ? config.host : 'localhost'
     console.log(`development backend (${config.mode} mode) on http://${host}:${info.port}`)
     console.log(`  data: ${config.dataDir}${config.development ? '  ·  /dev helpers on' : ''}`)
