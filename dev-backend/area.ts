@@ -90,6 +90,8 @@ export interface AreaDefinition {
   routes?: RouteHook
   /** Helpers mounted under /dev, in development mode only. */
   devRoutes?: RouteHook
+  /** Runs at every start and after every reset, once the database is migrated and seeded (tidying up). */
+  start?: (db: Database, ctx: RouteContext) => void
 }
 
 export interface Area {
@@ -99,6 +101,7 @@ export interface Area {
   readonly ops: readonly Op[]
   readonly routes: RouteHook | null
   readonly devRoutes: RouteHook | null
+  readonly start: ((db: Database, ctx: RouteContext) => void) | null
 }
 
 export function defineArea(def: AreaDefinition): Area {
@@ -113,7 +116,7 @@ export function defineArea(def: AreaDefinition): Area {
   for (const o of ops) {
     if (!o.path.startsWith('/') || o.path.endsWith('/')) throw new Error(`area ${def.name}: path must start and not end with "/": ${o.path}`)
   }
-  return { name: def.name, migrations, seed: def.seed ?? null, ops, routes: def.routes ?? null, devRoutes: def.devRoutes ?? null }
+  return { name: def.name, migrations, seed: def.seed ?? null, ops, routes: def.routes ?? null, devRoutes: def.devRoutes ?? null, start: def.start ?? null }
 }
 
 /** Operations by "service path"; refuses two areas answering the same one. */

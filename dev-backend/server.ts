@@ -77,6 +77,10 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
   const ops = indexOps(areas)
   const db = openDatabase(config.dataDir)
   prepareDatabase(db, areas, config)
+  const startAreas = () => {
+    for (const area of areas) area.start?.(db, { db, config })
+  }
+  startAreas()
 
   const app = new Hono<Env>()
 
@@ -138,7 +142,10 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
     config,
     keys,
     areas,
-    reset: () => resetDatabase(db, areas, config),
+    reset: () => {
+      resetDatabase(db, areas, config)
+      startAreas()
+    },
     close: () => db.close(),
   }
 
