@@ -22,6 +22,7 @@
 //   addRoadStep                               a trajectory item without flight, single-file media
 //   setLocations / getLocations               recorded vehicle positions (orderLocations)
 import type Database from 'better-sqlite3'
+import { pageOf as checkedPage } from './area'
 
 type Db = Database.Database
 export type Doc = Record<string, unknown>
@@ -146,14 +147,14 @@ export function setOrderStatus(db: Db, id: unknown, status: string): boolean {
 export interface OrderFilter {
   /** Statuses to include; empty or absent includes all. */
   statuses?: readonly string[]
-  pageNo?: number
-  pageSize?: number
+  pageNo?: unknown
+  pageSize?: unknown
 }
 
+/** The area kit's paging, so that every paged list checks its numbers alike. */
 export function pageOf(pageNo: unknown, pageSize: unknown, fallbackSize = 10): { limit: number; offset: number } {
-  const no = Math.max(1, Math.floor(Number(pageNo)) || 1)
-  const size = Math.min(100, Math.max(1, Math.floor(Number(pageSize)) || fallbackSize))
-  return { limit: size, offset: (no - 1) * size }
+  const page = checkedPage({ pageNo, pageSize }, fallbackSize)
+  return { limit: page.pageSize, offset: page.offset }
 }
 
 export function listOrders(db: Db, userId: number, filter: OrderFilter = {}): { records: Doc[]; total: number } {

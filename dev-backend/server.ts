@@ -48,15 +48,22 @@ function answer(c: Context<Env>, code: number, message: string, result: unknown 
 async function readBody(c: Context<Env>): Promise<{ body: Body; files: Record<string, File> } | null> {
   const type = c.req.header('Content-Type') ?? ''
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
-    const form = await c.req.parseBody({ all: true })
-    const body: Body = {}
-    const files: Record<string, File> = {}
+    let form: Record<string, unknown>
+    try {
+      form = await c.req.parseBody({ all: true })
+    } catch {
+      // a truncated or malformed form
+      return null
+    }
+    const body: [string, unknown][] = []
+    const files: [string, File][] = []
     for (const [name, value] of Object.entries(form)) {
       const first = Array.isArray(value) ? value[0] : value
-      if (first instanceof File) files[name] = first
-      else body[name] = value
+      if (first instanceof File) files.push([name, first])
+      else body.push([name, value])
     }
-    return { body, files }
+    // fromEntries: a part named "__proto__" stays a plain field
+    return { body: Object.fromEntries(body), files: Object.fromEntries(files) }
   }
   const text = await c.req.text()
   if (text.trim() === '') return { body: {}, files: {} }
@@ -119,12 +126,13 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
       const operation = ops.get(opKey(service, path))
       if (!operation) return answer(c, 404, `接口不存在: ${path}`, null, 404)
 
-      const parsed = await readBody(c)
-      if (!parsed) return answer(c, 400, '请求体不是 JSON 对象')
-
+      // the session before the body: a signed-out caller costs no parsing
       const token = c.req.header('X-Access-Token')?.trim() || null
       const user = sessionUser(db, token)
       if (!user && !isOpenPath(path)) return answer(c, 401, '登录已失效')
+
+      const parsed = await readBody(c)
+      if (!parsed) return answer(c, 400, '请求体无效：不是 JSON 对象或表单不完整')
 
       try {
         const result = await operation.handler({ ...parsed, user, token, db, config, service, path })
