@@ -1,0 +1,22 @@
+// The security suite (run by scripts/test.mjs through scripts/e2e.mjs): the
+// backend's abuse table and the release-build checks run on their own; the
+// hostile links and hostile HTML run in Chromium against the built app.
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    testTimeout: 60000,
+    hookTimeout: 120000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'security-backend', include: ['tests/security/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'security-browser', include: ['tests/security/**/*.browser.ts'], globalSetup: ['tests/e2e/global-setup.ts'] },
+      },
+    ],
+  },
+})
