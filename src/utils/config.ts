@@ -25,6 +25,7 @@ const env = {
   VITE_SERVICE_QUALIFICATION_IMG: import.meta.env.VITE_SERVICE_QUALIFICATION_IMG,
   VITE_MINE_BG_IMG: import.meta.env.VITE_MINE_BG_IMG,
   VITE_KF_MINI_PROGRAM_ID: import.meta.env.VITE_KF_MINI_PROGRAM_ID,
+  VITE_MEDIA_HOSTS: import.meta.env.VITE_MEDIA_HOSTS,
 }
 
 const isRelease = import.meta.env.VITE_RELEASE === 'true'
@@ -57,6 +58,20 @@ export const serviceConfig = {
   getBaseUrl2: (): string => `${host()}/kelmarIntegration/api`,
   uploadImgBaseUrl: (): string => `${host()}/kelmarPublic/api`,
   imgUpload: (): string => '/home/should/upload',
+  /** The hosts whose streams and videos the camera page plays: the API host and VITE_MEDIA_HOSTS. */
+  mediaHosts: (): string[] => {
+    const hosts = (env.VITE_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+    let api: URL
+    try {
+      api = new URL(host())
+    } catch {
+      return hosts
+    }
+    // development: the backend names its own files by 127.0.0.1 while the app may call it localhost
+    const loopback: Record<string, string> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' }
+    const twin = !isRelease && Object.hasOwn(loopback, api.hostname) ? loopback[api.hostname] : undefined
+    return [api.host, ...(twin ? [api.port ? `${twin}:${api.port}` : twin] : []), ...hosts]
+  },
   getImID: (): string => (isRelease ? env.VITE_IM_ID_RELEASE ?? '' : env.VITE_IM_ID_DEV ?? ''),
 }
 
