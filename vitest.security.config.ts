@@ -15,7 +15,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'security-browser', include: ['tests/security/**/*.browser.ts'], globalSetup: ['tests/e2e/global-setup.ts'] },
+        // the Chromium files open their pages side by side, in a few tabs of one browser
+        test: { name: 'security-browser', include: ['tests/security/**/*.browser.ts'], globalSetup: ['tests/e2e/global-setup.ts'], maxConcurrency: 24 },
       },
     ],
   },

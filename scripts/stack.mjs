@@ -24,12 +24,21 @@ const types = {
 /** Serves `dist` with the single-page fallback; `gzip` compresses text files. */
 export function serveDist(dist, port, { gzip = false } = {}) {
   const base = resolve(dist)
-  const server = createServer((req, res) => {
+  // long links (a 50 kB query) must reach the app, as they would on a phone
+  const server = createServer({ maxHeaderSize: 1024 * 1024 }, (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
-    let file = normalize(join(base, decodeURIComponent(url.pathname)))
+    let path = '/'
+    try {
+      path = decodeURIComponent(url.pathname)
+    } catch {
+      // a malformed path is no file: the app decides what it is
+    }
+    let file = normalize(join(base, path))
     if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html')
     const type = types[extname(file)] ?? 'application/octet-stream'
     res.setHeader('Content-Type', type)
+    // built assets carry their hash in the name, as a real deployment would cache them
+    if (file.startsWith(join(base, 'assets') + sep)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
     if (gzip && /text|javascript|json|svg/.test(type) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
       res.setHeader('Content-Encoding', 'gzip')
       res.end(gzipSync(readFileSync(file)))
