@@ -8,3 +8,4 @@ export function startStack(options: {
   gzip?: boolean
   quiet?: boolean
 }): Promise<Stack>
+export function serveDist(dist: string, port: string | number, options?: { gzip?: boolean }): Promise<import('node:http').Server>
