@@ -1,10 +1,62 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
-const browserApis = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest'].map((name) => ({
-  name,
+// Only src/platform touches the browser; the rest of the app reaches it through there.
+const browserGlobals = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest'].map(
+  (name) => ({ name, message: 'Browser APIs are reached through src/platform.' }),
+)
+const browserProperties = ['window', 'document', 'navigator', 'screen', 'localStorage'].map((property) => ({
+  object: 'globalThis',
+  property,
   message: 'Browser APIs are reached through src/platform.',
 }))
+
+const vantImperative = {
+  name: 'vant',
+  importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview', 'showNotify', 'showFailToast', 'showSuccessToast'],
+  message: 'Toasts, dialogs and previews go through src/platform.',
+}
+
+// The layers, lowest first: each folder of src/ may import only the folders named
+// for it (and itself). Screens (components, pages, order, setting...) may import all.
+const layers = {
+  lib: [],
+  models: ['lib'],
+  platform: ['lib'],
+  services: ['models', 'lib', 'platform', 'assets'],
+  api: ['services', 'models', 'lib'],
+  composables: ['api', 'services', 'models', 'lib', 'platform'],
+}
+
+function layerRule(layer, depth, tests = false) {
+  const allowed = [layer, ...layers[layer]]
+  const below = layers[layer].length ? layers[layer].join(', ') : 'nothing of the app'
+  return {
+    files: [`src/${layer}/${'*/'.repeat(depth)}*.${tests ? 'test.ts' : '{ts,vue}'}`],
+    ignores: tests ? [] : ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          // the platform is where vant's imperative calls live
+          paths: layer === 'platform' ? [] : [vantImperative],
+          patterns: [
+            {
+              regex: `^@/(?!(${allowed.join('|')})(/|$))`,
+              message: `src/${layer} may import only ${below}.`,
+            },
+            {
+              // a relative path stays inside the layer's own folder; a test may
+              // also drive the development backend's own modules
+              regex: `^(\\.\\./){${depth + 1}}` + (tests ? '(?!(\\.\\./)*dev-backend/)' : ''),
+              message: `Outside src/${layer}, import by its @/ path; src/${layer} may import only ${below}.`,
+            },
+          ],
+        },
+      ],
+    },
+  }
+}
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'src/components.d.ts', 'test-results/**'] },
@@ -19,21 +71,15 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [vantImperative] }] },
+  },
+  ...Object.keys(layers).flatMap((layer) => [0, 1, 2].flatMap((depth) => [layerRule(layer, depth), layerRule(layer, depth, true)])),
+  {
+    files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: {
-      'no-restricted-globals': ['error', ...browserApis],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'vant',
-              importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview', 'showNotify', 'showFailToast', 'showSuccessToast'],
-              message: 'Toasts, dialogs and previews go through src/platform.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-properties': ['error', ...browserProperties],
     },
   },
   {

@@ -3,22 +3,32 @@ import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFontFile } from './build/icon-font'
 // @ts-expect-error plain script without types
 import { applyDevKeyEnv } from './scripts/dev-keys.mjs'
 import { releaseSettings } from './scripts/app-settings.mjs'
 
 const config: UserConfig = {
   plugins: [
+    iconFontFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // the app plays HLS only; the light build leaves out subtitles, DRM and alternate audio
+      'hls.js': 'hls.js/dist/hls.light.mjs',
+    },
   },
   build: {
     manifest: true,
     target: 'es2022',
     chunkSizeWarningLimit: 400,
+    rollupOptions: {
+      // many page parts are under 1 KB (SVGs, small panels): merge them so a page loads a handful of files
+      output: { experimentalMinChunkSize: 1024 },
+    },
   },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },

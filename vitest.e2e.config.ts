@@ -9,5 +9,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // a page under a loaded machine may take seconds to show what a poll waits for
+    expect: { poll: { timeout: 10000 } },
   },
 })

@@ -28,6 +28,9 @@ export const APP_SETTINGS = [
   'VITE_SERVICE_QUALIFICATION_IMG',
   'VITE_MINE_BG_IMG',
   'VITE_KF_MINI_PROGRAM_ID',
+  'VITE_LOTTERY_WHEEL_IMG',
+  'VITE_LOTTERY_PRIZE_IMGS',
+  'VITE_LOTTERY_PRIZE_BIG_IMGS',
 ]
 
 /** What a release build cannot do without. */

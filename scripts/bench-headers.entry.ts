@@ -1,5 +1,5 @@
 // Bundled by scripts/bench.mjs: builds `key` and `t` for one request, many times.
-import { createAuth } from '../src/utils/auth'
+import { createAuth } from '../src/services/auth'
 
 export function runHeaders(aes: string, rsa: string, rounds: number): number[] {
   const auth = createAuth(aes, rsa)

@@ -8,4 +8,4 @@ export function startStack(options: {
   gzip?: boolean
   quiet?: boolean
 }): Promise<Stack>
-export function serveDist(dist: string, port: string | number, options?: { gzip?: boolean }): Promise<import('node:http').Server>
+export function serveDist(dist: string, port: string | number, options?: { gzip?: boolean; cache?: boolean }): Promise<import('node:http').Server>

@@ -21,8 +21,11 @@ const types = {
   '.woff2': 'font/woff2',
 }
 
-/** Serves `dist` with the single-page fallback; `gzip` compresses text files. */
-export function serveDist(dist, port, { gzip = false } = {}) {
+/**
+ * Serves `dist` with the single-page fallback; `gzip` compresses text files,
+ * `cache` lets the browser keep hashed files (under assets/) for a year.
+ */
+export function serveDist(dist, port, { gzip = false, cache = false } = {}) {
   const base = resolve(dist)
   // long links (a 50 kB query) must reach the app, as they would on a phone
   const server = createServer({ maxHeaderSize: 1024 * 1024 }, (req, res) => {
@@ -37,8 +40,7 @@ export function serveDist(dist, port, { gzip = false } = {}) {
     if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html')
     const type = types[extname(file)] ?? 'application/octet-stream'
     res.setHeader('Content-Type', type)
-    // built assets carry their hash in the name, as a real deployment would cache them
-    if (file.startsWith(join(base, 'assets') + sep)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+    if (cache && url.pathname.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
     if (gzip && /text|javascript|json|svg/.test(type) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
       res.setHeader('Content-Encoding', 'gzip')
       res.end(gzipSync(readFileSync(file)))
@@ -63,7 +65,7 @@ async function waitFor(url, ms) {
 }
 
 /** Starts both; resolves once the backend answers. */
-export async function startStack({ dist, apiPort, appPort, gzip = false, quiet = false }) {
+export async function startStack({ dist, apiPort, appPort, gzip = false, cache = false, quiet = false }) {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`)
   const dataDir = mkdtempSync(join(tmpdir(), 'mtt-data-'))
   const backend = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'dev-backend/server.ts')], {
@@ -78,7 +80,7 @@ export async function startStack({ dist, apiPort, appPort, gzip = false, quiet =
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
   })
   await waitFor(`http://127.0.0.1:${apiPort}/dev/health`, 30000)
-  const web = await serveDist(dist, appPort, { gzip })
+  const web = await serveDist(dist, appPort, { gzip, cache })
   return {
     stop() {
       web.close()

@@ -2,6 +2,7 @@
 // development backend and the app, and prints the address to open.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { createInterface } from 'node:readline'
 
 if (!existsSync('node_modules/.package-lock.json')) {
   console.log('installing dependencies ...')
@@ -21,15 +22,53 @@ const env = {
   VITE_RELEASE: 'false',
   VITE_API_HOST_DEV: process.env.VITE_API_HOST_DEV || `http://localhost:${apiPort}`,
 }
-const children = [
-  spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'dev-backend/server.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { stdio: ['ignore', 'ignore', 'inherit'], env }),
-]
-const stop = () => children.forEach((c) => c.kill())
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
-for (const c of children) c.on('exit', (code) => (stop(), process.exit(code ?? 0)))
+
+/** The SMS code line of the backend, framed so that it stands out of the request log. */
+export function frameSmsLine(line) {
+  if (!/^SMS code for /.test(line)) return line
+  const bar = '─'.repeat(line.length + 2)
+  return `┌${bar}┐\n│ ${line} │\n└${bar}┘`
+}
+
+// each child leads its own process group, so that stopping ends whatever it started (npx -> vite -> esbuild)
+const backend = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'dev-backend/server.ts'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env,
+  detached: true,
+})
+const app = spawn('npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env,
+  detached: true,
+})
+const children = [backend, app]
+createInterface({ input: backend.stdout }).on('line', (line) => console.log(frameSmsLine(line)))
+
+let stopping = false
+function stop(code) {
+  if (!stopping) {
+    stopping = true
+    for (const c of children) {
+      try {
+        if (c.pid && c.exitCode === null) process.kill(-c.pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+    }
+  }
+  process.exitCode = code
+}
+process.on('SIGINT', () => stop(130))
+process.on('SIGTERM', () => stop(143))
+process.on('exit', () => stop(process.exitCode ?? 0))
+let left = children.length
+for (const c of children) {
+  c.on('exit', (code) => {
+    stop(code ?? 0)
+    if (--left === 0) process.exit(process.exitCode ?? 0)
+  })
+}
 
 setTimeout(() => {
-  console.log(`\n  毛团团duru is running: open http://localhost:${appPort}/ (backend on http://localhost:${apiPort})\n`)
+  if (!stopping) console.log(`\n  毛团团duru is running: open http://localhost:${appPort}/ (backend on http://localhost:${apiPort})\n`)
 }, 1500)

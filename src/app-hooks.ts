@@ -1,8 +1,8 @@
 // What the app does when it launches and each time it comes to the foreground.
 import { sysConfig, sysVersion } from '@/api/general'
 import { storage } from '@/platform'
-import { sessionKeys } from '@/utils/session'
-import { petTypeList } from '@/utils/tools'
+import { sessionKeys } from '@/services/session'
+import { petTypeList } from '@/services/tools'
 
 export function onLaunch(): void {
   storage.set(sessionKeys.petTypeList, petTypeList)

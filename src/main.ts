@@ -7,8 +7,8 @@ import { createPageStack, vueRouterHistory } from '@/platform/web/page-stack'
 import { onAppForeground } from '@/platform/web/app-events'
 import { HOME_PATH, appInfo, pages } from '@/pages'
 import { onForeground, onLaunch } from '@/app-hooks'
-import { messageChannel } from '@/utils/webSocket'
-import { serviceConfig } from '@/utils/config'
+import { messageChannel } from '@/services/channel'
+import { serviceConfig } from '@/services/config'
 import './styles/global.css'
 
 // a development build pays through the sandbox checkout of the development backend

@@ -72,6 +72,16 @@ describe('evaluations', () => {
     expect(getOrder(db, 'F-EVAL-2')!.status).toBe('EVALUATE')
   })
 
+  it.each([
+    ['200 emoji', '😀'.repeat(200), true],
+    ['199 characters and a flag', '好'.repeat(199) + '🇨🇳', false],
+    ['201 emoji', '😀'.repeat(201), false],
+  ])('a text of %s is counted in code points', (_name, remark, accepted) => {
+    const body = { id: 'F-EVAL-2', remark, star: 5 }
+    if (accepted) expect(() => call('/order/orderEvaluate', body)).not.toThrow()
+    else expect(refusal('/order/orderEvaluate', body)).toBe('评价内容最多200字')
+  })
+
   it('pages the list', () => {
     const all = call('/user/myEvaluateListV1', { pageNo: 1, pageSize: 100 }) as { records: unknown[]; total: number }
     expect(all.records.length).toBe(all.total)

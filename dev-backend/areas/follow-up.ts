@@ -75,7 +75,8 @@ function boundedText(body: Body, name: string, max: number, label: string): stri
   const v = body[name]
   if (v === undefined || v === null) return ''
   if (typeof v !== 'string') throw new ApiError(500, `${label}格式不正确`)
-  if (v.length > max) throw new ApiError(500, `${label}最多${max}字`)
+  // counted in code points, as the app's counter counts: an emoji is one
+  if ([...v].length > max) throw new ApiError(500, `${label}最多${max}字`)
   return v
 }
 
@@ -149,7 +150,7 @@ function keeperEvaluations(keepers: Keeper[], sent: unknown): KeeperEvaluation[]
     const rec = given.get(k.relateId)
     if (!rec) return { relateId: k.relateId, avatar: k.avatar, realname: k.realname, star: 0, izEvaluate: 'N', keeperEvaluatorItems: [], remark: '' }
     const items = Array.isArray(rec.itemList) ? rec.itemList.filter((c): c is string => (PRAISE_CODES as readonly unknown[]).includes(c)) : []
-    const remark = typeof rec.remark === 'string' ? rec.remark.slice(0, 200) : ''
+    const remark = typeof rec.remark === 'string' ? [...rec.remark].slice(0, 200).join('') : ''
     return { relateId: k.relateId, avatar: k.avatar, realname: k.realname, star: starOf(rec.star), izEvaluate: 'Y', keeperEvaluatorItems: [...new Set(items)], remark }
   })
 }

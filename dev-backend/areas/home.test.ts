@@ -39,8 +39,12 @@ describe('home answers', () => {
     ['DONE', ['DONE', 'DONE']],
     ['EXPIRE', ['EXPIRE', 'EXPIRE']],
   ])('the demo pack holds %s coupons', async (state, expected) => {
-    const list = (await backend.post('/user/myCouponList', { id: state }, { token: demoToken })).body.result as { status: string }[]
+    const list = (await backend.post('/user/myCouponList', { id: state }, { token: demoToken })).body.result as { status: string; startTime: string; endTime: string }[]
     expect(list.map((c) => c.status)).toEqual(expected)
+    for (const c of list) {
+      expect(c.startTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+      expect(c.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    }
   })
 
   it('refuses an unknown coupon state', async () => {

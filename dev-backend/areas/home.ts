@@ -109,9 +109,9 @@ function couponRecord(r: CouponRow, now: string) {
     remark: r.remark,
     coupType: r.coup_type,
     displayPrefer: r.display_prefer,
-    // the pack shows the days of validity
-    startTime: r.start_time.slice(0, 10),
-    endTime: r.end_time.slice(0, 10),
+    // date-times, as the service's backend sends them
+    startTime: r.start_time,
+    endTime: r.end_time,
     ruleDesc: r.rule_desc,
     status: stateOf(r, now),
     placeName: r.place_name ?? '',

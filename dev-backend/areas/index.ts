@@ -15,5 +15,8 @@ import { zpay } from './zpay'
 import { user } from './user'
 import { invite } from './invite'
 import { files } from '../files'
+import { wallet } from './wallet'
+import { lottery } from './lottery'
+import { douyin } from './douyin'
 
-export const areas: readonly Area[] = [home, login, dict, sys, followUp, selfOrder, requireArea, payments, zpay, orderMedia, order, user, invite, files]
+export const areas: readonly Area[] = [home, login, dict, sys, followUp, selfOrder, requireArea, payments, zpay, orderMedia, order, user, invite, files, wallet, lottery, douyin]

@@ -1,15 +1,25 @@
 // General operations: home, dictionaries, system, third-party entry.
-import { globalPost, type Fields } from '@/utils/request'
+import { op, type NoFields } from './op'
+import { done, recordOrNull, recordsOf, type Done } from '@/models/answer'
+import type { Banner } from '@/models/banner'
+import { serviceCodeOf, type BannerPicture, type ServiceCode } from '@/models/home'
+import type { SmsCodeRequest } from '@/models/sign-in'
+import type { DictEntry, SysConfig, SysVersion } from '@/models/system'
 
-export const dictList = <T = unknown>(data?: Fields) => globalPost<T>('/dict/should/dictList', data)
-export const getPopularizeCoupon = <T = unknown>(data?: Fields) => globalPost<T>('/home/getPopularizeCoupon', data)
-export const bannerList = <T = unknown>(data?: Fields) => globalPost<T>('/home/should/bannerList', data)
-export const bannerPage = <T = unknown>(data?: Fields) => globalPost<T>('/home/should/bannerPage', data)
-export const ossDelete = <T = unknown>(data?: Fields) => globalPost<T>('/home/should/ossDelete', data, 3)
-export const QRCode = <T = unknown>(data?: Fields) => globalPost<T>('/home/should/QRCode', data)
-export const send = <T = unknown>(data?: Fields) => globalPost<T>('/home/should/send', data, 3)
-export const sendCode = <T = unknown>(data?: Fields) => globalPost<T>('/home/should/send', data)
-export const sysConfig = <T = unknown>(data?: Fields) => globalPost<T>('/home/should/sysConfig', data)
-export const sysVersion = <T = unknown>(data?: Fields) => globalPost<T>('/sys/should/sysVersion', data)
-export const miniAttract = <T = unknown>(data?: Fields) => globalPost<T>('/third/should/miniAttract', data)
-export const homeSend = <T = unknown>(data?: Fields) => globalPost<T>('/home/should/homeSend', data) // path chosen with the development backend
+const systemRecord = <T extends object>(raw: unknown): T => recordOrNull<T>(raw) ?? ({} as T)
+
+export const dictList = op<{ id: string }, DictEntry[]>('/dict/should/dictList', { normalise: recordsOf })
+/** The butler's voucher for the signed-in user; 200 means it was granted. */
+export const getPopularizeCoupon = op<{ id: string }, Done>('/home/getPopularizeCoupon', { normalise: done })
+export const bannerList = op<NoFields, Banner[]>('/home/should/bannerList', { normalise: recordsOf })
+export const bannerPage = op<{ id: string }, BannerPicture[]>('/home/should/bannerPage', { normalise: recordsOf })
+/** `id` is the stored address of the file to remove. */
+export const ossDelete = op<{ id: string }, Done>('/home/should/ossDelete', { service: 'upload', normalise: done })
+export const QRCode = op<NoFields, ServiceCode>('/home/should/QRCode', { normalise: serviceCodeOf })
+export const send = op<SmsCodeRequest, Done>('/home/should/send', { service: 'upload', normalise: done })
+export const sendCode = op<SmsCodeRequest, Done>('/home/should/send', { normalise: done })
+export const sysConfig = op<NoFields, SysConfig>('/home/should/sysConfig', { normalise: systemRecord })
+export const sysVersion = op<NoFields, SysVersion>('/sys/should/sysVersion', { normalise: systemRecord })
+/** `id` is the channel's place id; the answer is not read. */
+export const miniAttract = op<{ id: string }, Done>('/third/should/miniAttract', { normalise: done })
+export const homeSend = op<SmsCodeRequest, Done>('/home/should/homeSend', { normalise: done }) // path chosen with the development backend

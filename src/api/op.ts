@@ -1,12 +1,9 @@
 // A backend operation declared once: its path, its service, its request fields
 // and its answer. Callers get the answer typed (and normalised, where the
 // backend's shapes vary) without naming a type themselves.
-import { globalPost, type Envelope, type Fields } from '@/utils/request'
+import { globalPost, type Envelope, type Fields, type Service } from '@/services/request'
 
-/** The three backends the app talks to. */
-export type Service = 'official' | 'integration' | 'upload'
-
-const serverIndex: Record<Service, number | undefined> = { official: undefined, integration: 2, upload: 3 }
+export type { Service }
 
 export interface OpOptions<Res> {
   service?: Service
@@ -21,7 +18,7 @@ export type Operation<Req, Res> = [Req] extends [NoFields] ? (data?: Req) => Pro
 
 export function op<Req extends object = NoFields, Res = unknown>(path: string, options: OpOptions<Res> = {}): Operation<Req, Res> {
   const call = async (data?: Req): Promise<Envelope<Res>> => {
-    const env = await globalPost<unknown>(path, (data ?? {}) as Fields, serverIndex[options.service ?? 'official'])
+    const env = await globalPost<unknown>(path, (data ?? {}) as Fields, options.service ?? 'official')
     if (env.code !== 200 || !options.normalise) return env as Envelope<Res>
     return { ...env, result: options.normalise(env.result) }
   }
@@ -30,7 +27,9 @@ export function op<Req extends object = NoFields, Res = unknown>(path: string, o
 
 /**
  * The result of a call on 200, else undefined: the request layer has already
- * told the customer what went wrong, and the page keeps what it shows.
+ * told the customer what went wrong, and the page keeps what it shows. Every
+ * normaliser answers something on 200 (`done` gives true), so undefined always
+ * means "not done".
  */
 export async function resultOf<Res>(call: Promise<Envelope<Res>>): Promise<Res | undefined> {
   try {

@@ -1,32 +1,68 @@
 // Order operations: quotes, orders, tracking, payments.
-import { globalPost, type Fields } from '@/utils/request'
+import { op, type NoFields } from './op'
+import { done, pagedOf, recordOrEmpty, recordOrNull, recordsOf, type Done, type OpenFields, type PageFields, type Paged } from '@/models/answer'
+import {
+  normaliseOrderRecord,
+  normaliseTrackingRecord,
+  type OrderCard,
+  type OrderRecord,
+  type TrackingRecord,
+  type TrajectoryItem,
+  type LatLng,
+} from '@/models/order'
+import { bindOutcomeOf, type BindOutcome, type PendingQuote } from '@/models/quote'
+import { locationPoints, takeInSelfOrder } from '@/models/self-order'
+import { contactPicture, type ComplaintForm, type StaffMember } from '@/models/complaint'
+import { evaluationRequest, keeperRatings, type KeeperRating } from '@/models/evaluation'
+import { waitPayCountOf } from '@/models/home'
+import type { GeoPlace, TrackPointFields } from '@/models/geo'
+import type { DepositRequest, PreparedPayment, TailRequest } from '@/models/payment'
+import type { CameraCommand } from '@/lib/camera-pad'
 
-export const applyComplaint = <T = unknown>(data?: Fields) => globalPost<T>('/order/applyComplaint', data)
-export const confirmDone = <T = unknown>(data?: Fields) => globalPost<T>('/order/confirmDone', data)
-export const confirmTime = <T = unknown>(data?: Fields) => globalPost<T>('/order/confirmTime', data)
-export const handleCamera = <T = unknown>(data?: Fields) => globalPost<T>('/order/handleCamera', data)
-export const orderComplaintPerson = <T = unknown>(data?: Fields) => globalPost<T>('/order/orderComplaintPerson', data)
-export const orderDetail = <T = unknown>(data?: Fields) => globalPost<T>('/order/orderDetail', data)
-export const orderDetailBaseV1 = <T = unknown>(data?: Fields) => globalPost<T>('/order/orderDetailBaseV1', data)
-export const orderDetailTm = <T = unknown>(data?: Fields) => globalPost<T>('/order/orderDetailTm', data)
-export const orderDetailTrajectoryList = <T = unknown>(data?: Fields) => globalPost<T>('/order/orderDetailTrajectoryList', data)
-export const orderEvaluate = <T = unknown>(data?: Fields) => globalPost<T>('/order/orderEvaluate', data)
-export const orderKeeperList = <T = unknown>(data?: Fields) => globalPost<T>('/order/orderKeeperList', data)
-export const orderLocations = <T = unknown>(data?: Fields) => globalPost<T>('/order/orderLocations', data)
-export const orderQueryByOrderId = <T = unknown>(data?: Fields) => globalPost<T>('/order/orderQueryByOrderId', data)
-export const orderSuggest = <T = unknown>(data?: Fields) => globalPost<T>('/order/orderSuggest', data)
-export const orderSuggestContacts = () => globalPost('/order/orderSuggestContacts', {})
-export const uploadVaccine = <T = unknown>(data?: Fields) => globalPost<T>('/order/uploadVaccine', data)
-export const userOrderCardList = <T = unknown>(data?: Fields) => globalPost<T>('/order/userOrderCardList', data)
-export const userOrderList = <T = unknown>(data?: Fields) => globalPost<T>('/order/userOrderList', data)
-export const withdraw = <T = unknown>(data?: Fields) => globalPost<T>('/order/withdraw', data)
-export const privateApplyCancel = <T = unknown>(data?: Fields) => globalPost<T>('/refund/privateApplyCancel', data, 2)
-export const bindRequire = <T = unknown>(data?: Fields) => globalPost<T>('/require/bindRequire', data)
-export const cancelRequire = <T = unknown>(data?: Fields) => globalPost<T>('/require/cancelRequire', data)
-export const hasWaitPay = <T = unknown>(data?: Fields) => globalPost<T>('/require/hasWaitPay', data)
-export const homeKelmarList = <T = unknown>(data?: Fields) => globalPost<T>('/require/homeKelmarList', data)
-export const requirePrivateDetail = <T = unknown>(data?: Fields) => globalPost<T>('/require/requirePrivateDetail', data)
-export const reGeoCode = <T = unknown>(data?: Fields) => globalPost<T>('/requireOrder/should/reGeoCode', data, 3)
-export const orderReward = <T = unknown>(data?: Fields) => globalPost<T>('/zPay/orderReward', data, 2)
-export const payDeposit = <T = unknown>(data?: Fields) => globalPost<T>('/zPay/payDeposit', data, 2)
-export const payTail = <T = unknown>(data?: Fields) => globalPost<T>('/zPay/payTail', data, 2)
+type Id = string | number
+type ById = { id: Id }
+
+// OpenFields: applyComplaint, confirmTime, userOrderList, privateApplyCancel and
+// orderReward are called by no screen, so their fields stay the backend's.
+
+export const applyComplaint = op<OpenFields, Done>('/order/applyComplaint', { normalise: done })
+export const confirmDone = op<ById, Done>('/order/confirmDone', { normalise: done })
+export const confirmTime = op<OpenFields, Done>('/order/confirmTime', { normalise: done })
+export const handleCamera = op<{ id?: Id; operateData: CameraCommand }, Done>('/order/handleCamera', { normalise: done })
+export const orderComplaintPerson = op<ById, StaffMember[]>('/order/orderComplaintPerson', { normalise: recordsOf })
+/** The self-operated form of an order: every step with its display texts. */
+export const orderDetail = op<ById, OrderRecord>('/order/orderDetail', { normalise: takeInSelfOrder })
+export const orderDetailBaseV1 = op<ById, OrderRecord>('/order/orderDetailBaseV1', { normalise: normaliseOrderRecord })
+export const orderDetailTm = op<ById, TrackingRecord>('/order/orderDetailTm', { normalise: normaliseTrackingRecord })
+export const orderDetailTrajectoryList = op<PageFields & ById, Paged<TrajectoryItem>>('/order/orderDetailTrajectoryList', {
+  normalise: pagedOf,
+})
+export const orderEvaluate = op<ReturnType<typeof evaluationRequest>, Done>('/order/orderEvaluate', { normalise: done })
+/** Each keeper as the evaluation sends it (top rating, every praise tag). */
+export const orderKeeperList = op<ById, KeeperRating[]>('/order/orderKeeperList', { normalise: keeperRatings })
+/** Null when the positions are not a list; unreadable single positions are left out. */
+export const orderLocations = op<ById, LatLng[] | null>('/order/orderLocations', { normalise: locationPoints })
+/** The card of the order with this number, or null when none was found. */
+export const orderQueryByOrderId = op<{ id: string }, OrderCard | null>('/order/orderQueryByOrderId', {
+  normalise: (raw) => recordOrNull<OrderCard>(raw),
+})
+export const orderSuggest = op<ComplaintForm, Done>('/order/orderSuggest', { normalise: done })
+/** The after-sales contact picture's address, or "". */
+export const orderSuggestContacts = op<NoFields, string>('/order/orderSuggestContacts', { normalise: contactPicture })
+export const uploadVaccine = op<{ id: string; vaccinePic: string[] }, Done>('/order/uploadVaccine', { normalise: done })
+export const userOrderCardList = op<PageFields & { status: string }, Paged<OrderCard>>('/order/userOrderCardList', {
+  normalise: pagedOf,
+})
+export const userOrderList = op<OpenFields, Done>('/order/userOrderList', { normalise: done })
+export const privateApplyCancel = op<OpenFields, Done>('/refund/privateApplyCancel', { service: 'integration', normalise: done })
+export const bindRequire = op<{ id: Id }, BindOutcome>('/require/bindRequire', { normalise: bindOutcomeOf })
+export const cancelRequire = op<{ id: Id; requireType: 'PET' }, Done>('/require/cancelRequire', { normalise: done })
+export const hasWaitPay = op<NoFields, number>('/require/hasWaitPay', { normalise: waitPayCountOf })
+export const homeKelmarList = op<{ requireType: 'PET' }, PendingQuote[]>('/require/homeKelmarList', { normalise: recordsOf })
+export const requirePrivateDetail = op<ById, OrderRecord>('/require/requirePrivateDetail', { normalise: normaliseOrderRecord })
+/** Only the code is read; the place is not shown. */
+export const reGeoCode = op<TrackPointFields, GeoPlace>('/requireOrder/should/reGeoCode', { service: 'upload', normalise: recordOrEmpty })
+export const orderReward = op<OpenFields, Done>('/zPay/orderReward', { service: 'integration', normalise: done })
+// not normalised: a web checkout's answer is the checkout address itself (PayTools)
+export const payDeposit = op<DepositRequest, PreparedPayment>('/zPay/payDeposit', { service: 'integration' })
+export const payTail = op<TailRequest, PreparedPayment>('/zPay/payTail', { service: 'integration' })

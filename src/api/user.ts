@@ -1,8 +1,22 @@
-// User operations: account, wallet, coupons, invitations, lottery, community.
-import { globalPost, type Fields } from '@/utils/request'
+// User operations: account, coupons, invitations, community.
+// OpenFields: the operations no screen calls keep the backend's own fields.
+import { globalPost as post, type Fields } from '@/services/request'
+import { op, type NoFields } from './op'
+import { done, pagedOf, recordsOf, textOf, type Done, type OpenFields, type PageFields, type Paged } from '@/models/answer'
+import { serviceAgreementOf, type ServiceAgreement } from '@/models/agreement'
+import type { CouponRecord } from '@/models/coupon'
+import type { Evaluation, Review } from '@/models/evaluation'
+import { inviteSummaryOf, type InviteSummary } from '@/models/invite'
+import { signInAnswerOf, type PhoneSignInRequest, type SignInAnswer } from '@/models/sign-in'
+import { userOf, type UserRecord } from '@/models/user'
+
+// The community, square and keeper sign-in declarations below move to a file of
+// their own; until then they keep their old form, server number included.
+const globalPost = <T = unknown>(path: string, data?: Fields, server?: 2) => post<T>(path, data, server === 2 ? 'integration' : 'official')
 
 // These stand in the order group too; one function serves both.
-export { applyComplaint, confirmDone, confirmTime, orderDetail, orderEvaluate, orderLocations, uploadVaccine, withdraw } from './order'
+export { applyComplaint, confirmDone, confirmTime, orderDetail, orderEvaluate, orderLocations, uploadVaccine } from './order'
+export { withdraw } from './wallet'
 
 export const auditedCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/community/auditedCommunity', data)
 export const comment = <T = unknown>(data?: Fields) => globalPost<T>('/community/comment/comment', data)
@@ -16,11 +30,9 @@ export const listCommunityInfo = <T = unknown>(data?: Fields) => globalPost<T>('
 export const transCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/community/transCommunity', data)
 export const unauditedCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/community/unauditedCommunity', data)
 export const upvoteCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/community/upvoteCommunity', data)
-export const inviteQrLink = <T = unknown>(data?: Fields) => globalPost<T>('/invite/inviteQrLink', data)
-export const myInvite = <T = unknown>(data?: Fields) => globalPost<T>('/invite/myInvite', data)
-export const doLottery = <T = unknown>(data?: Fields) => globalPost<T>('/lottery/doLottery', data)
-export const getLotteryActivity = () => globalPost('/lottery/should/getLotteryActivity', {})
-export const selectLotteryRecordByUser = () => globalPost('/lottery/should/selectLotteryRecordByUser', {})
+/** The address of the user's invitation picture, or "". */
+export const inviteQrLink = op<NoFields, string>('/invite/inviteQrLink', { normalise: textOf })
+export const myInvite = op<NoFields, Required<InviteSummary>>('/invite/myInvite', { normalise: inviteSummaryOf })
 export const likeOrCancel = <T = unknown>(data?: Fields) => globalPost<T>('/square/likeOrCancel', data)
 export const publishSquare = <T = unknown>(data?: Fields) => globalPost<T>('/square/publishSquare', data)
 export const shareCount = <T = unknown>(data?: Fields) => globalPost<T>('/square/shareCount', data)
@@ -28,25 +40,21 @@ export const squareList = <T = unknown>(data?: Fields) => globalPost<T>('/square
 export const squareListByTopicId = <T = unknown>(data?: Fields) => globalPost<T>('/square/should/squareListByTopicId', data)
 export const topicDetail = <T = unknown>(data?: Fields) => globalPost<T>('/square/should/topicDetail', data)
 export const topicList = <T = unknown>(data?: Fields) => globalPost<T>('/square/should/topicList', data)
-export const addWithdrawBank = <T = unknown>(data?: Fields) => globalPost<T>('/user/addWithdrawBank', data)
-export const deleteWithdrawBank = <T = unknown>(data?: Fields) => globalPost<T>('/user/deleteWithdrawBank', data)
-export const doCoupon = <T = unknown>(data?: Fields) => globalPost<T>('/user/doCoupon', data)
-export const myCouponList = <T = unknown>(data?: Fields) => globalPost<T>('/user/myCouponList', data)
-export const myCouponListByPlace = <T = unknown>(data?: Fields) => globalPost<T>('/user/myCouponListByPlace', data)
-export const myDetail = <T = unknown>(data?: Fields) => globalPost<T>('/user/myDetail', data)
-export const evaluateList = <T = unknown>(data?: Fields) => globalPost<T>('/user/myEvaluateListV1', data)
-export const myWallet = <T = unknown>(data?: Fields) => globalPost<T>('/user/myWallet', data)
-export const officialBindPhone = <T = unknown>(data?: Fields) => globalPost<T>('/user/officialBindPhone', data, 2)
-export const shopXy = <T = unknown>(data?: Fields) => globalPost<T>('/user/shopXyV1', data)
-export const aliOfficialMiniPhoneLogin = <T = unknown>(data?: Fields) => globalPost<T>('/user/should/aliOfficialMiniPhoneLogin', data, 2)
-export const changePhone = <T = unknown>(data?: Fields) => globalPost<T>('/user/should/changePhone', data, 2)
-export const dyOfficialMiniPhoneLogin = <T = unknown>(data?: Fields) => globalPost<T>('/user/should/dyOfficialMiniPhoneLogin', data, 2)
-export const officialEvaluatePrefer = <T = unknown>(data?: Fields) => globalPost<T>('/user/should/officialEvaluatePrefer', data)
+export const doCoupon = op<{ id: string | number }, Done>('/user/doCoupon', { normalise: done })
+/** `id` is the state asked for: "ING", "DONE" or "EXPIRE"; the whole list, not paged. */
+export const myCouponList = op<{ id: string }, CouponRecord[]>('/user/myCouponList', { normalise: recordsOf })
+export const myCouponListByPlace = op<NoFields, CouponRecord[]>('/user/myCouponListByPlace', { normalise: recordsOf })
+/** Null when the answer holds no user record. */
+export const myDetail = op<NoFields, UserRecord | null>('/user/myDetail', { normalise: userOf })
+export const evaluateList = op<PageFields, Paged<Evaluation>>('/user/myEvaluateListV1', { normalise: pagedOf })
+export const officialBindPhone = op<OpenFields, Done>('/user/officialBindPhone', { service: 'integration', normalise: done })
+/** `id` "ZY_USER": the self-operated service agreement. */
+export const shopXy = op<{ id: 'ZY_USER' }, ServiceAgreement>('/user/shopXyV1', { normalise: serviceAgreementOf })
+export const aliOfficialMiniPhoneLogin = op<OpenFields, Done>('/user/should/aliOfficialMiniPhoneLogin', { service: 'integration', normalise: done })
+export const changePhone = op<OpenFields, Done>('/user/should/changePhone', { service: 'integration', normalise: done })
+export const officialEvaluatePrefer = op<PageFields, Paged<Review>>('/user/should/officialEvaluatePrefer', { normalise: pagedOf })
 export const officialMiniLoginByPassword = <T = unknown>(data?: Fields) => globalPost<T>('/user/should/officialMiniLoginByPassword', data, 2)
-export const officialMiniPhoneLogin = <T = unknown>(data?: Fields) => globalPost<T>('/user/should/officialMiniPhoneLoginV1', data, 2)
-export const suggestions = <T = unknown>(data?: Fields) => globalPost<T>('/user/suggestions', data)
-export const walletDetails = <T = unknown>(data?: Fields) => globalPost<T>('/user/walletDetails', data)
-export const withdrawBankList = <T = unknown>(data?: Fields) => globalPost<T>('/user/withdrawBankList', data)
-export const withdrawDetails = <T = unknown>(data?: Fields) => globalPost<T>('/user/withdrawDetails', data)
-export const officialAppPhoneLogin = <T = unknown>(data?: Fields) => globalPost<T>('/user/should/officialAppPhoneLogin', data, 2) // path chosen with the development backend
-export const userLogOff = <T = unknown>(data?: Fields) => globalPost<T>('/user/userLogOff', data) // path chosen with the development backend
+export const officialMiniPhoneLogin = op<OpenFields, Done>('/user/should/officialMiniPhoneLoginV1', { service: 'integration', normalise: done })
+export const suggestions = op<{ content: string; urls: string[] }, Done>('/user/suggestions', { normalise: done })
+export const officialAppPhoneLogin = op<PhoneSignInRequest, SignInAnswer>('/user/should/officialAppPhoneLogin', { service: 'integration', normalise: signInAnswerOf }) // path chosen with the development backend
+export const userLogOff = op<NoFields, Done>('/user/userLogOff', { normalise: done }) // path chosen with the development backend

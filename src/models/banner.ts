@@ -1,9 +1,9 @@
 // What a tap on a home banner does. Targets come from the backend, so a page
 // route is followed only when the app has that page, and a web address only
 // when it is a plain web page (else the web view shows its fallback).
-import { buildUrl } from '@/platform/navigation'
-import { safeWebUrl } from '@/utils/web-address'
-import { isEmptyString } from '@/utils/tools'
+import { buildUrl } from '@/lib/url'
+import { safeWebUrl } from '@/lib/web-address'
+import { isEmptyString } from '@/lib/text'
 
 export interface Banner {
   img?: string

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { complaintExitUrl, complaintProblem, complaintRequest, contactPicture, newComplaint, staffLine, toggleStaff } from './complaint'
-import { parseUrl } from '@/platform/navigation'
-import { storedUrls } from '@/utils/upload-grid'
-import { parseRecordParam } from '@/utils/tools'
+import { parseUrl, parseRecordParam } from '@/lib/url'
+import { storedUrls } from '@/lib/upload-grid'
 
 describe('the complaint required fields', () => {
   it.each([

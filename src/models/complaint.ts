@@ -1,6 +1,6 @@
 // A complaint about one order, and the staff members it names.
-import { buildUrl } from '@/platform/navigation'
-import { isEmptyString, recordParam } from '@/utils/tools'
+import { buildUrl, recordParam } from '@/lib/url'
+import { isEmptyString } from '@/lib/text'
 
 export interface StaffMember {
   id: string | number

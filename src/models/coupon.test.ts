@@ -13,6 +13,7 @@ describe('coupon texts', () => {
 
   it.each([
     [{ startTime: '2025-01-01', endTime: '2025-02-01 23:59:59' }, '2025.01.01-2025.02.01 23:59:59'],
+    [{ startTime: '2025-01-01 00:00:00', endTime: '2025-12-31 23:59:59' }, '2025.01.01 00:00:00-2025.12.31 23:59:59'],
     [{ startTime: '2025-01-01' }, '2025.01.01-'],
     [{}, '-'],
   ])('validity %o', (c, text) => expect(validityText(c)).toBe(text))

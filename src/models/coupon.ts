@@ -32,3 +32,6 @@ const dotted = (text: unknown) => (typeof text === 'string' && text !== '' ? tex
 export const validityText = (c: Pick<CouponRecord, 'startTime' | 'endTime'>) => `${dotted(c.startTime)}-${dotted(c.endTime)}`
 
 export const hasText = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+
+/** A figure like 1288.88 is set smaller so that it fits beside the coupon's name. */
+export const isLongFigure = (v: unknown) => (v === undefined || v === null ? 0 : String(v).length) > 5

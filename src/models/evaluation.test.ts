@@ -9,8 +9,7 @@ import {
   starText,
   uploadSideBySide,
 } from './evaluation'
-import { parseUrl } from '@/platform/navigation'
-import { parseRecordParam } from '@/utils/tools'
+import { parseUrl, parseRecordParam } from '@/lib/url'
 
 /** An upload whose answer the test releases by hand. */
 function deferredUploads() {
@@ -128,6 +127,12 @@ describe('the evaluation sent', () => {
       { fileType: 'IMAGE', url: 'u/1' },
     ])
     expect(removeMedia(list, 'u/none')).toBe(list)
+  })
+
+  it('sends at most 200 code points, so 200 emoji go whole', () => {
+    const send = (value: string) => evaluationRequest({ id: 'F1', starNum: 5, value, list: [], userList: [] }).remark
+    expect(send('😀'.repeat(200))).toBe('😀'.repeat(200))
+    expect(send('😀'.repeat(201))).toBe('😀'.repeat(200))
   })
 })
 

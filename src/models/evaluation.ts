@@ -1,6 +1,6 @@
 // Evaluations: what the evaluation page sends and what "我的评价" shows.
-import { buildUrl } from '@/platform/navigation'
-import { isEmptyString, recordParam } from '@/utils/tools'
+import { buildUrl, recordParam } from '@/lib/url'
+import { clipText, isEmptyString } from '@/lib/text'
 
 export const PRAISE_TAGS = [
   { code: 'XXFZ', label: '细心负责' },
@@ -114,7 +114,7 @@ export interface EvaluationDraft {
 
 export function evaluationRequest(d: EvaluationDraft) {
   return {
-    remark: d.value,
+    remark: clipText(d.value, EVALUATE_TEXT_MAX),
     list: d.list.map((m) => ({ fileType: m.fileType, url: m.url })),
     star: d.starNum,
     keeperList: d.userList,
@@ -167,4 +167,22 @@ export const moneyText = (money: unknown): string => (isEmptyString(money) ? '0'
 /** The order detail of an evaluated order. */
 export function evaluatedOrderUrl(order: EvaluatedOrder | undefined): string {
   return buildUrl('/order/orderDetail', { para: recordParam({ id: order?.orderId ?? '' }) })
+}
+
+// --- selected reviews on the home page ---
+
+export interface ReviewMedia {
+  fileType?: string
+  url?: string
+}
+
+/** A record of the paged result of `officialEvaluatePrefer`. */
+export interface Review {
+  id?: string | number
+  avatar?: string
+  name?: string
+  cityInfo?: { fromPlace?: string; toPlace?: string } | null
+  star?: number | string
+  remark?: string
+  list?: ReviewMedia[] | null
 }

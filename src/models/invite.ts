@@ -12,3 +12,8 @@ export interface InviteSummary {
   inviteNum?: number | string
   inviteList?: InviteRecord[]
 }
+
+export function inviteSummaryOf(raw: unknown): Required<InviteSummary> {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as InviteSummary
+  return { inviteMoney: r.inviteMoney ?? 0, inviteNum: r.inviteNum ?? 0, inviteList: Array.isArray(r.inviteList) ? r.inviteList : [] }
+}

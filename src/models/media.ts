@@ -1,6 +1,9 @@
 // The photos and videos of a trajectory step, as the media grid draws them.
-import { videoSnapshotUrl } from '@/utils/upload'
 import type { MediaFile, MediaGroup, TrajectoryItem } from './order'
+
+/** Appended to a stored video's address, it answers the video's first frame as a JPEG picture. */
+export const VIDEO_SNAPSHOT_QUERY = '?x-oss-process=video/snapshot,t_0,f_jpg'
+export const videoSnapshotUrl = (videoUrl: string) => videoUrl + VIDEO_SNAPSHOT_QUERY
 
 export type MediaEntry = MediaGroup | MediaFile
 

@@ -1,6 +1,6 @@
 // Finding one order by its number, and the read-only detail it opens.
-import { buildUrl } from '@/platform/navigation'
-import { isEmptyString } from '@/utils/tools'
+import { buildUrl } from '@/lib/url'
+import { isEmptyString } from '@/lib/text'
 
 /** The toast that stops a search, or null when the number can be sent. */
 export function orderNoProblem(orderNo: unknown): string | null {

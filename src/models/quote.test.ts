@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseRecordParam } from '@/utils/tools'
-import { payLine, pendingState, phoneMatches, quoteBadges, quoteOpening, scanLinkRecord, shareRecord, withPendingUrls, type LinkRecord } from './quote'
+import { parseRecordParam } from '@/lib/url'
+import { payLine, pendingState, phoneMatches, quoteBadges, quoteOpening, quoteState, sameLink, scanLinkRecord, shareRecord, withPendingUrls, type LinkRecord } from './quote'
 
 const parse = (t: unknown) => parseRecordParam<LinkRecord>(t)
 
@@ -55,9 +55,39 @@ describe('the phone check', () => {
     expect(phoneMatches('', null)).toBe(false)
   })
 
+  // a link whose JSON carries the phone as a number
+  it.each([
+    [{ phone: 13800138000 }, '13800138000', true],
+    [{ phone: 13800138000 }, '13800138000 ', false],
+    [{ phone: 1.38e10 }, '13800000000', true],
+    [{ phone: -1 }, '-1', false],
+    [{ phone: 13.8 }, '13.8', false],
+    [{ phone: '13800138000' }, '13800138000', true],
+  ])('%j typed %j -> %s', (link, typed, ok) => expect(phoneMatches(typed, { id: '1', ...link })).toBe(ok))
+
+  it.each([
+    [{ id: 5, phone: 138 }, { id: '5', phone: '138' }, true],
+    [{ id: '5', phone: '138' }, { id: '6', phone: '138' }, false],
+    [{ id: '5', phone: '138' }, { id: '5', phone: '139' }, false],
+    [{ id: '', phone: '' }, { id: '', phone: '' }, false],
+  ])('the same link: %j and %j -> %s', (a, b, same) => expect(sameLink(a, b)).toBe(same))
+
   it('the share record keeps its key order', () => {
     expect(JSON.stringify(shareRecord('5', '139'))).toBe('{"code":"adminOrder","id":"5","requireType":"PET","phone":"139"}')
   })
+})
+
+describe('whether a quote can still be paid', () => {
+  const now = new Date(2025, 0, 2, 12, 0, 0).getTime()
+  it.each([
+    [{ status: 'WAIT_PAY', expireTime: '2025-01-03 00:00:00' }, 'open'],
+    [{ status: 'WAIT_PAY' }, 'open'],
+    [{ status: 'PAID', expireTime: '2025-01-01 00:00:00' }, 'paid'],
+    [{ status: 'CANCEL' }, 'cancelled'],
+    [{ status: 'WAIT_PAY', expireTime: '2025-01-02 12:00:00' }, 'expired'],
+    [{ expireTime: '2025-01-01 08:00:00' }, 'expired'],
+    [{ expireTime: 'not a date' }, 'open'],
+  ])('%j -> %s', (q, state) => expect(quoteState(q, now)).toBe(state))
 })
 
 describe('the bottom bar of a quote', () => {

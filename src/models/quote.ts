@@ -1,14 +1,15 @@
 // Quotes a butler prepares: the link that opens one, the amounts its bottom bar
 // shows, its crate tabs and the state of an entry in the pending list.
 // Pure: nothing here talks to the backend, the platform or the session store.
-import { isEmptyString } from '@/utils/tools'
+import { isEmptyString } from '@/lib/text'
 import { hasCoupon, parseLocalDateTime, shownAmount, type Address, type Amount, type OrderRecord, type PayClientType } from './order'
 
 /** What a shared or scanned link carries. */
 export interface LinkRecord {
   code?: string
   id?: string | number
-  phone?: string
+  /** A link built by hand may carry the phone as a JSON number. */
+  phone?: string | number
   requireType?: string
 }
 
@@ -74,14 +75,51 @@ export function quoteOpening(query: Record<string, string | undefined>, parse: (
   return paraId ? { kind: 'load', id: paraId } : { kind: 'none' }
 }
 
+/** The link's phone as text; a number in the link's JSON reads as its digits. */
+export function linkPhone(record: LinkRecord | null): string {
+  const phone = record?.phone
+  if (typeof phone === 'string') return phone
+  return typeof phone === 'number' && Number.isSafeInteger(phone) && phone >= 0 ? String(phone) : ''
+}
+
 /** The phone typed in the check dialog must be the link's, letter for letter. */
 export function phoneMatches(typed: string, record: LinkRecord | null): boolean {
-  return !!record && typeof record.phone === 'string' && typed === record.phone
+  const phone = linkPhone(record)
+  return phone !== '' && typed === phone
+}
+
+/** The same quote link: its id and its phone, both compared as text. */
+export function sameLink(a: LinkRecord | null, b: LinkRecord | null): boolean {
+  return !!a && !!b && idText(a.id) !== '' && idText(a.id) === idText(b.id) && linkPhone(a) === linkPhone(b)
+}
+
+export type QuoteState = 'open' | 'paid' | 'cancelled' | 'expired'
+
+/** What the customer is told of a quote that can no longer be paid. */
+export const quoteStateText: Record<Exclude<QuoteState, 'open'>, string> = {
+  paid: '该报价已支付',
+  cancelled: '该报价已取消',
+  expired: '该报价已过期，请联系管家重新报价',
+}
+
+/**
+ * Whether a quote can still be paid at `now`, from its record: the backend names
+ * a paid or cancelled quote in `status`; an open one past `expireTime` has expired.
+ */
+export function quoteState(q: { status?: unknown; expireTime?: unknown }, now: number): QuoteState {
+  const status = typeof q.status === 'string' ? q.status.toUpperCase() : ''
+  if (status === 'PAID' || status === 'PAY' || status === 'DONE') return 'paid'
+  if (status === 'CANCEL' || status === 'CANCELLED' || status === 'CANCELED') return 'cancelled'
+  if (typeof q.expireTime === 'string' && q.expireTime.trim() !== '') {
+    const deadline = parseLocalDateTime(q.expireTime)
+    if (deadline && deadline.getTime() <= now) return 'expired'
+  }
+  return 'open'
 }
 
 /** The share link of a quote: whoever opens it goes through the phone check. */
 export function shareRecord(quoteId: string | number, userPhone: unknown): Required<LinkRecord> {
-  return { code: CHECKED_LINK, id: quoteId, requireType: 'PET', phone: typeof userPhone === 'string' ? userPhone : '' }
+  return { code: CHECKED_LINK, id: quoteId, requireType: 'PET', phone: linkPhone({ phone: userPhone as LinkRecord['phone'] }) }
 }
 
 const toNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
@@ -206,4 +244,15 @@ export function withPendingUrls(list: unknown, petTypeList: { code: string; url:
 export function firstPetUrl(details: unknown, petTypeList: { code: string; url: string }[]): string {
   const first = Array.isArray(details) ? (details[0] as { petType?: unknown } | undefined) : undefined
   return petTypeList.find((p) => p.code === first?.petType)?.url ?? ''
+}
+
+// ---- binding a checked quote to the account ----
+
+/** `bindRequire` answers a list while the quote is unpaid, else the paid order. */
+export type BindOutcome = { paid: false } | { paid: true; orderId: string }
+
+export function bindOutcomeOf(raw: unknown): BindOutcome {
+  if (Array.isArray(raw)) return { paid: false }
+  const id = raw && typeof raw === 'object' ? (raw as { id?: unknown }).id : undefined
+  return { paid: true, orderId: id === undefined || id === null ? '' : String(id) }
 }

@@ -63,6 +63,7 @@ const confirmButton = () => document.body.querySelector<HTMLElement>('.van-dialo
 
 describe('opening the shared quote', () => {
   const checked = { code: 'adminOrder', id: 'Q1', requireType: 'PET', phone: '13912345678' }
+  beforeEach(() => fake.storage.set('token', 'tok-1'))
 
   it('a checked link loads nothing before the phone matches, then binds and loads', async () => {
     const page = mountPage(ShareOrderDetail, { query: { para: para(checked) } })
@@ -94,13 +95,47 @@ describe('opening the shared quote', () => {
     expect(sent('/require/requirePrivateDetail')).toEqual([])
   })
 
-  it('a refused binding closes the page, home when it is the only one', async () => {
+  it('a refused binding closes the page once its message has been read, home when it is the only one', async () => {
+    vi.useFakeTimers()
     routes['/require/bindRequire'] = () => answer(500, null, '报价不存在')
     const page = mountPage(ShareOrderDetail, { query: { para: para(checked) } })
     await page.open()
     await typePhone(page, '13912345678')
     confirmButton().click()
-    await vi.waitFor(() => expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' }))
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(fake.toasts.at(-1)).toMatchObject({ message: '报价不存在', options: { duration: 3000 } })
+    expect(nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' })
+    vi.useRealTimers()
+  })
+
+  it('signed out, a passed check opens the sign-in with this link; back from it the quote is bound without asking again', async () => {
+    fake.storage.set('token', '')
+    const page = mountPage(ShareOrderDetail, { query: { para: para({ ...checked, phone: 13912345678 }) } })
+    await page.open()
+    await typePhone(page, '13912345678')
+    confirmButton().click()
+    await vi.waitFor(() => expect(nav.calls.at(-1)?.op).toBe('navigateTo'))
+    expect(fake.requests).toEqual([])
+    expect(fake.toasts.at(-1)?.message).toBe('请先登录')
+    const signIn = new URL(nav.calls.at(-1)!.url!, 'http://app.test')
+    expect(signIn.pathname).toBe('/setting/login/loginApp')
+    expect(signIn.searchParams.get('from')).toBe('order/shareOrderDetail')
+    expect(JSON.parse(signIn.searchParams.get('para')!)).toEqual({ ...checked, phone: 13912345678 })
+
+    // the sign-in relaunches at /order/shareOrderDetail?para=<that para>
+    fake.storage.set('token', 'tok-2')
+    document.body.innerHTML = ''
+    const back = mountPage(ShareOrderDetail, { query: { para: signIn.searchParams.get('para')! } })
+    await back.open()
+    await vi.waitFor(() => expect(sent('/require/requirePrivateDetail')).toHaveLength(1))
+    expect(sent('/require/bindRequire')).toEqual([expect.objectContaining({ id: 'Q1' })])
+    expect(back.wrapper.find('[data-test="phone-input"]').exists()).toBe(false)
+    // only once: the same link opened again asks for the phone
+    const again = mountPage(ShareOrderDetail, { query: { para: signIn.searchParams.get('para')! } })
+    await again.open()
+    expect(again.wrapper.find('[data-test="phone-input"]').exists()).toBe(true)
   })
 
   it.each([
@@ -109,12 +144,32 @@ describe('opening the shared quote', () => {
     [{ q: 'https://s.test/x?only=Q1' }],
     [{ q: 'no-query-at-all' }],
     [{}],
-  ])('%j leaves the page empty', async (query) => {
+    [{ para: '123' }],
+    [{ para: para({ code: 'other' }) }],
+  ])('%j says the link is invalid and offers nothing to pay', async (query) => {
     const page = mountPage(ShareOrderDetail, { query })
     await page.open()
-    expect(fake.requests.filter((r) => path(r) !== '/user/shopXyV1')).toEqual([])
+    expect(fake.requests).toEqual([])
     // the dialog renders its content only once opened
     expect(page.wrapper.find('[data-test="phone-input"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="quote-invalid"]').text()).toContain('链接无效或已过期')
+    expect(page.wrapper.find('[data-test="pay"]').exists()).toBe(false)
+    expect(page.wrapper.text()).not.toContain('取消订单')
+    await page.wrapper.find('[data-test="quote-invalid"] button').trigger('click')
+    expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' })
+  })
+
+  it.each([
+    [{ status: 'PAID' }, '该报价已支付'],
+    [{ status: 'CANCEL' }, '该报价已取消'],
+    [{ status: 'WAIT_PAY', expireTime: '2020-01-01 00:00:00' }, '该报价已过期'],
+  ])('a quote opened by id that is %j shows so and no payment', async (over, text) => {
+    routes['/require/requirePrivateDetail'] = () => answer(200, quote(over))
+    const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
+    await page.open()
+    expect(page.wrapper.find('[data-test="quote-state"]').text()).toContain(text)
+    expect(page.wrapper.find('[data-test="pay"]').exists()).toBe(false)
+    expect(page.wrapper.text()).not.toContain('取消订单')
   })
 })
 
@@ -206,7 +261,8 @@ describe('the quote payment page', () => {
     await page.wrapper.find('.agree-stub').trigger('click')
     await vi.waitFor(() => expect(pay).toHaveBeenCalledWith(expect.objectContaining({ provider: 'alipay', orderInfo: 'ali-order' })))
     expect(sent('/zPay/payDeposit')[0]).toMatchObject({ thingId: 'PQ1', payClientType: 'OFFICIAL_IOS_ALI_APP' })
-    // consent lasts as long as the page: the next tap pays without the agreement
+    // consent lasts as long as the page: the next tap (once the first payment has ended) pays without the agreement
+    await flushPromises()
     await page.wrapper.find('[data-test="pay"]').trigger('click')
     await vi.waitFor(() => expect(sent('/zPay/payDeposit')).toHaveLength(2))
   })
@@ -222,5 +278,14 @@ describe('the quote payment page', () => {
     expect(page.wrapper.find('[data-test="coupon-card"]').exists()).toBe(card)
     expect(page.wrapper.find('[data-test="pay-line"]').text()).toBe(bar)
     expect(page.wrapper.text()).toContain('总计：¥1000'.replace('1000', String(quote(over).quoteMoney)))
+  })
+  it('an expired quote says so at the tap, before any agreement or payment', async () => {
+    routes['/require/requirePrivateDetail'] = () => answer(200, quote({ expireTime: '2020-01-01 00:00:00' }))
+    const page = mountPage(Waitpayfor, { query: { id: 'Q1' } })
+    await page.open()
+    await page.wrapper.find('[data-test="pay"]').trigger('click')
+    expect(fake.toasts.at(-1)?.message).toBe('该报价已过期，请联系管家重新报价')
+    expect(page.wrapper.find('.agree-stub').exists()).toBe(false)
+    expect(sent('/zPay/payDeposit')).toEqual([])
   })
 })

@@ -34,6 +34,8 @@ export class PageContext {
   }
   readonly title: Ref<string>
   readonly refreshing = ref(false)
+  /** Where the page's popups and sheets go (a selector inside the page's frame). */
+  layer = ''
 
   constructor(
     readonly route: string,
@@ -82,6 +84,15 @@ export const onShareAppMessage = (fn: HookMap['shareAppMessage']) => register('s
 /** The channel to the page that opened this one. */
 export function getOpenerEventChannel(): EventChannel | null {
   return inject(PAGE_CONTEXT, null)?.channel ?? null
+}
+
+/**
+ * The teleport target for a popup or sheet of this page: inside the page's own
+ * frame, so a page pushed on top is never covered by it and it comes back with
+ * its page. Outside a page (tests) the document body.
+ */
+export function usePageLayer(): string {
+  return inject(PAGE_CONTEXT, null)?.layer || 'body'
 }
 
 /** The page the calling component sits on. */

@@ -1,7 +1,9 @@
 // The page stack as pages see it: a phone app's stack of page instances,
 // not a website's history. The web implementation is in ./web/page-stack.ts.
 
-export type Query = Record<string, string>
+import type { Query } from '@/lib/url'
+
+export { buildUrl, parseUrl, type Query } from '@/lib/url'
 
 type Listener = (...args: unknown[]) => void
 
@@ -51,6 +53,8 @@ export interface Navigator {
   stopPullDownRefresh(): void
   /** Whether the path names a page of the app that can be opened. */
   isPage(path: string): boolean
+  /** Forgets the kept tab pages that are not on the stack, so they are built afresh (sign-out). */
+  dropKeptPages?(): void
 }
 
 let nav: Navigator | null = null
@@ -73,39 +77,5 @@ export const getCurrentPages = () => current().getCurrentPages()
 export const setNavigationBarTitle = (title: string) => current().setNavigationBarTitle(title)
 export const stopPullDownRefresh = () => current().stopPullDownRefresh()
 export const isPage = (path: string) => current().isPage(path)
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-/** Splits "/a/b?x=1&y=2" into its path and decoded query; a bad escape keeps its raw text. */
-export function parseUrl(url: string): { path: string; query: Query } {
-  const hashAt = url.indexOf('#')
-  const clean = hashAt >= 0 ? url.slice(0, hashAt) : url
-  const at = clean.indexOf('?')
-  let path = at >= 0 ? clean.slice(0, at) : clean
-  if (!path.startsWith('/')) path = '/' + path
-  path = path.replace(/\/+$/, '') || '/'
-  const query: Query = {}
-  if (at >= 0) {
-    for (const pair of clean.slice(at + 1).split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const name = safeDecode(eq >= 0 ? pair.slice(0, eq) : pair)
-      query[name] = eq >= 0 ? safeDecode(pair.slice(eq + 1)) : ''
-    }
-  }
-  return { path, query }
-}
-
-/** Builds a url whose query values are percent-encoded. */
-export function buildUrl(path: string, query: Record<string, string | number | undefined> = {}): string {
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  return parts.length ? `${path}?${parts.join('&')}` : path
-}
+// nothing to drop before the page stack is up
+export const dropKeptPages = () => nav?.dropKeptPages?.()

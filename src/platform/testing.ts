@@ -13,7 +13,8 @@ export interface FakePlatform extends Platform {
   modals: { options: ModalOptions; resolve: (confirm: boolean) => void }[]
   requests: HttpRequest[]
   uploads: UploadRequest[]
-  loading: { shown: number; hidden: number; visible: boolean }
+  /** `blocking`: the last indicator shown holds back taps. */
+  loading: { shown: number; hidden: number; visible: boolean; blocking: boolean }
   respond(handler: NetworkHandler): void
   respondUpload(handler: UploadHandler): void
   /** Answers the oldest open dialog. */
@@ -28,7 +29,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     modals: [],
     requests: [],
     uploads: [],
-    loading: { shown: 0, hidden: 0, visible: false },
+    loading: { shown: 0, hidden: 0, visible: false, blocking: false },
     respond: (h) => void (handler = h),
     respondUpload: (h) => void (uploadHandler = h),
     answerModal(confirm) {
@@ -40,9 +41,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     ui: {
       toast: (message, options) => void fake.toasts.push({ message, options }),
       modal: (options) => new Promise((resolve) => fake.modals.push({ options, resolve: (confirm) => resolve({ confirm }) })),
-      showLoading: () => {
+      showLoading: (_title, mask) => {
         fake.loading.shown++
         fake.loading.visible = true
+        fake.loading.blocking = mask !== false
       },
       hideLoading: () => {
         fake.loading.hidden++
@@ -92,6 +94,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
 export interface FakeNavigator extends Navigator {
   calls: { op: string; url?: string; delta?: number }[]
   stack: PageRecord[]
+  /** How often the kept tab pages were dropped. */
+  dropped: number
 }
 
 /** Records navigation; keeps a simple stack so getCurrentPages answers sensibly. */
@@ -129,6 +133,8 @@ export function createFakeNavigator(pages: string[] = ['/pages/index/index']): F
     setNavigationBarTitle: (title) => void nav.calls.push({ op: 'title', url: title }),
     stopPullDownRefresh: () => void nav.calls.push({ op: 'stopPullDownRefresh' }),
     isPage: () => true,
+    dropped: 0,
+    dropKeptPages: () => void nav.dropped++,
   }
   setNavigator(nav)
   return nav

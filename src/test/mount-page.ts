@@ -3,7 +3,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
-import { EventChannel, type Query } from '@/platform/navigation'
+import { EventChannel } from '@/platform/navigation'
+import { type Query } from '@/lib/url'
 
 export function mountPage(component: Component, options: { route?: string; query?: Query; title?: string; stubs?: Record<string, Component | boolean> } = {}) {
   const query = options.query ?? {}

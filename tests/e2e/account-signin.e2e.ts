@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, devGet, devSession, DEMO_PHONE, entry, openApp, screenshot, topPage, useBrowser } from './harness'
+import { currentRoute, devGet, devSession, DEMO_PHONE, entry, nextFrames, openApp, screenshot, settled, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -73,7 +73,8 @@ describe('signing in and the home page', () => {
       home.locator('.page-frame__scroll').evaluate(async (el) => {
         // a finger passes through the middle on its way down
         el.scrollTo(0, el.scrollHeight / 2)
-        await new Promise((r) => setTimeout(r, 50))
+        // a frame there, so that the page sees the scroll in between
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
         el.scrollTo(0, el.scrollHeight)
       })
     await toEnd()
@@ -115,9 +116,12 @@ describe('signing in and the home page', () => {
     await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '订单' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    // the home page decides on the popup in the same step that asks for the unpaid count
+    const shown = page.waitForRequest((r) => r.url().endsWith('/require/hasWaitPay'))
     await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '首页' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
-    await page.waitForTimeout(500)
+    await shown
+    await nextFrames(page)
     expect(await popup.isVisible()).toBe(false)
 
     // the new customer got the invitation's coupon in the pack
@@ -139,7 +143,7 @@ describe('signing in and the home page', () => {
     expect((await channel.locator('.channel__title').textContent())?.trim()).toBe('宠友俱乐部联合毛团团送来宠物出行礼包，请查收！')
     expect(await channel.locator('.ticket').allTextContents()).toEqual([expect.stringContaining('20元'), expect.stringContaining('8.5折')])
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'account-channel-popup')
     await channel.locator('[data-test="to-pack"]').click()
     await expect.poll(() => currentRoute(page)).toBe('/setting/coupon/coupon')
@@ -172,8 +176,8 @@ describe('signing in and the home page', () => {
       if (r.url().endsWith('/home/getPopularizeCoupon')) asked++
     })
     await page.goto(page.url().replace(/\/pages\/index\/index.*$/, `/pages/index/index?q=${encodeURIComponent(link)}`))
+    // the link is handled on load, before the banners are asked for: had it asked, that came first
     await expect.poll(() => topPage(page).locator('[data-test="banner"]').count()).toBe(5)
-    await page.waitForTimeout(300)
     expect(asked).toBe(0)
     expect(await popup.isVisible()).toBe(false)
     await context.close()

@@ -66,7 +66,8 @@ async function openAboveHome(page: Page, url: string): Promise<void> {
     history.pushState({ back: s.current, current: target, forward: null, position: s.position + 1, replaced: false, scroll: null }, '', target)
     history.back()
   }, url)
-  await page.waitForTimeout(300)
+  // back on the home entry, with the target as its forward record
+  await expect.poll(() => page.evaluate(() => (history.state as { forward?: string } | null)?.forward)).toBe(url)
   await page.evaluate(() => history.forward())
   await expect.poll(() => currentRoute(page)).toBe(url.split('?')[0])
   expect(await page.locator('section.page-frame').count()).toBeGreaterThan(1)

@@ -3,7 +3,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { API_ORIGIN, APP_ORIGIN } from './env'
 
 export { API_ORIGIN, APP_ORIGIN }
@@ -127,6 +127,33 @@ export const topPage = (page: Page) => page.locator('section.page-frame:visible'
 
 export async function currentRoute(page: Page): Promise<string> {
   return (await topPage(page).getAttribute('data-route')) ?? ''
+}
+
+/**
+ * Resolves once the page has drawn `count` more frames: by then it has run
+ * what the last step set off (a scroll's handlers, a list's next check).
+ */
+export const nextFrames = (page: Page, count = 2) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : done())
+        step(n)
+      }),
+    count,
+  )
+
+/** Waits until no popup or sheet is still moving in or out (spinners, which never end, aside). */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null &&
+          !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+      ),
+    )
+    .toBe(true)
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

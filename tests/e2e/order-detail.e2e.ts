@@ -2,7 +2,7 @@
 // detail page with its map and popups, and confirming an arrival.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, currentRoute, devGet, openApp, screenshot, topPage, useBrowser } from './harness'
+import { DEMO_PHONE, currentRoute, devGet, openApp, screenshot, settled, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -69,7 +69,7 @@ describe('order detail', () => {
     await top.locator('[data-row="agreement"]').click()
     await expect.poll(() => top.locator('.agreement__title').isVisible()).toBe(true)
     expect(await tabsPanel(page).isVisible()).toBe(false)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'order-detail-agreement')
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__agreementScriptRan)).toBeUndefined()
     await top.locator('.agreement__ok').click()
@@ -104,7 +104,7 @@ describe('order detail', () => {
 
     // cancelling sends nothing and stays
     await dialog.locator('.van-dialog__cancel').click()
-    await page.waitForTimeout(300)
+    await expect.poll(() => dialog.isVisible()).toBe(false)
     expect(await currentRoute(page)).toBe('/order/orderDetail')
 
     await top.getByRole('button', { name: '确认已送达' }).click()

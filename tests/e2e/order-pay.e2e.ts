@@ -2,7 +2,7 @@
 // trajectory page, the order completed page and the live camera pad.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, currentRoute, devGet, devPost, openApp, screenshot, topPage, useBrowser } from './harness'
+import { DEMO_PHONE, currentRoute, devGet, devPost, nextFrames, openApp, screenshot, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -85,8 +85,11 @@ describe('trajectory', () => {
     await expect.poll(() => currentRoute(page)).toBe('/order/trackList')
     const items = topPage(page).locator('[data-test="track-item"]')
     await expect.poll(() => items.count(), { timeout: 10000 }).toBe(5)
-    await page.waitForTimeout(300)
+    // the screen is full: the page decides so right after drawing, without asking again
+    await nextFrames(page)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     expect(await items.count()).toBe(5)
+    expect(requests).toEqual([{ pageNo: 1, pageSize: 5 }])
     await screenshot(page, 'track-list')
 
     const scroller = topPage(page).locator('.page-frame__scroll')
@@ -94,7 +97,9 @@ describe('trajectory', () => {
     await expect.poll(() => items.count()).toBe(7)
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(500)
+    // the bottom again after the last page: its scroll handlers run, nothing is asked
+    await nextFrames(page)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     expect(requests).toEqual([
       { pageNo: 1, pageSize: 5 },
       { pageNo: 2, pageSize: 5 },
@@ -193,7 +198,8 @@ describe('live camera', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
     await expect.poll(() => pad.locator('.pad__sector.is-pressed').getAttribute('data-sector')).toBe('0')
-    await page.waitForTimeout(300)
+    // held until the camera has answered the direction
+    await expect.poll(() => events).toContain('answer RIGHT_UP')
     await page.mouse.up()
     await expect.poll(() => pad.locator('.pad__sector.is-pressed').count()).toBe(0)
     await expect.poll(() => events.filter((e) => e.startsWith('answer')).length).toBe(2)

@@ -27,7 +27,8 @@ async function agree(frame: Locator) {
   const button = frame.locator('[data-test="pay-alert-agree"]')
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   const started = Date.now()
-  await expect.poll(() => button.textContent()).toMatch(/[123]秒/)
+  // "3秒" or "2秒": at least a second of counting is left for the early tap
+  await expect.poll(() => button.textContent()).toMatch(/[23]秒/)
   // too early: the tap does nothing and the popup stays
   await button.click()
   expect(await area.isVisible()).toBe(true)

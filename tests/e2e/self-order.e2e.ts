@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, DEMO_PHONE, openApp, screenshot, topPage, useBrowser } from './harness'
+import { currentRoute, DEMO_PHONE, openApp, screenshot, settled, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -88,7 +88,6 @@ describe('self-operated order detail', () => {
     await dialog.getByText('温馨提示').waitFor()
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
     expect(payRequests).toEqual([])
 
     await pay.click()
@@ -99,7 +98,9 @@ describe('self-operated order detail', () => {
     // the sandbox checkout, as WeChat Pay: paying moves the order on, and the page loads it again
     const checkout = page.locator('[data-test="sandbox-checkout"]')
     await checkout.getByText('微信支付（沙箱）').waitFor()
-    await page.waitForTimeout(800)
+    // only the confirmed tap asked to pay; a cancelled one would have asked first
+    expect(payRequests).toHaveLength(1)
+    await settled(page)
     await screenshot(page, 'self-order-pay-sheet')
     await checkout.locator('[data-test="sandbox-pay"]').click()
     await frame.getByText('进行中', { exact: true }).first().waitFor({ timeout: 15000 })

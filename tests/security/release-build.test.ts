@@ -133,7 +133,8 @@ describe('the settings list', () => {
 
   it('names every VITE_ setting the app reads, and the README documents each', () => {
     const read = new Set<string>()
-    for (const file of sources(join(root, 'src'))) for (const m of readFileSync(file, 'utf8').matchAll(/import\.meta\.env\.(VITE_[A-Z0-9_]+)/g)) read.add(m[1]!)
+    // any VITE_ name the app's code mentions, however it reads it
+    for (const file of sources(join(root, 'src'))) for (const m of readFileSync(file, 'utf8').matchAll(/\b(VITE_[A-Z0-9_]+)\b/g)) read.add(m[1]!)
     expect(read.size).toBeGreaterThan(10)
     expect([...read].filter((name) => !APP_SETTINGS.includes(name))).toEqual([])
     const readme = readFileSync(join(root, 'README.md'), 'utf8')

@@ -5,7 +5,7 @@
 // the page. Nothing loads or plays by itself beyond pictures: no background
 // attributes, no autoplay, and video and audio wait for a tap (preload none).
 import DOMPurify from 'dompurify'
-import { serviceConfig } from '@/utils/config'
+import { serviceConfig } from '@/services/config'
 
 const URL_ATTRS = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'srcset']
 

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { answer, createFakeNavigator, createFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { GridEntry } from '@/utils/upload-grid'
+import type { GridEntry } from '@/lib/upload-grid'
 import UploadGrid from './UploadGrid.vue'
 
 let fake: FakePlatform

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
-import { session } from '@/utils/session'
+import { session } from '@/services/session'
 import { mountPage } from '@/test/mount-page'
 import OrderList from './index.vue'
 
@@ -77,6 +77,8 @@ describe('order list page', () => {
   it('a card opens its detail; "去评价" opens the evaluation only', async () => {
     const page = await open()
     await page.wrapper.find('[data-tab="3"]').trigger('click')
+    // the tab's cards are shown before the tap
+    await flushPromises()
     await page.wrapper.find('[data-order-id="C-2"]').trigger('click')
     const opened = nav.calls.at(-1)!.url!
     expect(opened.split('?')[0]).toBe('/order/orderDetail')
@@ -93,5 +95,29 @@ describe('order list page', () => {
     const page = await open()
     expect(sent()).toEqual([])
     expect(page.wrapper.text()).toContain('暂无订单')
+  })
+})
+
+describe('order list that could not be loaded', () => {
+  it('says so with "重试", which asks again and shows the orders', async () => {
+    let offline = true
+    const answerCards = fake.network.request
+    fake.network.request = async (req) => {
+      if (offline) {
+        fake.requests.push(req)
+        throw new TypeError('Failed to fetch')
+      }
+      return answerCards(req)
+    }
+    const page = await open()
+    expect(fake.toasts.at(-1)?.message).toBe('网络异常，请检查网络后重试')
+    const failed = page.wrapper.find('[data-test="list-failed"]')
+    expect(failed.text()).toContain('加载失败')
+    expect(page.wrapper.text()).not.toContain('暂无订单')
+    offline = false
+    await failed.find('button').trigger('click')
+    await flushPromises()
+    expect(ids(page)).toHaveLength(10)
+    expect(page.wrapper.find('[data-test="list-failed"]').exists()).toBe(false)
   })
 })

@@ -60,10 +60,42 @@ describe('page stack', () => {
     expect(events).toEqual(['load /pages/index/index {"q":"abc","type":"1"}', 'show /pages/index/index'])
   })
 
-  it('a deep link opens its page as the only page; unknown and unbuilt paths open home', () => {
-    expect(setup('/order/orderDetail?id=9').routes()).toEqual(['/order/orderDetail'])
-    expect(setup('/nowhere').routes()).toEqual(['/pages/index/index'])
-    expect(setup('/order/notBuilt?x=1').routes()).toEqual(['/pages/index/index'])
+  it.each([
+    { start: '/order/orderDetail?id=9', page: { route: '/order/orderDetail', fullPath: '/order/orderDetail?id=9', query: { id: '9' } } },
+    { start: '/nowhere?x=1', page: { route: '/pages/index/index', fullPath: '/pages/index/index', query: {} } },
+    { start: '/order/notBuilt?x=1', page: { route: '/pages/index/index', fullPath: '/pages/index/index', query: {} } },
+  ])('a deep link $start opens as the only page; a path without a page opens a clean home page', ({ start, page }) => {
+    const { stack, history } = setup(start)
+    expect(stack.getCurrentPages()).toEqual([expect.objectContaining(page)])
+    if (page.fullPath !== start) expect(history.log).toEqual([`replace ${page.fullPath}`])
+  })
+
+  it.each([
+    { name: 'navigateTo', open: (s: PageStack) => s.navigateTo('/order/notBuilt?x=1') },
+    { name: 'reLaunch', open: (s: PageStack) => s.reLaunch('/order/notBuilt?x=1') },
+  ])('$name to a registered route without a page shows the home page at its own address', ({ open }) => {
+    const { act, stack, history } = setup('/order/orderDetail?id=1')
+    act(open)
+    const top = stack.getCurrentPages().at(-1)!
+    expect(top).toMatchObject({ route: '/pages/index/index', fullPath: '/pages/index/index', query: {} })
+    expect(history.log.at(-1)).toMatch(/ \/pages\/index\/index$/)
+  })
+
+  it('dropping the kept pages forgets the tab pages off the stack, not the ones on it', () => {
+    const { act, stack, routes } = setup()
+    const home = stack.instances[0]
+    act((s) => s.switchTab('/pages/order/index'))
+    act((s) => s.switchTab('/pages/index/index'))
+    const order = stack.instances.find((i) => i.route === '/pages/order/index')!
+    act((s) => s.navigateTo('/order/orderDetail'))
+    const ev = act((s) => s.dropKeptPages!())
+    expect(ev).toEqual(['unload /pages/order/index'])
+    expect(routes()).toEqual(['/pages/index/index', '/order/orderDetail'])
+    expect(stack.instances).toContain(home)
+    expect(stack.instances).not.toContain(order)
+    // the order tab is built afresh when it is opened again
+    const again = act((s) => s.switchTab('/pages/order/index'))
+    expect(again).toContain('load /pages/order/index {}')
   })
 
   it('navigateTo hides the page beneath; navigateBack unloads and shows it again', () => {

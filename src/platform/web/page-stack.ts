@@ -2,6 +2,7 @@ import { shallowReactive, type Component } from 'vue'
 import { createWebHistory } from 'vue-router'
 import { EventChannel, parseUrl, type NavigateOptions, type Navigator, type PageRecord, type Query } from '../navigation'
 import { PageContext } from '../lifecycle'
+import { pageLookup } from '@/lib/url'
 
 export interface PageDefinition {
   path: string
@@ -69,7 +70,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const instances = shallowReactive<PageInstance[]>([])
   let nextId = 1
 
-  const isPage = (path: string) => !!byPath.get(parseUrl(path).path)?.component
+  const isPage = pageLookup(options.pages)
 
   function resolve(url: string): { def: PageDefinition; fullPath: string; query: Query } {
     const { path, query } = parseUrl(url)
@@ -78,9 +79,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const at = url.indexOf('?')
       return { def, query, fullPath: at >= 0 ? path + url.slice(at).replace(/#.*$/, '') : path }
     }
-    // not a page of the app: the home page opens instead
+    // not a page of the app (or one not built): a clean home page opens instead,
+    // without the other route's address or query
     const home = byPath.get(options.homePath)!
-    return { def: home, query: def ? query : {}, fullPath: def ? url : options.homePath }
+    return { def: home, query: {}, fullPath: options.homePath }
   }
 
   function create(url: string, channel = new EventChannel()): PageInstance {
@@ -201,6 +203,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (!top) return
       top.ctx.title.value = title
       options.onTitle?.(title)
+    },
+
+    dropKeptPages() {
+      for (const inst of [...tabs.values()]) if (!stack.includes(inst)) unload(inst)
+      sync()
     },
 
     stopPullDownRefresh() {

@@ -1,8 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createWebStorage } from './storage'
-import { createFakePlatform } from '../testing'
-import { session } from '@/utils/session'
-import { storage } from '../index'
 
 describe('web storage', () => {
   beforeEach(() => window.localStorage.clear())
@@ -30,21 +27,5 @@ describe('web storage', () => {
   it('an unreadable entry counts as absent', () => {
     window.localStorage.setItem('mtt:broken', '{oops')
     expect(createWebStorage().get('broken')).toBe('')
-  })
-})
-
-describe('sign-out from the buttons', () => {
-  it('removes the account entries and keeps flags and link entries', () => {
-    createFakePlatform()
-    const keep = { izOfficial: 'Y', izOfficialCommunity: 'Y', butlerId: 'b', newUserId: 'n', wxPrivacy: { needAuthorization: true } }
-    for (const [k, v] of Object.entries(keep)) storage.set(k, v)
-    session.setToken('t')
-    session.setUserId(5)
-    session.setUser({ name: 'x' })
-    expect(session.isSignedIn()).toBe(true)
-    session.signOut()
-    expect([session.getToken(), session.getUserId(), session.getUser()]).toEqual(['', '', ''])
-    expect(session.isSignedIn()).toBe(false)
-    for (const [k, v] of Object.entries(keep)) expect(storage.get(k)).toEqual(v)
   })
 })

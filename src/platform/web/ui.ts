@@ -1,27 +1,28 @@
 import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../types'
+import { createOverlays, type OverlayKit } from '../overlay'
 // function calls do not pull in their styles the way template tags do
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 
-export function createWebUi(): UiService {
-  // Vant keeps one toast: a toast shown after the loading indicator takes its
-  // place, and hiding the indicator then must not close that toast (the
-  // request layer's failure message would vanish at once).
-  let loadingUp = false
+/** Vant keeps one toast and one dialog; the overlay rules decide what shows when. */
+function vantKit(): OverlayKit {
+  let shield: HTMLElement | null = null
   return {
-    toast(message, options = {}) {
-      loadingUp = false
-      const icon = options.icon ?? 'success'
+    toast(message, { icon, duration }) {
       showToast({
         message,
-        duration: options.duration ?? 1500,
+        duration,
         type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success',
         wordBreak: 'break-word',
       })
     },
-    async modal(options) {
+    loading(title, block) {
+      showLoadingToast({ message: title, forbidClick: block, duration: 0, className: 'platform-loading' })
+    },
+    closeToast: () => closeToast(),
+    async dialog(options) {
       const base = {
         title: options.title,
         message: options.content ?? '',
@@ -31,24 +32,37 @@ export function createWebUi(): UiService {
       }
       if (options.showCancel === false) {
         await showDialog(base)
-        return { confirm: true }
+        return true
       }
       try {
         await showConfirmDialog(base)
-        return { confirm: true }
+        return true
       } catch {
-        return { confirm: false }
+        return false
       }
     },
-    showLoading(title = '加载中', mask = true) {
-      loadingUp = true
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'platform-loading' })
+    holdTaps(on) {
+      // a blocking indicator waiting under a toast: nothing under the toast takes taps
+      if (on && !shield) {
+        shield = document.createElement('div')
+        shield.className = 'platform-shield'
+        shield.style.cssText = 'position:fixed;inset:0;z-index:99999;background:transparent'
+        document.body.appendChild(shield)
+      } else if (!on && shield) {
+        shield.remove()
+        shield = null
+      }
     },
-    hideLoading() {
-      if (!loadingUp) return
-      loadingUp = false
-      closeToast()
-    },
+  }
+}
+
+export function createWebUi(kit: OverlayKit = vantKit()): UiService {
+  const overlays = createOverlays(kit)
+  return {
+    toast: (message, options) => overlays.toast(message, options),
+    modal: (options) => overlays.modal(options),
+    showLoading: (title = '加载中', mask = true) => overlays.showLoading(title, mask),
+    hideLoading: () => overlays.hideLoading(),
     previewImages(urls, current = 0) {
       if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true })
     },

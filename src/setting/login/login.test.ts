@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
-import { EventChannel, type Query } from '@/platform/navigation'
+import { EventChannel } from '@/platform/navigation'
+import { type Query } from '@/lib/url'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import Login from './login.vue'
 

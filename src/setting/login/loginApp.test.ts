@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
-import { EventChannel, type Query } from '@/platform/navigation'
+import { EventChannel } from '@/platform/navigation'
+import { type Query } from '@/lib/url'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import type { HttpRequest } from '@/platform/types'
 import LoginApp from './loginApp.vue'
@@ -152,6 +153,27 @@ describe('signing in', () => {
     expect(nav.calls).toEqual([{ op: 'reLaunch', url }])
     expect(fake.storage.get('token')).toBe('tok-9')
     expect(fake.storage.get('userid')).toBe(9)
+  })
+
+  it('without from, the page of the redirect record is opened once, then the record is gone', async () => {
+    fake.storage.set('redirectPage', { currentPage: '/order/orderDetail?id=7', currentRoute: '/order/orderDetail', options: { id: '7' } })
+    await signIn()
+    expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/order/orderDetail?id=7' }])
+    expect(fake.storage.get('redirectPage')).toBe('')
+  })
+
+  it.each([
+    ['from the left edge, rightward', 4, 200, 1],
+    ['from the middle, rightward', 150, 300, 0],
+    ['leftward', 300, 100, 0],
+  ])('a swipe %s goes back %s time(s)', async (_n, x0, x1, backs) => {
+    nav.stack.unshift({ id: 99, route: '/pages/mine/mine', fullPath: '/pages/mine/mine', query: {} })
+    const w = open()
+    const touch = (x: number) => ({ clientX: x, clientY: 300 })
+    await w.find('.login').trigger('touchstart', { touches: [touch(x0)] })
+    await w.find('.login').trigger('touchend', { changedTouches: [touch(x1)] })
+    await w.find('.login').trigger('touchend', { changedTouches: [touch(x1)] })
+    expect(nav.calls.filter((c) => c.op === 'navigateBack')).toHaveLength(backs)
   })
 
   it.each([

@@ -1,0 +1,145 @@
+// npm run lighthouse: builds the app for the development backend, serves it
+// with gzip and long cache headers for hashed files, and runs Lighthouse
+// (mobile defaults) several times on the main pages and on a bare Vue + Vant
+// page built the same way. Prints medians per page. Figures, not pass/fail.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { applyDevKeyEnv, ensureDevKeys } from './dev-keys.mjs'
+import { serveDist, startStack } from './stack.mjs'
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5)
+const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+
+ensureDevKeys()
+applyDevKeyEnv()
+const freePort = () =>
+  new Promise((ok) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => ok(port))
+    })
+  })
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const apiPort = await freePort()
+const appPort = await freePort()
+const barePort = await freePort()
+const API = `http://127.0.0.1:${apiPort}`
+const APP = `http://127.0.0.1:${appPort}`
+const dist = mkdtempSync(join(tmpdir(), 'lh-dist-'))
+const bareDist = mkdtempSync(join(tmpdir(), 'lh-bare-'))
+
+function build(args, env = {}) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_RELEASE: 'false', VITE_API_HOST_DEV: API, ...env },
+  })
+  if (r.status !== 0) process.exit(1)
+}
+build(['--outDir', dist, '--emptyOutDir'])
+build(['--config', 'scripts/lighthouse-bare/vite.config.mjs', '--outDir', bareDist, '--emptyOutDir'])
+
+const stack = await startStack({ dist, apiPort, appPort, gzip: true, quiet: true, cache: true })
+const bare = await serveDist(bareDist, barePort, { gzip: true, cache: true })
+
+const dev = async (path) => {
+  const res = await fetch(API + path)
+  if (!res.ok) throw new Error(`${path}: ${res.status}`)
+  return res.json()
+}
+const session = await dev('/dev/token?phone=13800138000')
+const quote = await dev('/dev/quote-link?id=Q2001')
+
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+})
+
+/** Writes (or clears) the app's stored session and empties the cache before each run. */
+async function setSignedIn(signedIn) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const context = browser.contexts()[0]
+  const page = await context.newPage()
+  // the stored session stays (storage reset is off), the HTTP cache must not
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await page.goto(APP + '/favicon.svg')
+  await page.evaluate(
+    ({ token, userId, signedIn }) => {
+      localStorage.clear()
+      if (signedIn) {
+        localStorage.setItem('mtt:token', JSON.stringify(token))
+        localStorage.setItem('mtt:userid', JSON.stringify(userId))
+      }
+    },
+    { token: session.token, userId: session.userId, signedIn },
+  )
+  await page.close()
+  await browser.close()
+}
+
+const pages = [
+  { name: 'bare Vue + Vant page', url: `http://127.0.0.1:${barePort}/`, signedIn: false },
+  { name: 'home /', url: APP + '/', signedIn: false },
+  { name: 'order list (signed in)', url: APP + '/pages/order/index', signedIn: true },
+  { name: 'order detail', url: APP + '/order/orderDetail?id=C-1002', signedIn: true },
+  { name: 'shared quote', url: APP + quote.para, signedIn: false },
+]
+
+const rows = []
+try {
+  for (const p of pages) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) {
+      await setSignedIn(p.signedIn)
+      const r = await lighthouse(p.url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: true,
+      })
+      const lhr = r.lhr
+      const a = lhr.audits
+      runs.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        fcp: a['first-contentful-paint'].numericValue,
+        lcp: a['largest-contentful-paint'].numericValue,
+        tbt: a['total-blocking-time'].numericValue,
+        cls: a['cumulative-layout-shift'].numericValue,
+        bytes: a['total-byte-weight'].numericValue,
+        a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+        failedA11y: Object.values(lhr.audits)
+          .filter((x) => x.score === 0 && lhr.categories.accessibility.auditRefs.some((ref) => ref.id === x.id))
+          .map((x) => x.id),
+      })
+    }
+    const m = (k) => median(runs.map((r) => r[k]))
+    rows.push({ ...p, score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), bytes: m('bytes'), a11y: m('a11y'), failed: [...new Set(runs.flatMap((r) => r.failedA11y))] })
+  }
+} finally {
+  await chrome.kill()
+  stack.stop()
+  bare.close()
+  rmSync(dist, { recursive: true, force: true })
+  rmSync(bareDist, { recursive: true, force: true })
+}
+
+const s = (ms) => (ms / 1000).toFixed(2) + ' s'
+console.log(`\nLighthouse ${RUNS} runs per page, median (mobile defaults)\n`)
+console.log('| page | score | FCP | LCP | TBT | CLS | KB | accessibility |')
+console.log('|---|---|---|---|---|---|---|---|')
+for (const r of rows) {
+  console.log(`| ${r.name} | ${r.score} | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} | ${(r.bytes / 1024).toFixed(1)} | ${r.a11y} |`)
+}
+const bareRow = rows[0]
+const home = rows[1]
+console.log(`\nhome LCP / bare LCP: ${(home.lcp / bareRow.lcp).toFixed(2)}x`)
+for (const r of rows) if (r.failed.length) console.log(`${r.name}: failing accessibility audits: ${r.failed.join(', ')}`)

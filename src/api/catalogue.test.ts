@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Envelope } from '@/services/request'
+
+// the request layer's own tests cover the addresses, fields and answer handling
+const globalPost = vi.fn()
+vi.mock('@/services/request', () => ({ globalPost: (...a: unknown[]) => globalPost(...a) }))
+const general = await import('./general')
+const order = await import('./order')
+const user = await import('./user')
+const { resultOf } = await import('./op')
+
+let reply: unknown
+
+beforeEach(() => {
+  reply = null
+  globalPost.mockReset()
+  globalPost.mockImplementation(async () => ({ code: 200, message: '', result: reply }))
+})
+
+const where = () => {
+  const [path, , service] = globalPost.mock.lastCall as [string, unknown, string]
+  return `${service} ${path}`
+}
+
+describe('the operations reach their service', () => {
+  it.each([
+    ['send', () => general.send({ key: 'k', clientId: 'c', phone: 'p', type: 10 }), 'upload /home/should/send'],
+    ['sendCode', () => general.sendCode({ key: 'k', clientId: 'c', phone: 'p', type: 10 }), 'official /home/should/send'],
+    ['ossDelete', () => general.ossDelete({ id: 'u' }), 'upload /home/should/ossDelete'],
+    ['reGeoCode', () => order.reGeoCode({ lat: '1', lng: '2' }), 'upload /requireOrder/should/reGeoCode'],
+    ['payDeposit', () => order.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' }), 'integration /zPay/payDeposit'],
+    ['payTail', () => order.payTail({ id: 1, payClientType: 'Wx_App' }), 'integration /zPay/payTail'],
+    ['orderReward', () => order.orderReward({}), 'integration /zPay/orderReward'],
+    ['privateApplyCancel', () => order.privateApplyCancel({}), 'integration /refund/privateApplyCancel'],
+    ['aliOfficialMiniPhoneLogin', () => user.aliOfficialMiniPhoneLogin({}), 'integration /user/should/aliOfficialMiniPhoneLogin'],
+    ['officialBindPhone', () => user.officialBindPhone({}), 'integration /user/officialBindPhone'],
+    ['changePhone', () => user.changePhone({}), 'integration /user/should/changePhone'],
+    ['officialMiniPhoneLogin', () => user.officialMiniPhoneLogin({}), 'integration /user/should/officialMiniPhoneLoginV1'],
+    ['officialMiniLoginByPassword', () => user.officialMiniLoginByPassword({}), 'integration /user/should/officialMiniLoginByPassword'],
+    ['evaluateList', () => user.evaluateList({ pageNo: 1, pageSize: 10 }), 'official /user/myEvaluateListV1'],
+    ['shopXy', () => user.shopXy({ id: 'ZY_USER' }), 'official /user/shopXyV1'],
+    ['confirmDone (one function in both groups)', () => user.confirmDone({ id: 1 }), 'official /order/confirmDone'],
+  ])('%s', async (_name, call, target) => {
+    await call()
+    expect(where()).toBe(target)
+  })
+
+  it('an operation called without fields hands the request layer an empty record', async () => {
+    await order.orderSuggestContacts()
+    expect(globalPost.mock.lastCall![1]).toEqual({})
+  })
+})
+
+describe('every caller gets the same record', () => {
+  it.each([
+    ['a quote still unpaid', [], { paid: false }],
+    ['a quote paid already', { id: 88 }, { paid: true, orderId: '88' }],
+    ['a paid quote without an order id', null, { paid: true, orderId: '' }],
+  ])('bindRequire: %s', async (_name, raw, outcome) => {
+    reply = raw
+    expect(await resultOf(order.bindRequire({ id: 'Q1' }))).toEqual(outcome)
+  })
+
+  it.each([
+    ['hasWaitPay', () => order.hasWaitPay(), '3', 3],
+    ['hasWaitPay, not a number', () => order.hasWaitPay(), 'x', 0],
+    ['QRCode', () => general.QRCode(), { url: 'https://c.test/q.png', id: 5 }, { url: 'https://c.test/q.png', id: '5' }],
+    ['myDetail without a record', () => user.myDetail(), 'nobody', null],
+    ['inviteQrLink', () => user.inviteQrLink(), { not: 'a text' }, ''],
+    ['myCouponList', () => user.myCouponList({ id: 'ING' }), [{ id: 1 }, null], [{ id: 1 }]],
+    ['orderSuggestContacts', () => order.orderSuggestContacts(), { id: 'https://c.test/kf.png' }, 'https://c.test/kf.png'],
+    ['a code-only answer', () => user.suggestions({ content: 'x', urls: [] }), null, true],
+    ['officialAppPhoneLogin', () => user.officialAppPhoneLogin({ phone: '1', code: '2', type: '0', version: '28' }), { token: 't', userId: 9 }, { token: 't', userId: 9, izNewUser: undefined }],
+  ])('%s', async (_name, call: () => Promise<Envelope<unknown>>, raw, record) => {
+    reply = raw
+    expect(await resultOf(call())).toEqual(record)
+  })
+
+  it('a refused answer is not normalised', async () => {
+    globalPost.mockResolvedValueOnce({ code: 500, message: 'no', result: 'raw' })
+    expect(await order.hasWaitPay()).toMatchObject({ code: 500, result: 'raw' })
+  })
+})

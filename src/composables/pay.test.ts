@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
+import type { Outcome, PaymentRequest } from '@/platform'
+import { PayTools, payBusy } from './pay'
+import { sharedCache } from '@/services/session'
+
+const wx = {
+  appid: 'wx-app',
+  partnerId: 'p-1',
+  prepayId: 'pre-9',
+  packageValue: 'Sign=WXPay',
+  noncestr: 'n0',
+  timestamp: '1700000000',
+  sign: 'SIG',
+  orderStr: 'ignored-for-wechat',
+}
+
+let fake: FakePlatform
+let nav: FakeNavigator
+let payCalls: PaymentRequest[]
+let outcome: Outcome
+
+beforeEach(() => {
+  payCalls = []
+  outcome = { ok: true }
+  fake = createFakePlatform({
+    payment: {
+      pay: async (req) => {
+        payCalls.push(req)
+        return outcome
+      },
+    },
+  })
+  nav = createFakeNavigator(['/pages/index/index', '/order/shareOrderDetail'])
+})
+
+const bodyOf = (i = 0) => fake.requests[i]!.data as Record<string, unknown>
+
+describe('provider hand-over', () => {
+  it.each([
+    { payClientType: 'Wx_App', provider: 'wxpay', orderInfo: JSON.stringify({ appid: 'wx-app', partnerid: 'p-1', prepayid: 'pre-9', package: 'Sign=WXPay', noncestr: 'n0', timestamp: '1700000000', sign: 'SIG' }) },
+    { payClientType: 'OFFICIAL_IOS_ALI_APP', provider: 'alipay', orderInfo: 'ignored-for-wechat' },
+    { payClientType: 'anything else', provider: 'alipay', orderInfo: 'ignored-for-wechat' },
+  ])('$payClientType → $provider', async ({ payClientType, provider, orderInfo }) => {
+    fake.respond(() => answer(200, wx))
+    await PayTools.payTail({ id: 7, payClientType })
+    expect(payCalls).toEqual([{ provider, orderInfo }])
+  })
+
+  it('keeps the WeChat keys in the app interface order', async () => {
+    fake.respond(() => answer(200, wx))
+    await PayTools.payTail({ id: 7, payClientType: 'Wx_App' })
+    expect(Object.keys(JSON.parse(payCalls[0]!.orderInfo as string))).toEqual(['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'])
+  })
+})
+
+describe('payTail', () => {
+  it('sends the request fields to the integration service with a loading indicator and runs onPaid once', async () => {
+    fake.respond(() => answer(200, wx))
+    const onPaid = vi.fn()
+    expect(await PayTools.payTail({ id: 'o-1', payClientType: 'Wx_App' }, onPaid)).toBe('paid')
+    expect(fake.requests[0]!.url).toMatch(/\/kelmarIntegration\/api\/zPay\/payTail$/)
+    expect(bodyOf()).toMatchObject({ id: 'o-1', payClientType: 'Wx_App' })
+    expect(fake.loading).toEqual({ shown: 1, hidden: 1, visible: false, blocking: true })
+    expect(onPaid).toHaveBeenCalledTimes(1)
+    expect(nav.calls).toEqual([])
+  })
+
+  it.each([
+    { name: 'cancelled', outcome: { ok: false, cancelled: true } as Outcome, result: 'cancelled' },
+    { name: 'failed', outcome: { ok: false, cancelled: false, message: 'x' } as Outcome, result: 'failed' },
+  ])('a $name payment runs nothing and shows nothing', async ({ outcome: o, result }) => {
+    outcome = o
+    fake.respond(() => answer(200, wx))
+    const onPaid = vi.fn()
+    expect(await PayTools.payTail({ id: 1, payClientType: 'Wx_App' }, onPaid)).toBe(result)
+    expect(onPaid).not.toHaveBeenCalled()
+    expect(fake.toasts).toEqual([])
+    expect(nav.calls).toEqual([])
+  })
+
+  it('a refusal hides the indicator and starts no payment', async () => {
+    fake.respond(() => answer(500, null, '订单状态已变化'))
+    expect(await PayTools.payTail({ id: 1, payClientType: 'Wx_App' })).toBe('refused')
+    expect(payCalls).toEqual([])
+    expect(fake.loading.visible).toBe(false)
+    expect(fake.toasts.map((t) => t.message)).toEqual(['订单状态已变化'])
+  })
+
+  it('a request without answer starts no payment and frees the guard', async () => {
+    fake.respond(() => Promise.reject(new Error('网络错误')))
+    expect(await PayTools.payTail({ id: 1, payClientType: 'Wx_App' })).toBe('failed')
+    expect(payCalls).toEqual([])
+    expect(payBusy.value).toBe(false)
+  })
+})
+
+describe('payDeposit', () => {
+  it('sends the fields as given, shows no indicator and ends on the order tab', async () => {
+    fake.respond(() => answer(200, wx))
+    const req = { thingId: 'q-5', origin: 'QUOTE', quoteType: 'PRIVATE', payClientType: 'OFFICIAL_IOS_ALI_APP' }
+    expect(await PayTools.payDeposit(req)).toBe('paid')
+    expect(fake.requests[0]!.url).toMatch(/\/kelmarIntegration\/api\/zPay\/payDeposit$/)
+    expect(bodyOf()).toMatchObject(req)
+    expect(fake.loading.shown).toBe(0)
+    expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/order/index' }])
+  })
+
+  it.each([
+    { name: 'cancelled', outcome: { ok: false, cancelled: true } as Outcome, reply: answer(200, wx) },
+    { name: 'refused', outcome: { ok: true } as Outcome, reply: answer(500, null, 'no') },
+  ])('$name: stays on the paying page', async ({ outcome: o, reply }) => {
+    outcome = o
+    fake.respond(() => reply)
+    await PayTools.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' })
+    expect(nav.calls).toEqual([])
+  })
+})
+
+describe('one payment at a time', () => {
+  it('a second tap while the request is open starts nothing', async () => {
+    let release!: () => void
+    fake.respond(() => new Promise((resolve) => (release = () => resolve(answer(200, wx)))))
+    const first = PayTools.payTail({ id: 1, payClientType: 'Wx_App' })
+    expect(payBusy.value).toBe(true)
+    expect(await PayTools.payTail({ id: 1, payClientType: 'Wx_App' })).toBe('busy')
+    expect(await PayTools.payDeposit({ thingId: 2, origin: 'QUOTE', payClientType: 'Wx_App' })).toBe('busy')
+    release()
+    expect(await first).toBe('paid')
+    expect(fake.requests).toHaveLength(1)
+    expect(payCalls).toHaveLength(1)
+  })
+
+  it('a second tap while the provider screen is open starts nothing; afterwards paying works again', async () => {
+    let finish!: (o: Outcome) => void
+    fake.payment.pay = (req) => {
+      payCalls.push(req)
+      return new Promise((resolve) => (finish = resolve))
+    }
+    fake.respond(() => answer(200, wx))
+    const first = PayTools.payTail({ id: 1, payClientType: 'Wx_App' })
+    await vi.waitFor(() => expect(payCalls).toHaveLength(1))
+    expect(await PayTools.payTail({ id: 1, payClientType: 'Wx_App' })).toBe('busy')
+    finish({ ok: false, cancelled: true })
+    expect(await first).toBe('cancelled')
+    expect(payBusy.value).toBe(false)
+
+    fake.payment.pay = async (req) => (payCalls.push(req), { ok: true })
+    expect(await PayTools.payTail({ id: 1, payClientType: 'Wx_App' })).toBe('paid')
+    expect(fake.requests).toHaveLength(2)
+  })
+})
+
+describe('a forced provider', () => {
+  it('sends payClientType as given but pays by WeChat with the WeChat text', async () => {
+    fake.respond(() => answer(200, wx))
+    await PayTools.payTail({ id: 3, payClientType: '' }, undefined, { provider: 'wxpay' })
+    expect(bodyOf()).toMatchObject({ id: 3, payClientType: '' })
+    expect(payCalls[0]!.provider).toBe('wxpay')
+    expect(JSON.parse(payCalls[0]!.orderInfo as string)).toMatchObject({ prepayid: 'pre-9', package: 'Sign=WXPay' })
+  })
+})
+
+describe('a web checkout', () => {
+  beforeEach(() => {
+    sharedCache.webUrl = ''
+  })
+
+  it.each([
+    { name: 'a deposit', pay: () => PayTools.payDeposit({ thingId: 'q-1', origin: 'QUOTE', payClientType: 'OFFICIAL_ALI_H5' }) },
+    { name: 'a balance', pay: () => PayTools.payTail({ id: 'o-1', payClientType: 'OFFICIAL_ALI_H5' }, vi.fn()) },
+  ])('$name opens the answered page in the web view, not the payment service', async ({ pay }) => {
+    fake.respond(() => ({ status: 200, data: 'https://pay.test/checkout?t=1' }))
+    expect(await pay()).toBe('web')
+    expect(sharedCache.webUrl).toBe('https://pay.test/checkout?t=1')
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
+    expect(payCalls).toEqual([])
+    expect(fake.loading.shown).toBe(fake.loading.hidden)
+  })
+
+  it('an envelope answer goes to the web view whole, where it is no address', async () => {
+    fake.respond(() => answer(500, null, '下单失败'))
+    expect(await PayTools.payTail({ id: 'o-1', payClientType: 'OFFICIAL_ALI_H5' })).toBe('web')
+    expect(JSON.parse(sharedCache.webUrl)).toMatchObject({ code: 500, message: '下单失败' })
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
+    expect(fake.toasts.map((t) => t.message)).toEqual(['下单失败'])
+  })
+
+  it('other client types never touch the web view', async () => {
+    fake.respond(() => answer(200, wx))
+    await PayTools.payTail({ id: 'o-1', payClientType: 'Wx_App' })
+    expect(sharedCache.webUrl).toBe('')
+    expect(nav.calls).toEqual([])
+  })
+})

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
+import { mergePage, usePagedList, type PageParams } from './usePagedList'
+import type { Envelope, Paged } from '@/services/request'
+
+type R = { id: number }
+const rec = (...ids: number[]) => ids.map((id) => ({ id }))
+
+describe('mergePage', () => {
+  it.each([
+    ['page 1 replaces', rec(1, 2), rec(9), 1, true, [9]],
+    ['later page appends new ids only', rec(1, 2), rec(2, 3, 3), 2, true, [1, 2, 3]],
+    ['without ids everything appends', rec(1), rec(1), 2, false, [1, 1]],
+  ])('%s', (_n, list, page, no, byId, expected) => {
+    expect(mergePage(list, page, no, byId ? (r: R) => r.id : undefined).map((r) => r.id)).toEqual(expected)
+  })
+})
+
+describe('usePagedList', () => {
+  let fake: FakePlatform
+  let nav: FakeNavigator
+  let asked: PageParams[]
+  let pages: Record<number, Envelope<Paged<R> | null> | 'fail'>
+
+  beforeEach(() => {
+    fake = createFakePlatform()
+    nav = createFakeNavigator()
+    asked = []
+    pages = {}
+  })
+
+  const list = () =>
+    usePagedList<R>({
+      pageSize: 2,
+      idOf: (r) => r.id,
+      extra: () => ({ state: 'ING' }),
+      fetch: async (p) => {
+        asked.push(p)
+        const page = pages[p.pageNo]
+        if (page === 'fail') throw new Error('offline')
+        return page ?? { code: 200, message: '', result: { records: [], total: 0 } }
+      },
+    })
+  const ok = (total: number, ...ids: number[]) => ({ code: 200, message: '', result: { records: rec(...ids), total } })
+
+  it('pages until total, dropping repeats, then stops asking', async () => {
+    pages = { 1: ok(3, 1, 2), 2: ok(3, 2, 3) }
+    const l = list()
+    await l.load()
+    expect(l.finished.value).toBe(false)
+    await l.next()
+    expect(l.records.value.map((r) => r.id)).toEqual([1, 2, 3])
+    expect(l.finished.value).toBe(true)
+    await l.next()
+    expect(asked.map((p) => p.pageNo)).toEqual([1, 2])
+    expect(asked[0]).toEqual({ state: 'ING', pageNo: 1, pageSize: 2 })
+    // a list loading never holds back taps
+    expect(fake.loading).toMatchObject({ shown: 2, hidden: 2, visible: false, blocking: false })
+    expect(nav.calls.filter((c) => c.op === 'stopPullDownRefresh')).toHaveLength(2)
+  })
+
+  it('refresh replaces the list by page 1', async () => {
+    pages = { 1: ok(6, 1, 2), 2: ok(6, 3, 4) }
+    const l = list()
+    await l.load()
+    await l.next()
+    pages[1] = ok(6, 7, 8)
+    await l.refresh()
+    expect(l.records.value.map((r) => r.id)).toEqual([7, 8])
+    expect(l.pageNo.value).toBe(1)
+  })
+
+  it('an answer that arrives after a refresh is dropped', async () => {
+    pages = { 1: ok(6, 1, 2) }
+    let release!: () => void
+    const l = usePagedList<R>({
+      pageSize: 2,
+      fetch: async (p) => {
+        if (p.pageNo === 2) await new Promise<void>((r) => (release = r))
+        return p.pageNo === 2 ? ok(6, 3, 4) : (pages[1] as Envelope<Paged<R>>)
+      },
+    })
+    await l.load()
+    const late = l.next()
+    await l.refresh()
+    release()
+    await late
+    expect(l.records.value.map((r) => r.id)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['refused', { code: 500, message: 'x', result: null }],
+    ['no answer', 'fail' as const],
+  ])('a %s next page keeps the list, gives its number back and is failed until retried', async (_n, reply) => {
+    pages = { 1: ok(4, 1, 2), 2: reply }
+    const l = list()
+    await l.load()
+    await l.next()
+    expect(l.records.value).toHaveLength(2)
+    expect(l.pageNo.value).toBe(1)
+    expect(l.failed.value).toBe(true)
+    expect(fake.loading.visible).toBe(false)
+    pages[2] = ok(4, 3, 4)
+    await l.retry()
+    expect(l.records.value).toHaveLength(4)
+    expect(l.failed.value).toBe(false)
+    expect(asked.map((p) => p.pageNo)).toEqual([1, 2, 2])
+  })
+
+  it('a first page that got no answer is failed; retry asks for page 1 again', async () => {
+    pages = { 1: 'fail' }
+    const l = list()
+    await l.load()
+    expect(l.failed.value).toBe(true)
+    pages[1] = ok(1, 5)
+    await l.retry()
+    expect(l.records.value.map((r) => r.id)).toEqual([5])
+    expect(l.failed.value).toBe(false)
+  })
+
+  it('an empty later page ends paging even when total says more', async () => {
+    pages = { 1: ok(9, 1, 2), 2: ok(9) }
+    const l = list()
+    await l.load()
+    await l.next()
+    expect(l.finished.value).toBe(true)
+  })
+})

@@ -1,0 +1,372 @@
+// Order records as the backend delivers them, and the fields the app derives
+// when a record arrives.
+import { parseRecordParam } from '@/lib/url'
+import { trackStatusTools } from '../labels'
+import { statusNumOf, type MediaType, type OrderServer, type ShippingType } from './status'
+
+/** Flags are "Y" when set; anything else is not set. */
+export type Flag = string
+export const isFlag = (v: unknown): boolean => v === 'Y'
+
+/** Money is a number or a numeric text in yuan, shown as delivered. */
+export type Amount = number | string
+/** Coordinates arrive as numbers or numeric texts. */
+export type Coordinate = number | string
+
+export interface Address {
+  place?: string
+  detail?: string
+  province?: string
+  city?: string
+  district?: string
+  lat?: Coordinate
+  lng?: Coordinate
+}
+
+export interface PetDetail {
+  petName?: string
+  weight?: Amount
+  petType?: string
+  petNickname?: string
+}
+
+export interface PetVo {
+  details: PetDetail[]
+  num?: number
+  startTime?: string
+  endTime?: string
+  remark?: string
+  imgs?: string[]
+  vaccinePic: string[]
+  distance?: number | string
+  fromPlace?: string
+  fromDetail?: string
+  toPlace?: string
+  toDetail?: string
+  fromAddress: Address
+  toAddress: Address
+  phone?: string
+  recipientPhone?: string
+  userPhone?: string
+  peopleNum?: number
+}
+
+export interface MoneyVo {
+  orderMoney?: Amount
+  depositMoney?: Amount
+  tailMoney?: Amount
+  couponMoney?: Amount
+  couponName?: string
+  couponMinPrefer?: Amount
+  coupType?: string
+  discountRate?: Amount
+  izOfficial?: Flag
+}
+
+export interface TermVo {
+  arriveTime: string
+}
+
+export interface CarVo {
+  avatar?: string
+  name?: string
+  phone?: string
+  star?: number
+}
+
+export interface CommitVo {
+  type?: number | string
+  izBc?: Flag
+  izVipCase?: Flag
+  vipNum?: number
+  izYcys?: Flag
+  ycysNum?: number
+  fjsNum?: Flag
+}
+
+export interface RefundUnit {
+  applyCancelTime?: string
+  refundMoney?: Amount
+  cancelRemark?: string
+}
+
+export interface ComplainDetailVo {
+  complainRemark?: string
+  complainDealRemark?: string
+}
+
+export interface MediaFile {
+  fileType: MediaType | string
+  url: string
+}
+
+export interface MediaGroup {
+  title?: string
+  files: MediaFile[]
+}
+
+export interface AirVo {
+  flightNo?: string
+  airline?: string
+  startTime?: string
+  endTime?: string
+  fromCity?: string
+  toCity?: string
+}
+
+export interface TrajectoryItem {
+  id: string | number
+  createTime?: string
+  status?: string
+  locationCity?: string
+  remark?: string
+  airVo?: AirVo | null
+  files?: MediaFile[]
+  newFiles?: MediaGroup[] | MediaFile[]
+  dateStr?: string
+  timeStr?: string
+  statusStr?: string
+}
+
+export interface CameraRecord {
+  id: string | number
+  monitorCode?: string
+  monitorUrl?: string
+  monitorType?: string
+}
+
+export interface LocationPoint {
+  latitude: Coordinate
+  longitude: Coordinate
+  createTime?: string
+}
+
+export interface OrderRecord {
+  id: string | number
+  status: string
+  statusNum?: number
+  orderType?: string
+  shippingType?: ShippingType | string
+  type?: number | string
+  izOfficial?: Flag
+  phone?: string
+  recipientPhone?: string
+  platform?: string
+  platformOrderNo?: string
+  insureNum?: number
+  refundUnits?: RefundUnit[]
+  refundDetailVo?: RefundUnit
+  complainDetailVo?: ComplainDetailVo
+  orderServers?: (OrderServer | string)[]
+  monitorUrls?: CameraRecord[]
+  axis?: string[]
+  trajectoryList?: TrajectoryItem[]
+  petVo: PetVo
+  moneyVo: MoneyVo
+  termVo?: TermVo
+  carVo?: CarVo | null
+  userVo?: Record<string, unknown>
+  commitVo?: CommitVo | null
+  orderQuoteVo?: { busType?: string; servers?: unknown[] }
+  // quote fields
+  quoteId?: string | number
+  quoteType?: string
+  expireTime?: string
+  shopName?: string
+  shopPhone?: string
+  petRequireId?: string | number
+  busType?: string
+  quoteMoney?: Amount
+  orderMoney?: Amount
+  depositMoney?: Amount
+  payMoney?: Amount
+  couponMoney?: Amount
+  couponName?: string
+  couponMinPrefer?: Amount
+  coupType?: string
+  discountRate?: Amount
+  izBc?: Flag
+  izVipCase?: Flag
+  vipNum?: number
+  izYcys?: Flag
+  ycysNum?: number
+  fjsNum?: Flag
+}
+
+export interface KeeperThing {
+  avatar?: string
+  keeperName?: string
+  phone?: string
+}
+
+export interface MapThing {
+  fromLat?: Coordinate
+  fromLng?: Coordinate
+  toLat?: Coordinate
+  toLng?: Coordinate
+}
+
+export interface TrackingRecord {
+  id?: string | number
+  shippingType?: ShippingType | string
+  keeperThing?: KeeperThing | null
+  trajectoryList: TrajectoryItem[]
+  monitorUrls: CameraRecord[]
+  mapThing?: MapThing | null
+  axis?: string[]
+}
+
+export interface OrderCard {
+  id: string | number
+  requireType?: string
+  status: string
+  shippingType?: ShippingType | string
+  platform?: string
+  orderMoney?: Amount
+  arriveTime?: string
+  commitVo?: CommitVo | null
+  petVo: {
+    petType?: string
+    petImg?: string
+    petName?: string
+    petNickname?: string
+    fromPlace?: string
+    fromDetail?: string
+    toPlace?: string
+    toDetail?: string
+    startTime?: string
+  }
+  url?: string
+}
+
+// ---- empty records: every nested part present so that panels can draw ----
+
+export function emptyOrderRecord(): OrderRecord {
+  return {
+    id: '',
+    status: '',
+    petVo: { details: [], fromAddress: {}, toAddress: {}, vaccinePic: [] },
+    moneyVo: {},
+    refundDetailVo: {},
+    userVo: {},
+    carVo: {},
+    termVo: { arriveTime: '' },
+    orderQuoteVo: { servers: [] },
+    trajectoryList: [],
+  }
+}
+
+/** The quote pages hold the same empty record without refund and trajectory parts. */
+export function emptyQuoteRecord(): OrderRecord {
+  const r = emptyOrderRecord()
+  delete r.refundDetailVo
+  delete r.trajectoryList
+  return r
+}
+
+export function emptyTrackingRecord(): TrackingRecord {
+  return { trajectoryList: [], monitorUrls: [], keeperThing: {} }
+}
+
+/** What the order detail pages load: `id`, and whatever else a `para` record carried. */
+export type OrderParam = Record<string, unknown> & { id?: string | number }
+
+/** The page's `param` from its query: the `para` record, or else the plain `id`. */
+export function orderParamOf(query: { para?: unknown; id?: unknown }): OrderParam {
+  const para = parseRecordParam<Record<string, unknown>>(query.para)
+  const param: OrderParam = para && !Array.isArray(para) ? { ...para } : {}
+  if ((param.id === undefined || param.id === '') && typeof query.id === 'string' && query.id) param.id = query.id
+  return param
+}
+
+/** Whether `param` names an order to load. */
+export const hasOrderId = (param: OrderParam): param is OrderParam & { id: string | number } =>
+  (typeof param.id === 'string' && param.id !== '') || typeof param.id === 'number'
+
+/**
+ * What a detail page does with an answer: adds `statusNum`, fills in a missing
+ * `termVo` and the nested parts the panels read, so that a sparse answer cannot
+ * break a panel.
+ */
+export function normaliseOrderRecord(raw: unknown): OrderRecord {
+  const r = (raw && typeof raw === 'object' ? { ...(raw as Record<string, unknown>) } : {}) as unknown as OrderRecord
+  const petVo = (r.petVo && typeof r.petVo === 'object' ? r.petVo : {}) as Partial<PetVo>
+  r.petVo = {
+    ...petVo,
+    details: Array.isArray(petVo.details) ? petVo.details : [],
+    vaccinePic: Array.isArray(petVo.vaccinePic) ? petVo.vaccinePic : [],
+    fromAddress: petVo.fromAddress && typeof petVo.fromAddress === 'object' ? petVo.fromAddress : {},
+    toAddress: petVo.toAddress && typeof petVo.toAddress === 'object' ? petVo.toAddress : {},
+  }
+  if (!r.moneyVo || typeof r.moneyVo !== 'object') r.moneyVo = {}
+  r.termVo = withTermVo(r.termVo)
+  if (r.id === undefined || r.id === null) r.id = ''
+  if (typeof r.status !== 'string') r.status = ''
+  const num = statusNumOf(r.status)
+  if (num === undefined) delete r.statusNum
+  else r.statusNum = num
+  return r
+}
+
+export function withTermVo(termVo: unknown): TermVo {
+  if (termVo && typeof termVo === 'object') {
+    const t = termVo as { arriveTime?: unknown }
+    return { ...(termVo as object), arriveTime: typeof t.arriveTime === 'string' ? t.arriveTime : '' }
+  }
+  return { arriveTime: '' }
+}
+
+export function normaliseTrackingRecord(raw: unknown): TrackingRecord {
+  const r = (raw && typeof raw === 'object' ? { ...(raw as Record<string, unknown>) } : {}) as unknown as TrackingRecord
+  if (!Array.isArray(r.trajectoryList)) r.trajectoryList = []
+  if (!Array.isArray(r.monitorUrls)) r.monitorUrls = []
+  if (r.axis !== undefined && !Array.isArray(r.axis)) delete r.axis
+  return r
+}
+
+/** The pet type icon of a card: the stored list's `url` for `petVo.petType`, or none. */
+export function withCardUrl(card: OrderCard, petTypeList: { code: string; url: string }[]): OrderCard {
+  const hit = petTypeList.find((p) => p.code === card.petVo?.petType)
+  const out = { ...card }
+  if (hit) out.url = hit.url
+  else delete out.url
+  return out
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Reads the backend's date-time text as local time: "2024-03-05 09:05:00",
+ * "2024/03/05 09:05", an ISO text, or epoch milliseconds. Null when unreadable.
+ */
+export function parseLocalDateTime(value: unknown): Date | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(value.trim())
+  if (m) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
+    return Number.isNaN(date.getTime()) ? null : date
+  }
+  const t = Date.parse(value)
+  return Number.isNaN(t) ? null : new Date(t)
+}
+
+export function trajectoryTexts(item: Pick<TrajectoryItem, 'createTime' | 'status'>): {
+  dateStr: string
+  timeStr: string
+  statusStr: string
+} {
+  const d = parseLocalDateTime(item.createTime)
+  return {
+    dateStr: d ? `${two(d.getMonth() + 1)}月${two(d.getDate())}日` : '',
+    timeStr: d ? `${two(d.getHours())}:${two(d.getMinutes())}` : '',
+    statusStr: trackStatusTools(item.status),
+  }
+}
+
+/** Adds the display texts once; an item that already has `timeStr` or `statusStr` is left alone. */
+export function withTrajectoryTexts<T extends TrajectoryItem>(item: T): T {
+  if (item.timeStr || item.statusStr) return item
+  return { ...item, ...trajectoryTexts(item) }
+}

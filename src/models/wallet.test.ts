@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { billLayout, checkNewCard, checkWithdrawAmount, maskedCardNo, subNoOf, withdrawalRows, withdrawalStatus } from './wallet'
+
+const AMOUNT = '请输入正确的提现金额，最低提现1元钱'
+
+describe('withdrawal amount', () => {
+  it.each([
+    ['', 100, AMOUNT],
+    ['0.5', 100, AMOUNT],
+    ['.', 100, AMOUNT],
+    ['0.99', 100, AMOUNT],
+    ['1e3', 100000, AMOUNT],
+    ['0x10', 100, AMOUNT],
+    [' 5', 100, AMOUNT],
+    ['5 ', 100, AMOUNT],
+    ['Infinity', 100, AMOUNT],
+    ['-5', 100, AMOUNT],
+    ['5.001', 100, AMOUNT],
+    ['100.01', 100, '超出余额'],
+    ['100.01', '100', '超出余额'],
+    ['50', undefined, '超出余额'],
+  ])('%j against a balance of %j is refused: %s', (money, balance, message) => {
+    expect(checkWithdrawAmount(money, balance)).toEqual({ ok: false, message })
+  })
+
+  it.each([
+    ['1', 100],
+    ['50', 100],
+    ['100', 100],
+    ['100.00', '100'],
+    ['99.9', 100],
+    // "全部提现" fills the withdrawable amount as the backend sent it
+    [30, 100],
+    [30.5, '286.88'],
+  ])('%j against %j passes', (money, balance) => {
+    expect(checkWithdrawAmount(money, balance)).toEqual({ ok: true })
+  })
+})
+
+describe('bank cards', () => {
+  it.each([
+    ['6225880212345678', '5678', '**** 5678'],
+    ['12345', '2345', '**** 2345'],
+    ['1234', '1234', '**** 1234'],
+  ])('%s has subNo %s and shows as %s', (no, sub, masked) => {
+    expect(subNoOf(no)).toBe(sub)
+    expect(maskedCardNo(no)).toBe(masked)
+  })
+
+  it('an absent number shows nothing', () => {
+    expect(maskedCardNo('')).toBe('')
+    expect(maskedCardNo(undefined)).toBe('')
+  })
+
+  it.each([
+    [{ bank: '', cardNo: '', name: '' }, '请输入银行卡'],
+    [{ bank: '   ', cardNo: '123456', name: '张三' }, '请输入银行卡'],
+    [{ bank: '招商银行', cardNo: '', name: '' }, '银行卡号错误'],
+    [{ bank: '招商银行', cardNo: '1234', name: '' }, '银行卡号错误'],
+    [{ bank: '招商银行', cardNo: '12345', name: '' }, '请输入姓名'],
+    [{ bank: '招商银行', cardNo: '12345', name: ' ' }, '请输入姓名'],
+    [{ bank: '招商银行', cardNo: '12345', name: '张三' }, null],
+  ])('the add-card checks in order: %j → %s', (card, message) => {
+    expect(checkNewCard(card)).toBe(message)
+  })
+})
+
+describe('history', () => {
+  it.each([
+    ['NO', '提现中', '待处理', 'warning'],
+    ['FAIL', '提现失败', '已驳回', 'danger'],
+    ['SUCCESS', '提现成功', '已完成', 'plain'],
+    ['DONE', '提现成功', '已完成', 'plain'],
+    [undefined, '提现成功', '已完成', 'plain'],
+  ])('status %s: %s / %s', (status, title, tag, look) => {
+    expect(withdrawalStatus(status)).toEqual({ title, tag, look })
+  })
+
+  it('shows only the rows it has, the card number masked', () => {
+    expect(withdrawalRows({ id: 'TX1', createTime: 't0' }).map((r) => r.label)).toEqual(['编号：', '申请时间：'])
+    const full = withdrawalRows({ id: 'TX1', createTime: 't0', transferTime: 't1', bank: '招商银行', name: '张三', cardNo: '6225880212345678', remark: '好' })
+    expect(full.map((r) => `${r.label}${r.value}`)).toEqual([
+      '编号：TX1',
+      '申请时间：t0',
+      '处理时间：t1',
+      '银行卡信息：招商银行、张三',
+      '卡号：**** 5678',
+      '备注：好',
+    ])
+  })
+})
+
+describe('bill layouts', () => {
+  it.each([
+    [{ billType: 'COUPON_REWARD', currentMoney: 12 }, { kind: 'coupon', tag: null, showBalance: true, orderNo: '' }],
+    [{ billType: 'WITHDRAW_OUT', status: 'ING', orderNo: 'TX9', currentMoney: 5 }, { kind: 'withdraw', tag: { text: '提现中', look: 'warning' }, showBalance: true, orderNo: 'TX9' }],
+    [{ billType: 'WITHDRAW_OUT', status: 'SUCCESS', orderNo: '' }, { kind: 'withdraw', tag: { text: '已提现', look: 'success' }, showBalance: false, orderNo: '' }],
+    [{ billType: 'WITHDRAW_OUT', status: 'FAIL', currentMoney: '3.5' }, { kind: 'withdraw', tag: { text: '提现失败', look: 'danger' }, showBalance: true, orderNo: '' }],
+    [{ billType: 'WITHDRAW_OUT', status: 'ODD' }, { kind: 'withdraw', tag: null, showBalance: false, orderNo: '' }],
+    [{ billType: 'REFUND_CUT', status: 'ING', currentMoney: 0 }, { kind: 'refund', tag: { text: '待扣除', look: 'orange' }, showBalance: false, orderNo: '' }],
+    [{ billType: 'REFUND_CUT', status: 'DONE', currentMoney: 1 }, { kind: 'refund', tag: null, showBalance: true, orderNo: '' }],
+    [{ billType: 'ORDER_REWARD', orderNo: 'X', currentMoney: 'abc' }, { kind: 'other', tag: null, showBalance: false, orderNo: '' }],
+  ])('%j', (bill, layout) => {
+    expect(billLayout(bill)).toEqual(layout)
+  })
+})

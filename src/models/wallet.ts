@@ -1,0 +1,167 @@
+// The wallet, its bill entries, bank cards and withdrawals, and the rules the
+// wallet and withdrawal pages apply to them.
+
+/** Amounts come as numbers or texts; pages show them as received. */
+export type Amount = number | string
+
+export interface WalletRecord {
+  balance?: Amount
+  withdrawMoney?: Amount
+  waitCutMoney?: Amount
+}
+
+export interface BillEntry {
+  id?: string
+  billType?: string
+  billDesc?: string
+  money?: Amount
+  createTime?: string
+  currentMoney?: Amount
+  status?: string
+  orderNo?: string
+}
+
+export interface BankCard {
+  id: string
+  bank: string
+  cardNo: string
+  name: string
+}
+
+export interface WithdrawalRecord {
+  id?: string
+  status?: string
+  money?: Amount
+  createTime?: string
+  transferTime?: string
+  bank?: string
+  name?: string
+  cardNo?: string
+  remark?: string
+}
+
+export interface CardFields {
+  bank: string
+  cardNo: string
+  name: string
+}
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+/** An amount as a number; anything unreadable counts as 0. */
+export function amountOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+export const above0 = (v: unknown) => amountOf(v) > 0
+
+/** What an amount shows where the record may lack it. */
+export const shownAmount = (v: Amount | undefined): Amount => (v === undefined || v === null || v === '' ? 0 : v)
+
+// ---- the wallet page
+
+export type BillKind = 'coupon' | 'withdraw' | 'refund' | 'other'
+export type TagLook = 'warning' | 'success' | 'danger' | 'orange' | 'plain'
+
+export interface BillLayout {
+  kind: BillKind
+  tag: { text: string; look: TagLook } | null
+  /** "余额：" and `currentMoney`, only when above 0. */
+  showBalance: boolean
+  /** "提现编号：" row of a withdrawal, only when it has a number. */
+  orderNo: string
+}
+
+const withdrawTags: Record<string, { text: string; look: TagLook }> = {
+  ING: { text: '提现中', look: 'warning' },
+  SUCCESS: { text: '已提现', look: 'success' },
+  FAIL: { text: '提现失败', look: 'danger' },
+}
+
+/** How one bill entry is laid out, by its `billType`. */
+export function billLayout(bill: BillEntry): BillLayout {
+  const showBalance = above0(bill.currentMoney)
+  switch (bill.billType) {
+    case 'COUPON_REWARD':
+      return { kind: 'coupon', tag: null, showBalance, orderNo: '' }
+    case 'WITHDRAW_OUT':
+      return { kind: 'withdraw', tag: withdrawTags[bill.status ?? ''] ?? null, showBalance, orderNo: blank(bill.orderNo) ? '' : String(bill.orderNo) }
+    case 'REFUND_CUT':
+      return { kind: 'refund', tag: bill.status === 'ING' ? { text: '待扣除', look: 'orange' } : null, showBalance, orderNo: '' }
+    default:
+      return { kind: 'other', tag: null, showBalance, orderNo: '' }
+  }
+}
+
+// ---- the withdrawal page
+
+export const AMOUNT_MESSAGE = '请输入正确的提现金额，最低提现1元钱'
+export const OVER_BALANCE_MESSAGE = '超出余额'
+
+// money as a person writes it: digits, at most two decimals
+const MONEY = /^\d+(\.\d{1,2})?$/
+
+/** Fen of a money text, or null when the text is not money. */
+function fenOf(text: string): number | null {
+  if (!MONEY.test(text)) return null
+  const [whole = '', part = ''] = text.split('.')
+  const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
+  return Number.isSafeInteger(fen) ? fen : null
+}
+
+export type AmountCheck = { ok: true } | { ok: false; message: string }
+
+/**
+ * The amount field before a withdrawal: money of at least 1 yuan, and not above
+ * the whole balance. Compared in fen, so 100.01 is above 100.
+ */
+export function checkWithdrawAmount(money: Amount, balance: Amount | undefined): AmountCheck {
+  const text = typeof money === 'number' ? (Number.isFinite(money) ? String(money) : '') : money
+  const fen = fenOf(text)
+  if (fen === null || fen < 100) return { ok: false, message: AMOUNT_MESSAGE }
+  const limit = fenOf(String(shownAmount(balance)))
+  if (limit === null || fen > limit) return { ok: false, message: OVER_BALANCE_MESSAGE }
+  return { ok: true }
+}
+
+/** The last four characters of a card number. */
+export const subNoOf = (cardNo: string) => String(cardNo ?? '').slice(-4)
+
+/** A card number as the sheet and the history show it: its last four digits. */
+export const maskedCardNo = (cardNo: string | undefined) => (blank(cardNo) ? '' : `**** ${subNoOf(String(cardNo).trim())}`)
+
+/** The add-card checks, in order; the first failure's message, or null. */
+export function checkNewCard(card: CardFields): string | null {
+  if (blank(card.bank)) return '请输入银行卡'
+  if (blank(card.cardNo) || String(card.cardNo).trim().length <= 4) return '银行卡号错误'
+  if (blank(card.name)) return '请输入姓名'
+  return null
+}
+
+// ---- the history page
+
+export interface WithdrawalStatus {
+  title: string
+  tag: string
+  look: 'warning' | 'danger' | 'plain'
+}
+
+export function withdrawalStatus(status: string | undefined): WithdrawalStatus {
+  if (status === 'NO') return { title: '提现中', tag: '待处理', look: 'warning' }
+  if (status === 'FAIL') return { title: '提现失败', tag: '已驳回', look: 'danger' }
+  return { title: '提现成功', tag: '已完成', look: 'plain' }
+}
+
+/** The rows of one history block that are shown, in order. */
+export function withdrawalRows(r: WithdrawalRecord): { label: string; value: string; copy?: boolean }[] {
+  const rows: { label: string; value: string; copy?: boolean }[] = [
+    { label: '编号：', value: String(r.id ?? ''), copy: true },
+    { label: '申请时间：', value: String(r.createTime ?? '') },
+  ]
+  if (!blank(r.transferTime)) rows.push({ label: '处理时间：', value: String(r.transferTime) })
+  if (!blank(r.bank)) rows.push({ label: '银行卡信息：', value: `${r.bank}、${r.name ?? ''}` })
+  if (!blank(r.cardNo)) rows.push({ label: '卡号：', value: maskedCardNo(r.cardNo) })
+  if (!blank(r.remark)) rows.push({ label: '备注：', value: String(r.remark) })
+  return rows
+}

@@ -1,0 +1,72 @@
+// Request authentication: `key` carries the AES key under the backend's RSA key,
+// `t` the local time under the AES key. Both are made anew for every request.
+import { ecb } from '@noble/ciphers/aes.js'
+import { hmac } from '@noble/hashes/hmac.js'
+import { sha1 } from '@noble/hashes/legacy.js'
+import { serviceConfig } from './config'
+import { rsaEncryptPkcs1, parsePublicKey, type RsaPublicKey } from '@/lib/rsa'
+
+const encoder = new TextEncoder()
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i++) bin += String.fromCharCode(bytes[i]!)
+  return btoa(bin)
+}
+
+const clocks = new Map<string, Intl.DateTimeFormat>()
+
+/**
+ * The time as yyyyMMddHHmmss, on the service's clock: `t` carries no zone, and
+ * the backend reads it in its own, so a phone abroad writes the service's time
+ * (for a phone in China this is its local time).
+ */
+export function getTime(now: Date = new Date(), timeZone: string = serviceConfig.timeZone): string {
+  let clock = clocks.get(timeZone)
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    clocks.set(timeZone, clock)
+  }
+  const p: Record<string, string> = {}
+  for (const part of clock.formatToParts(now)) p[part.type] = part.value
+  return `${p.year!.padStart(4, '0')}${p.month}${p.day}${p.hour}${p.minute}${p.second}`
+}
+
+/** The header functions for one pair of keys. */
+export function createAuth(aesKeyText: string, rsaKeyBase64: string) {
+  let aesKeyBytes: Uint8Array | null = null
+  let publicKey: RsaPublicKey | null = null
+  const aesKey = () => (aesKeyBytes ??= encoder.encode(aesKeyText))
+  const rsaKey = () => (publicKey ??= parsePublicKey(rsaKeyBase64))
+  return {
+    /** AES-128-ECB/PKCS#7 of the text, or of the current time when the text is empty. */
+    AESTEncrypted: (text?: string): string => toBase64(ecb(aesKey()).encrypt(encoder.encode(text ? text : getTime()))),
+    resEncrypted: (): string => toBase64(rsaEncryptPkcs1(rsaKey(), aesKey())),
+    phoneResEncrypted: (text: string): string => toBase64(rsaEncryptPkcs1(rsaKey(), encoder.encode(text))),
+  }
+}
+
+let configured: ReturnType<typeof createAuth> | null = null
+const auth = () => (configured ??= createAuth(serviceConfig.AESKey, serviceConfig.RSAKey))
+
+export const AESTEncrypted = (text?: string): string => auth().AESTEncrypted(text)
+export const resEncrypted = (): string => auth().resEncrypted()
+export const phoneResEncrypted = (text: string): string => auth().phoneResEncrypted(text)
+
+export function computeSignature(key: string, message: string): string {
+  return toBase64(hmac(sha1, encoder.encode(key), encoder.encode(message)))
+}
+
+/** The `key` and `t` headers of one request. */
+export function authHeaders(): { key: string; t: string } {
+  return { key: resEncrypted(), t: AESTEncrypted() }
+}

@@ -1,0 +1,74 @@
+// File upload: one multipart transfer per file, beside the request layer but
+// with the same token and authentication headers.
+//
+//   const url = await uploadAliOss(localPath)            // the stored file's address
+//   const url = await uploadAliOss(localPath, 'image')   // for platforms that ask for a file kind
+//
+// Every failure (transport, time-out, a transfer status other than 200, an
+// envelope code other than 200, a body without an address) shows the backend's
+// reason when it gave one, "上传失败" otherwise, once, and rejects with an
+// UploadError, so that no caller waits for ever.
+import { platform, showToast, storage } from '@/platform'
+import { authHeaders } from './auth'
+import { serviceConfig } from './config'
+import { sessionKeys } from './session'
+
+export const UPLOAD_TIMEOUT = 60000
+export const UPLOAD_FAILED = '上传失败'
+
+export class UploadError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly code?: number,
+    /** The backend's own words for the refusal, when it gave any. */
+    readonly reason?: string,
+  ) {
+    super(message)
+    this.name = 'UploadError'
+  }
+}
+
+/** The stored address in a transfer's answer, or an UploadError saying why there is none. */
+export function readUploadAnswer(status: number, body: string): string {
+  let env: unknown
+  try {
+    env = JSON.parse(body)
+  } catch {
+    env = undefined
+  }
+  const rec = (env && typeof env === 'object' ? env : {}) as { code?: unknown; message?: unknown; result?: { url?: unknown } | null }
+  const reason = typeof rec.message === 'string' && rec.message.trim() !== '' ? rec.message.trim() : undefined
+  const code = Number(rec.code)
+  if (status !== 200) throw new UploadError(`upload answered HTTP ${status}`, status, Number.isFinite(code) ? code : undefined, reason)
+  if (env === undefined) throw new UploadError('upload answer is not JSON', status)
+  if (code !== 200) throw new UploadError('upload refused', status, Number.isFinite(code) ? code : undefined, reason)
+  const url = rec.result?.url
+  if (typeof url !== 'string' || url === '') throw new UploadError('upload answer has no address', status, code)
+  return url
+}
+
+export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video'): Promise<string> {
+  const { key, t } = authHeaders()
+  const headers: Record<string, string> = {
+    'X-Access-Token': String(storage.get<string>(sessionKeys.token) || ''),
+    key,
+    t,
+  }
+  try {
+    const res = await platform().network.upload({
+      url: serviceConfig.uploadImgBaseUrl() + serviceConfig.imgUpload(),
+      filePath,
+      name: 'file',
+      headers,
+      timeout: UPLOAD_TIMEOUT,
+      ...(fileType ? { fileType } : {}),
+    })
+    return readUploadAnswer(res.status, res.data)
+  } catch (e) {
+    const err = e instanceof UploadError ? e : new UploadError(e instanceof Error ? e.message : String(e))
+    // the backend's reason ("文件不能超过20MB") tells the customer what to change
+    showToast(err.reason ?? UPLOAD_FAILED, { icon: 'none' })
+    throw err
+  }
+}
