@@ -38,6 +38,10 @@ async function upload(token: string): Promise<Envelope> {
   return (await res.json()) as Envelope
 }
 
+/** The id of one of the demo customer's bank cards (seeded). */
+const demoCard = () =>
+  String((backend.db.prepare('SELECT b.id FROM withdraw_banks b JOIN users u ON u.id = b.user_id WHERE u.phone = ? ORDER BY b.id').get(DEMO_PHONE) as { id: number }).id)
+
 /** An answer that hands nothing of another's thing over: a refusal, or an empty page. */
 const givesNothing = (env: Envelope) =>
   env.code !== 200 || env.result === null || (Array.isArray(env.result) && env.result.length === 0) || JSON.stringify(env.result) === '{"records":[],"total":0}'
@@ -63,6 +67,7 @@ describe('a stranger holding the id of a customer\'s thing', () => {
     { op: '/require/bindRequire', body: () => ({ id: Q.Q1001 }), unchanged: () => getQuote(backend.db, Q.Q1001)?.userId },
     { op: '/require/cancelRequire', body: () => ({ id: Q.Q1001, requireType: 'PET' }), unchanged: () => getQuote(backend.db, Q.Q1001)?.state },
     { op: '/zPay/payDeposit', body: () => ({ thingId: `P${Q.Q1001}`, origin: 'QUOTE', payClientType: 'Wx_App' }), service: 'integration' },
+    { op: '/user/deleteWithdrawBank', body: () => ({ id: demoCard() }), unchanged: () => demoCard() },
   ]
 
   it.each(cases)('$op gets nothing and changes nothing', async ({ op, body, service, unchanged }) => {
@@ -213,6 +218,8 @@ describe('bodies and names that used to answer 500', () => {
     ['/order/orderDetailTrajectoryList', { id: 'C-1002' }],
     ['/user/myEvaluateListV1', {}],
     ['/user/should/officialEvaluatePrefer', {}],
+    ['/user/walletDetails', {}],
+    ['/user/withdrawDetails', {}],
   ] as const
   const numbers = [1e308, -1, 0, 1.5, 10001, '1e308', 'NaN', [2], { n: 1 }, true]
   it.each(paged.flatMap(([op, body]) => numbers.map((n) => [op, body, n] as const)))('%s with pageNo %j answers 400', async (op, body, pageNo) => {
