@@ -75,6 +75,7 @@ const ROUTES: Record<string, string[]> = {
   '/setting/setting/xieyi': ['type'],
   '/setting/login/login': ['otherParams'],
   '/setting/login/loginApp': ['from'],
+  '/setting/login/tiktokLogin': ['thirdCode'],
   '/setting/webimgs/imgs': ['id'],
   '/order/trackList': ['id'],
   '/order/orderSearch/orderDetail': ['item', 'id'],
