@@ -244,11 +244,11 @@ describe.concurrent('hostile links', () => {
     expect(failures).toEqual([])
   })
 
-  it('every other registered page with a few shapes in a parameter it does not read', { timeout: 120000 }, async ({ expect }) => {
-    const few = SHAPES.filter((s) => ['javascript:', 'a cut percent sequence', 'JSON setting __proto__', 'HTML with a handler', 'a 50 kB value'].includes(s.name))
+  const FEW = ['javascript:', 'a cut percent sequence', 'JSON setting __proto__', 'HTML with a handler', 'a 50 kB value']
+  it.for(otherRoutes())('%s with a few shapes in a parameter it does not read', async (route, { expect }) => {
     const failures: string[] = []
-    for (const route of otherRoutes()) {
-      for (const shape of few) for (const p of await visit(`${route}?id=${shape.raw}`)) failures.push(`${route} ${shape.name}: ${p}`)
+    for (const shape of SHAPES.filter((s) => FEW.includes(s.name))) {
+      for (const p of await visit(`${route}?id=${shape.raw}`)) failures.push(`${shape.name}: ${p}`)
     }
     expect(failures).toEqual([])
   })
