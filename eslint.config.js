@@ -2,7 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 // Only src/platform touches the browser; the rest of the app reaches it through there.
-const browserGlobals = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest'].map(
+const browserGlobals = ['window', 'document', 'navigator', 'screen', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'getComputedStyle'].map(
   (name) => ({ name, message: 'Browser APIs are reached through src/platform.' }),
 )
 const browserProperties = ['window', 'document', 'navigator', 'screen', 'localStorage'].map((property) => ({
@@ -15,6 +15,13 @@ const vantImperative = {
   name: 'vant',
   importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview', 'showNotify', 'showFailToast', 'showSuccessToast'],
   message: 'Toasts, dialogs and previews go through src/platform.',
+}
+
+// The web implementation and the test fake of the platform are installed by
+// their entries (src/main.ts, the tests); the app reaches them through @/platform.
+const seam = {
+  regex: '^@/platform/(web|testing)(/|$)',
+  message: 'Only src/main.ts installs the web platform; import the contract from @/platform.',
 }
 
 // The layers, lowest first: each folder of src/ may import only the folders named
@@ -45,6 +52,7 @@ function layerRule(layer, depth, tests = false) {
               regex: `^@/(?!(${allowed.join('|')})(/|$))`,
               message: `src/${layer} may import only ${below}.`,
             },
+            ...(tests || layer === 'platform' ? [] : [seam]),
             {
               // a relative path stays inside the layer's own folder; a test may
               // also drive the development backend's own modules
@@ -71,6 +79,10 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [seam] }] },
+  },
+  {
+    files: ['src/main.ts', 'src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [vantImperative] }] },
   },
   ...Object.keys(layers).flatMap((layer) => [0, 1, 2].flatMap((depth) => [layerRule(layer, depth), layerRule(layer, depth, true)])),

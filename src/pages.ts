@@ -1,6 +1,6 @@
 // Every page the app can open. A row without `component` is not built yet: its
 // route opens the home page, like any unknown path.
-import type { PageDefinition } from '@/platform/web/page-stack'
+import type { PageDefinition } from '@/platform'
 
 type Row = Omit<PageDefinition, 'component'> & { component?: PageDefinition['component'] }
 
@@ -17,15 +17,15 @@ export const HOME_PATH = '/pages/index/index'
 export const pages: Row[] = [
   row('/pages/index/index', '毛团团', true, true, { tab: 0, component: () => import('@/pages/index/index.vue') }),
   row('/pages/order/index', '订单', true, false, { tab: 1, component: () => import('@/pages/order/index.vue') }),
-  row('/pages/community/community', '社区', true, false),
+  row('/pages/community/community', '社区', true, false, { component: () => import('@/pages/community/community.vue') }),
   row('/pages/mine/mine', '我的', true, true, { tab: 2, transparent: true, component: () => import('@/pages/mine/mine.vue') }),
-  row('/community/community/add', '发布', false, false),
-  row('/community/community/detail', '', true, false),
-  row('/community/community/squareList', '', false, false),
+  row('/community/community/add', '发布', false, false, { component: () => import('@/community/community/add.vue') }),
+  row('/community/community/detail', '', true, false, { component: () => import('@/community/community/detail.vue') }),
+  row('/community/community/squareList', '', false, false, { component: () => import('@/community/community/squareList.vue') }),
   row('/setting/shareCourtesy/selfOperated', '自营详情', false, false, { component: () => import('@/setting/shareCourtesy/selfOperated.vue') }),
   row('/setting/shareCourtesy/index', '分享有礼', true, false, { component: () => import('@/setting/shareCourtesy/index.vue') }),
   row('/setting/shareCourtesy/shareRecords', '分享记录', true, false, { component: () => import('@/setting/shareCourtesy/shareRecords.vue') }),
-  row('/setting/publish/publish', '我的发布', true, false),
+  row('/setting/publish/publish', '我的发布', true, false, { component: () => import('@/setting/publish/publish.vue') }),
   row('/setting/setting/xieyi', '', false, false, { component: () => import('@/setting/setting/xieyi.vue') }),
   row('/setting/wallet/wallet', '我的钱包', true, true, { transparent: true, component: () => import('@/setting/wallet/wallet.vue') }),
   row('/setting/coupon/coupon', '我的卡包', false, false, { component: () => import('@/setting/coupon/coupon.vue') }),
@@ -35,7 +35,7 @@ export const pages: Row[] = [
   row('/setting/tixian/addCard', '', false, false, { component: () => import('@/setting/tixian/addCard.vue') }),
   row('/setting/login/login', '登录', false, true, { component: () => import('@/setting/login/login.vue') }),
   row('/setting/setting/setting', '', false, false, { component: () => import('@/setting/setting/setting.vue') }),
-  row('/setting/login/keeperLogin', '登录', false, true),
+  row('/setting/login/keeperLogin', '登录', false, true, { component: () => import('@/setting/login/keeperLogin.vue') }),
   row('/setting/login/loginApp', '登录', false, true, { component: () => import('@/setting/login/loginApp.vue') }),
   row('/setting/login/tiktokLogin', '登录', false, true, { component: () => import('@/setting/login/tiktokLogin.vue') }),
   row('/setting/setting/report', '意见和建议', false, false, { component: () => import('@/setting/setting/report.vue') }),

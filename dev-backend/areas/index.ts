@@ -18,5 +18,6 @@ import { files } from '../files'
 import { wallet } from './wallet'
 import { lottery } from './lottery'
 import { douyin } from './douyin'
+import { community } from './community'
 
-export const areas: readonly Area[] = [home, login, dict, sys, followUp, selfOrder, requireArea, payments, zpay, orderMedia, order, user, invite, files, wallet, lottery, douyin]
+export const areas: readonly Area[] = [home, login, dict, sys, followUp, selfOrder, requireArea, payments, zpay, orderMedia, order, user, invite, files, wallet, lottery, douyin, community]

@@ -7,6 +7,7 @@ vi.mock('@/services/request', () => ({ globalPost: (...a: unknown[]) => globalPo
 const general = await import('./general')
 const order = await import('./order')
 const user = await import('./user')
+const community = await import('./community')
 const { resultOf } = await import('./op')
 
 let reply: unknown
@@ -36,7 +37,7 @@ describe('the operations reach their service', () => {
     ['officialBindPhone', () => user.officialBindPhone({}), 'integration /user/officialBindPhone'],
     ['changePhone', () => user.changePhone({}), 'integration /user/should/changePhone'],
     ['officialMiniPhoneLogin', () => user.officialMiniPhoneLogin({}), 'integration /user/should/officialMiniPhoneLoginV1'],
-    ['officialMiniLoginByPassword', () => user.officialMiniLoginByPassword({}), 'integration /user/should/officialMiniLoginByPassword'],
+    ['officialMiniLoginByPassword', () => community.officialMiniLoginByPassword({ phone: '8', password: '1' }), 'integration /user/should/officialMiniLoginByPassword'],
     ['evaluateList', () => user.evaluateList({ pageNo: 1, pageSize: 10 }), 'official /user/myEvaluateListV1'],
     ['shopXy', () => user.shopXy({ id: 'ZY_USER' }), 'official /user/shopXyV1'],
     ['confirmDone (one function in both groups)', () => user.confirmDone({ id: 1 }), 'official /order/confirmDone'],

@@ -10,7 +10,7 @@ import {
   type TrajectoryItem,
   type LatLng,
 } from '@/models/order'
-import { bindOutcomeOf, type BindOutcome, type PendingQuote } from '@/models/quote'
+import { bindOutcomeOf, normaliseQuoteRecord, type BindOutcome, type PendingQuote, type QuoteRecord } from '@/models/quote'
 import { locationPoints, takeInSelfOrder } from '@/models/self-order'
 import { contactPicture, type ComplaintForm, type StaffMember } from '@/models/complaint'
 import { evaluationRequest, keeperRatings, type KeeperRating } from '@/models/evaluation'
@@ -59,7 +59,7 @@ export const bindRequire = op<{ id: Id }, BindOutcome>('/require/bindRequire', {
 export const cancelRequire = op<{ id: Id; requireType: 'PET' }, Done>('/require/cancelRequire', { normalise: done })
 export const hasWaitPay = op<NoFields, number>('/require/hasWaitPay', { normalise: waitPayCountOf })
 export const homeKelmarList = op<{ requireType: 'PET' }, PendingQuote[]>('/require/homeKelmarList', { normalise: recordsOf })
-export const requirePrivateDetail = op<ById, OrderRecord>('/require/requirePrivateDetail', { normalise: normaliseOrderRecord })
+export const requirePrivateDetail = op<ById, QuoteRecord>('/require/requirePrivateDetail', { normalise: normaliseQuoteRecord })
 /** Only the code is read; the place is not shown. */
 export const reGeoCode = op<TrackPointFields, GeoPlace>('/requireOrder/should/reGeoCode', { service: 'upload', normalise: recordOrEmpty })
 export const orderReward = op<OpenFields, Done>('/zPay/orderReward', { service: 'integration', normalise: done })

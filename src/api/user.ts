@@ -1,6 +1,5 @@
-// User operations: account, coupons, invitations, community.
+// User operations: account, coupons, invitations.
 // OpenFields: the operations no screen calls keep the backend's own fields.
-import { globalPost as post, type Fields } from '@/services/request'
 import { op, type NoFields } from './op'
 import { done, pagedOf, recordsOf, textOf, type Done, type OpenFields, type PageFields, type Paged } from '@/models/answer'
 import { serviceAgreementOf, type ServiceAgreement } from '@/models/agreement'
@@ -10,36 +9,13 @@ import { inviteSummaryOf, type InviteSummary } from '@/models/invite'
 import { signInAnswerOf, type PhoneSignInRequest, type SignInAnswer } from '@/models/sign-in'
 import { userOf, type UserRecord } from '@/models/user'
 
-// The community, square and keeper sign-in declarations below move to a file of
-// their own; until then they keep their old form, server number included.
-const globalPost = <T = unknown>(path: string, data?: Fields, server?: 2) => post<T>(path, data, server === 2 ? 'integration' : 'official')
-
 // These stand in the order group too; one function serves both.
 export { applyComplaint, confirmDone, confirmTime, orderDetail, orderEvaluate, orderLocations, uploadVaccine } from './order'
 export { withdraw } from './wallet'
 
-export const auditedCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/community/auditedCommunity', data)
-export const comment = <T = unknown>(data?: Fields) => globalPost<T>('/community/comment/comment', data)
-export const deleteCommunityComment = <T = unknown>(data?: Fields) => globalPost<T>('/community/comment/deleteCommunityComment', data)
-export const listCommentReply = <T = unknown>(data?: Fields) => globalPost<T>('/community/comment/listCommentReply', data)
-export const listCommunityComment = <T = unknown>(data?: Fields) => globalPost<T>('/community/comment/listCommunityComment', data)
-export const communityDetail = <T = unknown>(data?: Fields) => globalPost<T>('/community/communityDetail', data)
-export const deleteCommunityInfo = <T = unknown>(data?: Fields) => globalPost<T>('/community/deleteCommunityInfo', data)
-export const publishCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/community/publishCommunity', data)
-export const listCommunityInfo = <T = unknown>(data?: Fields) => globalPost<T>('/community/should/listCommunityInfo', data)
-export const transCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/community/transCommunity', data)
-export const unauditedCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/community/unauditedCommunity', data)
-export const upvoteCommunity = <T = unknown>(data?: Fields) => globalPost<T>('/community/upvoteCommunity', data)
 /** The address of the user's invitation picture, or "". */
 export const inviteQrLink = op<NoFields, string>('/invite/inviteQrLink', { normalise: textOf })
 export const myInvite = op<NoFields, Required<InviteSummary>>('/invite/myInvite', { normalise: inviteSummaryOf })
-export const likeOrCancel = <T = unknown>(data?: Fields) => globalPost<T>('/square/likeOrCancel', data)
-export const publishSquare = <T = unknown>(data?: Fields) => globalPost<T>('/square/publishSquare', data)
-export const shareCount = <T = unknown>(data?: Fields) => globalPost<T>('/square/shareCount', data)
-export const squareList = <T = unknown>(data?: Fields) => globalPost<T>('/square/should/squareList', data)
-export const squareListByTopicId = <T = unknown>(data?: Fields) => globalPost<T>('/square/should/squareListByTopicId', data)
-export const topicDetail = <T = unknown>(data?: Fields) => globalPost<T>('/square/should/topicDetail', data)
-export const topicList = <T = unknown>(data?: Fields) => globalPost<T>('/square/should/topicList', data)
 export const doCoupon = op<{ id: string | number }, Done>('/user/doCoupon', { normalise: done })
 /** `id` is the state asked for: "ING", "DONE" or "EXPIRE"; the whole list, not paged. */
 export const myCouponList = op<{ id: string }, CouponRecord[]>('/user/myCouponList', { normalise: recordsOf })
@@ -53,7 +29,6 @@ export const shopXy = op<{ id: 'ZY_USER' }, ServiceAgreement>('/user/shopXyV1', 
 export const aliOfficialMiniPhoneLogin = op<OpenFields, Done>('/user/should/aliOfficialMiniPhoneLogin', { service: 'integration', normalise: done })
 export const changePhone = op<OpenFields, Done>('/user/should/changePhone', { service: 'integration', normalise: done })
 export const officialEvaluatePrefer = op<PageFields, Paged<Review>>('/user/should/officialEvaluatePrefer', { normalise: pagedOf })
-export const officialMiniLoginByPassword = <T = unknown>(data?: Fields) => globalPost<T>('/user/should/officialMiniLoginByPassword', data, 2)
 export const officialMiniPhoneLogin = op<OpenFields, Done>('/user/should/officialMiniPhoneLoginV1', { service: 'integration', normalise: done })
 export const suggestions = op<{ content: string; urls: string[] }, Done>('/user/suggestions', { normalise: done })
 export const officialAppPhoneLogin = op<PhoneSignInRequest, SignInAnswer>('/user/should/officialAppPhoneLogin', { service: 'integration', normalise: signInAnswerOf }) // path chosen with the development backend

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { singleFlight } from './single-flight'
+import { keyedFlight, singleFlight } from './single-flight'
 
 function gate() {
   let open!: (v: boolean | void) => void
@@ -39,5 +39,32 @@ describe('singleFlight', () => {
     await expect(f.run()).rejects.toThrow('offline')
     await expect(f.run()).rejects.toThrow('offline')
     expect(calls).toBe(2)
+  })
+})
+
+describe('keyedFlight', () => {
+  it('one request per key at a time; other keys go on; a failed one frees its key', async () => {
+    const f = keyedFlight()
+    const gates: Record<string, ReturnType<typeof gate>[]> = { a: [], b: [] }
+    const start = (k: 'a' | 'b') =>
+      f.run(k, () => {
+        const g = gate()
+        gates[k]!.push(g)
+        return g.p
+      })
+    const a1 = start('a')
+    void start('a')
+    const b1 = start('b')
+    expect([gates.a!.length, gates.b!.length, f.isBusy('a')]).toEqual([1, 1, true])
+    gates.a![0]!.open()
+    await a1
+    expect(f.isBusy('a')).toBe(false)
+    void start('a')
+    expect(gates.a).toHaveLength(2)
+    const failing = f.run('c', () => Promise.reject(new Error('x')))
+    await expect(failing).rejects.toThrow('x')
+    expect(f.isBusy('c')).toBe(false)
+    gates.b![0]!.open()
+    await b1
   })
 })

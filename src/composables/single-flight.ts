@@ -23,3 +23,24 @@ export function singleFlight<A extends unknown[]>(action: (...args: A) => Promis
   }
   return { run, busy }
 }
+
+/**
+ * One request at a time per item (a like per post): a second tap on an item
+ * whose request is under way does nothing; other items go on.
+ */
+export function keyedFlight() {
+  const busy = ref(new Set<string>())
+  const run = async (key: unknown, action: () => Promise<unknown>): Promise<void> => {
+    const k = String(key)
+    if (busy.value.has(k)) return
+    busy.value = new Set(busy.value).add(k)
+    try {
+      await action()
+    } finally {
+      const next = new Set(busy.value)
+      next.delete(k)
+      busy.value = next
+    }
+  }
+  return { run, isBusy: (key: unknown) => busy.value.has(String(key)) }
+}

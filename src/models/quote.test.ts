@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { parseRecordParam } from '@/lib/url'
-import { payLine, pendingState, phoneMatches, quoteBadges, quoteOpening, quoteState, sameLink, scanLinkRecord, shareRecord, withPendingUrls, type LinkRecord } from './quote'
+import {
+  emptyQuoteRecord,
+  normaliseQuoteRecord,
+  payLine,
+  pendingState,
+  phoneMatches,
+  quoteBadges,
+  quoteOpening,
+  quoteState,
+  sameLink,
+  scanLinkRecord,
+  shareRecord,
+  withPendingUrls,
+  type LinkRecord,
+} from './quote'
 
 const parse = (t: unknown) => parseRecordParam<LinkRecord>(t)
 
@@ -132,5 +146,22 @@ describe('a pending quote', () => {
     const list = withPendingUrls([{ id: 1, petVo: { petType: 'DOG' } }, { id: 2, petVo: { petType: 'LLAMA' }, url: 'stale' }, null], types)
     expect(list.map((e) => e.url)).toEqual(['dog.svg', undefined])
     expect(withPendingUrls({ records: [] }, types)).toEqual([])
+  })
+})
+
+describe('the quote record', () => {
+  it('a sparse answer still has every part the panels read, and keeps its quote fields', () => {
+    const q = normaliseQuoteRecord({ id: 'PQ1', quoteId: 'Q9', expireTime: '2026-01-01 10:00:00', petVo: { details: [{ petType: 'CAT' }] } })
+    expect(q).toMatchObject({ id: 'PQ1', status: '', quoteId: 'Q9', expireTime: '2026-01-01 10:00:00', moneyVo: {}, termVo: { arriveTime: '' } })
+    expect(q.petVo).toMatchObject({ details: [{ petType: 'CAT' }], vaccinePic: [], fromAddress: {}, toAddress: {} })
+    expect(normaliseQuoteRecord(null)).toMatchObject({ id: '', status: '', petVo: { details: [] } })
+  })
+
+  it('the empty quote draws the panels and has no order-only parts', () => {
+    const e = emptyQuoteRecord()
+    expect(e.petVo.details).toEqual([])
+    expect(e.orderQuoteVo?.servers).toEqual([])
+    expect(e).not.toHaveProperty('trajectoryList')
+    expect(e).not.toHaveProperty('refundDetailVo')
   })
 })

@@ -2,7 +2,55 @@
 // shows, its crate tabs and the state of an entry in the pending list.
 // Pure: nothing here talks to the backend, the platform or the session store.
 import { isEmptyString } from '@/lib/text'
-import { hasCoupon, parseLocalDateTime, shownAmount, type Address, type Amount, type OrderRecord, type PayClientType } from './order'
+import {
+  emptyOrderRecord,
+  hasCoupon,
+  normaliseTripRecord,
+  parseLocalDateTime,
+  shownAmount,
+  type Address,
+  type Amount,
+  type Flag,
+  type PayClientType,
+  type TripRecord,
+} from './order'
+
+/** A quote as the backend delivers it: the trip a butler offers, with its amounts and tags. */
+export interface QuoteRecord extends TripRecord {
+  quoteId?: string | number
+  quoteType?: string
+  expireTime?: string
+  shopName?: string
+  shopPhone?: string
+  petRequireId?: string | number
+  busType?: string
+  quoteMoney?: Amount
+  orderMoney?: Amount
+  depositMoney?: Amount
+  payMoney?: Amount
+  couponMoney?: Amount
+  couponName?: string
+  couponMinPrefer?: Amount
+  coupType?: string
+  discountRate?: Amount
+  izBc?: Flag
+  izVipCase?: Flag
+  vipNum?: number
+  izYcys?: Flag
+  ycysNum?: number
+  fjsNum?: Flag
+}
+
+/** The empty quote a page holds until its answer arrives: every part the panels read. */
+export function emptyQuoteRecord(): QuoteRecord {
+  const { id, status, petVo, moneyVo, userVo, carVo, termVo, orderQuoteVo } = emptyOrderRecord()
+  return { id, status, petVo, moneyVo, userVo, carVo, termVo, orderQuoteVo }
+}
+
+/** A quote answer with every shared part present; see normaliseOrderRecord. */
+export function normaliseQuoteRecord(raw: unknown): QuoteRecord {
+  return normaliseTripRecord<QuoteRecord>(raw)
+}
 
 /** What a shared or scanned link carries. */
 export interface LinkRecord {
@@ -135,7 +183,7 @@ export interface PayLine {
  * The amount line of a quote's bottom bar: a deposit while the order total is
  * above the deposit, the full amount otherwise.
  */
-export function payLine(q: Pick<OrderRecord, 'orderMoney' | 'depositMoney' | 'payMoney' | 'couponMoney'>): PayLine {
+export function payLine(q: Pick<QuoteRecord, 'orderMoney' | 'depositMoney' | 'payMoney' | 'couponMoney'>): PayLine {
   const amount = shownAmount(q.payMoney)
   if (toNumber(q.orderMoney) > toNumber(q.depositMoney)) {
     return hasCoupon(q) ? { label: '实付定金：', amount, reduction: shownAmount(q.couponMoney) } : { label: '实付定金：', amount }
@@ -144,7 +192,7 @@ export function payLine(q: Pick<OrderRecord, 'orderMoney' | 'depositMoney' | 'pa
 }
 
 /** What the deposit payment of a quote sends; a quote not loaded yet has no `quoteId`. */
-export function depositRequest(q: Pick<OrderRecord, 'quoteId' | 'quoteType'>, payClientType: PayClientType) {
+export function depositRequest(q: Pick<QuoteRecord, 'quoteId' | 'quoteType'>, payClientType: PayClientType) {
   return { thingId: q.quoteId ?? '', origin: 'QUOTE', quoteType: q.quoteType, payClientType }
 }
 
@@ -158,7 +206,7 @@ export interface QuoteBadges {
 }
 
 /** The tag row of a quote card: `izBc` stands alone, whatever the other flags say. */
-export function quoteBadges(q: Pick<OrderRecord, 'izBc' | 'izVipCase' | 'vipNum' | 'izYcys' | 'ycysNum' | 'fjsNum'>): QuoteBadges {
+export function quoteBadges(q: Pick<QuoteRecord, 'izBc' | 'izVipCase' | 'vipNum' | 'izYcys' | 'ycysNum' | 'fjsNum'>): QuoteBadges {
   const count = (n: unknown) => {
     const v = toNumber(n)
     return Number.isFinite(v) ? v : 0
@@ -175,7 +223,7 @@ export function quoteBadges(q: Pick<OrderRecord, 'izBc' | 'izVipCase' | 'vipNum'
 }
 
 /** The corner badge of the first pet picture. */
-export function pictureBadge(q: Pick<OrderRecord, 'izBc' | 'izVipCase'>): 'izBc' | 'izVipCase' | '' {
+export function pictureBadge(q: Pick<QuoteRecord, 'izBc' | 'izVipCase'>): 'izBc' | 'izVipCase' | '' {
   if (q.izBc === 'Y') return 'izBc'
   if (q.izVipCase === 'Y') return 'izVipCase'
   return ''

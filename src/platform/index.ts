@@ -1,4 +1,4 @@
-// The seam between the app and the phone. Screens and utils call these
+// The seam between the app and the phone. Screens and services call these
 // functions; only this folder touches browser APIs.
 import type { ModalOptions, Platform, ToastOptions } from './types'
 
@@ -36,7 +36,6 @@ export const systemInfo = {
 
 export * from './navigation'
 export * from './lifecycle'
-export * from './fullscreen'
 
 export const tabBar = {
   hide: () => platform().tabBar.hide(),
@@ -50,3 +49,8 @@ export const requestPayment = (req: import('./types').PaymentRequest) => platfor
 export const shareToChat = (msg: import('./types').ShareMessage) => platform().share.toChat(msg)
 export const launchMiniProgram = (id: string, path: string) => platform().miniProgram.launch(id, path)
 export const douyinAuthorize = () => platform().douyin.authorize()
+
+/** Full screen for a video area; see FullscreenService. */
+export const enterFullscreen = (el: HTMLElement | null, options?: { landscape?: boolean }) => platform().fullscreen.enter(el, options)
+export const onFullscreenExit = (el: HTMLElement | null, onExit: () => void) => platform().fullscreen.onExit(el, onExit)
+export const onAppForeground = (fn: () => void) => platform().app.onForeground(fn)

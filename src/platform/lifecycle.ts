@@ -34,6 +34,8 @@ export class PageContext {
   }
   readonly title: Ref<string>
   readonly refreshing = ref(false)
+  /** Scrolls the page to `top` px; its frame puts in the real one once it has drawn. */
+  scrollTo: (top: number) => void = () => {}
   /** Where the page's popups and sheets go (a selector inside the page's frame). */
   layer = ''
 
@@ -84,6 +86,12 @@ export const onShareAppMessage = (fn: HookMap['shareAppMessage']) => register('s
 /** The channel to the page that opened this one. */
 export function getOpenerEventChannel(): EventChannel | null {
   return inject(PAGE_CONTEXT, null)?.channel ?? null
+}
+
+/** Scrolls the page the calling component sits on; call it during setup. */
+export function usePageScroll(): (top: number) => void {
+  const ctx = inject(PAGE_CONTEXT, null)
+  return (top) => ctx?.scrollTo(top)
 }
 
 /**

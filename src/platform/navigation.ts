@@ -1,7 +1,8 @@
 // The page stack as pages see it: a phone app's stack of page instances,
 // not a website's history. The web implementation is in ./web/page-stack.ts.
-
+import type { Component } from 'vue'
 import type { Query } from '@/lib/url'
+import type { PageContext } from './lifecycle'
 
 export { buildUrl, parseUrl, type Query } from '@/lib/url'
 
@@ -55,6 +56,44 @@ export interface Navigator {
   isPage(path: string): boolean
   /** Forgets the kept tab pages that are not on the stack, so they are built afresh (sign-out). */
   dropKeptPages?(): void
+}
+
+/** A row of the page registry (src/pages.ts). */
+export interface PageDefinition {
+  path: string
+  title: string
+  pullDown: boolean
+  ownBar: boolean
+  transparent?: boolean
+  portrait?: boolean
+  noScroll?: boolean
+  tab?: number
+  component?: () => Promise<Component | { default: Component }>
+}
+
+export interface PageInstance extends PageRecord {
+  def: PageDefinition
+  ctx: PageContext
+  mounted: boolean
+}
+
+/** The stack as its host draws it; each shell brings its own. */
+export interface PageStack extends Navigator {
+  /** Every live instance, tab pages included; the host renders them all and shows the top. */
+  readonly instances: PageInstance[]
+  top(): PageInstance | undefined
+  /** Called by the host once an instance's component has mounted. */
+  mounted(instance: PageInstance): void
+  /** Opens the page of the address the app was started with. */
+  start(): void
+  /** The app came back to the foreground. */
+  foreground(): void
+}
+
+export interface PageStackOptions {
+  pages: PageDefinition[]
+  homePath: string
+  onTitle?: (title: string) => void
 }
 
 let nav: Navigator | null = null

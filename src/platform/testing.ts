@@ -19,10 +19,24 @@ export interface FakePlatform extends Platform {
   respondUpload(handler: UploadHandler): void
   /** Answers the oldest open dialog. */
   answerModal(confirm: boolean): void
+  /** Elements put in full screen, and the titles set, in order. */
+  fullscreenEntered: (HTMLElement | null)[]
+  titles: string[]
+  /** Ends full screen, as the user's back gesture would. */
+  exitFullscreen(): void
+  /** Brings the app back to the foreground. */
+  returnToForeground(): void
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   let handler: NetworkHandler = () => ({ status: 200, data: { code: 200, message: '', result: null } })
+  const exitListeners = new Set<() => void>()
+  const foregroundListeners = new Set<() => void>()
+  const subscribe = (set: Set<() => void>, fn: () => void) => {
+    const once = () => fn()
+    set.add(once)
+    return () => void set.delete(once)
+  }
   let uploadHandler: UploadHandler = () => ({ status: 200, data: JSON.stringify({ code: 200, result: { url: 'https://files.test/x.jpg' } }) })
   const fake: FakePlatform = {
     toasts: [],
@@ -32,6 +46,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     loading: { shown: 0, hidden: 0, visible: false, blocking: false },
     respond: (h) => void (handler = h),
     respondUpload: (h) => void (uploadHandler = h),
+    fullscreenEntered: [],
+    titles: [],
+    exitFullscreen: () => [...exitListeners].forEach((fn) => fn()),
+    returnToForeground: () => [...foregroundListeners].forEach((fn) => fn()),
     answerModal(confirm) {
       const m = fake.modals.shift()
       if (!m) throw new Error('no open dialog')
@@ -85,6 +103,17 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     miniProgram: { launch: async () => ({ ok: true }) },
     douyin: { authorize: async () => ({ ok: true, code: 'dy-code' }) },
     openExternal: () => {},
+    fullscreen: {
+      enter: async (el) => {
+        fake.fullscreenEntered.push(el)
+        return { ok: true }
+      },
+      onExit: (_el, fn) => subscribe(exitListeners, fn),
+    },
+    app: {
+      onForeground: (fn) => subscribe(foregroundListeners, fn),
+      setTitle: (title) => void fake.titles.push(title),
+    },
     ...overrides,
   }
   setPlatform(fake)

@@ -1,5 +1,7 @@
 // Contracts of the phone services. The web implementation lives in ./web;
 // a native shell or a test installs its own through setPlatform().
+import type { Component } from 'vue'
+import type { PageStack, PageStackOptions } from './navigation'
 
 export type Outcome = { ok: true } | { ok: false; cancelled: boolean; message?: string }
 
@@ -119,6 +121,23 @@ export interface ShareMessage {
   imageUrl?: string
 }
 
+export interface FullscreenService {
+  /** Puts `el` in full screen; `landscape` also turns the screen where the phone allows it. */
+  enter(el: HTMLElement | null, options?: { landscape?: boolean }): Promise<Outcome>
+  /**
+   * Calls `onExit` each time `el` leaves full screen, or with `el` null each time
+   * nothing is left in full screen; returns the unsubscribe.
+   */
+  onExit(el: HTMLElement | null, onExit: () => void): () => void
+}
+
+export interface AppService {
+  /** Runs `fn` each time the app comes back to the foreground; returns the unsubscribe. */
+  onForeground(fn: () => void): () => void
+  /** The app's title where the phone shows one (the browser tab on the web). */
+  setTitle(title: string): void
+}
+
 export interface Platform {
   storage: StorageService
   ui: UiService
@@ -135,4 +154,13 @@ export interface Platform {
   douyin: { authorize(): Promise<{ ok: true; code: string } | { ok: false; cancelled: boolean; message?: string }> }
   /** Opens an outside web address (already checked by the caller). */
   openExternal(url: string): void
+  fullscreen: FullscreenService
+  app: AppService
+}
+
+/** What an entry (the web build, a native shell) installs: its phone services, its page stack and the component that draws it. */
+export interface Shell {
+  platform: Platform
+  createStack(options: PageStackOptions): PageStack
+  host: Component
 }

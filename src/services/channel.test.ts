@@ -1,5 +1,5 @@
 // The real-time channel against a small WebSocket server on this machine.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer, type WebSocket as ServerSocket } from 'ws'
 import type { AddressInfo } from 'node:net'
 import { createFakePlatform, type FakePlatform } from '@/platform/testing'
@@ -198,5 +198,49 @@ describe('reconnecting', () => {
     expect(opened).toBe(10)
     expect(events.filter((e) => (e.payload as { status?: string }).status === 'clear')).toHaveLength(1)
     expect(ch.state.isConnected).toBe(false)
+  })
+})
+
+describe('the heartbeat', () => {
+  // a socket that opens at once and records what is sent
+  function fakeSocket() {
+    const sent: { code: string }[] = []
+    const socket: SocketLike & { readyState: number } = {
+      readyState: 1,
+      send: (data) => void sent.push(JSON.parse(data)),
+      close: () => void (socket.readyState = 3),
+      onopen: null,
+      onmessage: null,
+      onerror: null,
+      onclose: null,
+    }
+    return { socket, beats: () => sent.filter((m) => m.code === 'HEART_BEAT').length }
+  }
+
+  it('beats every 2 s by default, and stops and lets go of a connection found closed', () => {
+    vi.useFakeTimers()
+    try {
+      const { socket, beats } = fakeSocket()
+      fake = createFakePlatform({ openSocket: () => socket })
+      fake.storage.set('userid', 7)
+      const ch = createMessageChannel({ getSocketUrl: () => 'ws://channel.test' })
+      channel = ch
+      ch.initSocket()
+      socket.onopen?.()
+      vi.advanceTimersByTime(1999)
+      expect(beats()).toBe(0)
+      vi.advanceTimersByTime(1)
+      expect(beats()).toBe(1)
+      vi.advanceTimersByTime(4000)
+      expect(beats()).toBe(3)
+      socket.readyState = 3
+      vi.advanceTimersByTime(2000)
+      expect(ch.state.SocketTask).toBeNull()
+      vi.advanceTimersByTime(10000)
+      expect(beats()).toBe(3)
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

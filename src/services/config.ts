@@ -26,6 +26,7 @@ const env = {
   VITE_MINE_BG_IMG: import.meta.env.VITE_MINE_BG_IMG,
   VITE_KF_MINI_PROGRAM_ID: import.meta.env.VITE_KF_MINI_PROGRAM_ID,
   VITE_MEDIA_HOSTS: import.meta.env.VITE_MEDIA_HOSTS,
+  VITE_MERCHANT_MINI_PROGRAM_ID: import.meta.env.VITE_MERCHANT_MINI_PROGRAM_ID,
   VITE_LOTTERY_WHEEL_IMG: import.meta.env.VITE_LOTTERY_WHEEL_IMG,
   VITE_LOTTERY_PRIZE_IMGS: import.meta.env.VITE_LOTTERY_PRIZE_IMGS,
   VITE_LOTTERY_PRIZE_BIG_IMGS: import.meta.env.VITE_LOTTERY_PRIZE_BIG_IMGS,
@@ -107,6 +108,8 @@ export const siteSettings = {
   mineBackgroundImg: env.VITE_MINE_BG_IMG ?? '',
   /** "gh_" and 12 hexadecimal digits. */
   kfMiniProgramId: env.VITE_KF_MINI_PROGRAM_ID ?? '',
+  /** The merchant-side mini program that keeper accounts of customers are sent to. */
+  merchantMiniProgramId: env.VITE_MERCHANT_MINI_PROGRAM_ID ?? '',
   /** Lucky draw: the wheel and, by prize level 0 to 5, the small and large prize pictures (comma lists); empty uses the app's own. */
   lotteryWheelImg: env.VITE_LOTTERY_WHEEL_IMG ?? '',
   lotteryPrizeImgs: listOf(env.VITE_LOTTERY_PRIZE_IMGS),

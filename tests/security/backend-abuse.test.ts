@@ -220,6 +220,7 @@ describe('bodies and names that used to answer 500', () => {
     ['/user/should/officialEvaluatePrefer', {}],
     ['/user/walletDetails', {}],
     ['/user/withdrawDetails', {}],
+    ['/community/should/listCommunityInfo', {}],
   ] as const
   const numbers = [1e308, -1, 0, 1.5, 10001, '1e308', 'NaN', [2], { n: 1 }, true]
   it.each(paged.flatMap(([op, body]) => numbers.map((n) => [op, body, n] as const)))('%s with pageNo %j answers 400', async (op, body, pageNo) => {

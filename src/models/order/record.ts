@@ -141,56 +141,37 @@ export interface LocationPoint {
   createTime?: string
 }
 
-export interface OrderRecord {
+/** The parts an order and a quote share: what the detail panels of both read. */
+export interface TripRecord {
   id: string | number
   status: string
   statusNum?: number
-  orderType?: string
   shippingType?: ShippingType | string
   type?: number | string
   izOfficial?: Flag
-  phone?: string
-  recipientPhone?: string
-  platform?: string
-  platformOrderNo?: string
   insureNum?: number
-  refundUnits?: RefundUnit[]
-  refundDetailVo?: RefundUnit
-  complainDetailVo?: ComplainDetailVo
   orderServers?: (OrderServer | string)[]
-  monitorUrls?: CameraRecord[]
-  axis?: string[]
-  trajectoryList?: TrajectoryItem[]
   petVo: PetVo
   moneyVo: MoneyVo
   termVo?: TermVo
   carVo?: CarVo | null
   userVo?: Record<string, unknown>
-  commitVo?: CommitVo | null
   orderQuoteVo?: { busType?: string; servers?: unknown[] }
-  // quote fields
-  quoteId?: string | number
-  quoteType?: string
-  expireTime?: string
-  shopName?: string
-  shopPhone?: string
-  petRequireId?: string | number
-  busType?: string
-  quoteMoney?: Amount
-  orderMoney?: Amount
-  depositMoney?: Amount
-  payMoney?: Amount
-  couponMoney?: Amount
-  couponName?: string
-  couponMinPrefer?: Amount
-  coupType?: string
-  discountRate?: Amount
-  izBc?: Flag
-  izVipCase?: Flag
-  vipNum?: number
-  izYcys?: Flag
-  ycysNum?: number
-  fjsNum?: Flag
+}
+
+export interface OrderRecord extends TripRecord {
+  orderType?: string
+  phone?: string
+  recipientPhone?: string
+  platform?: string
+  platformOrderNo?: string
+  refundUnits?: RefundUnit[]
+  refundDetailVo?: RefundUnit
+  complainDetailVo?: ComplainDetailVo
+  monitorUrls?: CameraRecord[]
+  axis?: string[]
+  trajectoryList?: TrajectoryItem[]
+  commitVo?: CommitVo | null
 }
 
 export interface KeeperThing {
@@ -256,14 +237,6 @@ export function emptyOrderRecord(): OrderRecord {
   }
 }
 
-/** The quote pages hold the same empty record without refund and trajectory parts. */
-export function emptyQuoteRecord(): OrderRecord {
-  const r = emptyOrderRecord()
-  delete r.refundDetailVo
-  delete r.trajectoryList
-  return r
-}
-
 export function emptyTrackingRecord(): TrackingRecord {
   return { trajectoryList: [], monitorUrls: [], keeperThing: {} }
 }
@@ -289,7 +262,12 @@ export const hasOrderId = (param: OrderParam): param is OrderParam & { id: strin
  * break a panel.
  */
 export function normaliseOrderRecord(raw: unknown): OrderRecord {
-  const r = (raw && typeof raw === 'object' ? { ...(raw as Record<string, unknown>) } : {}) as unknown as OrderRecord
+  return normaliseTripRecord<OrderRecord>(raw)
+}
+
+/** The same for any record with the shared parts (an order, a quote). */
+export function normaliseTripRecord<T extends TripRecord>(raw: unknown): T {
+  const r = (raw && typeof raw === 'object' ? { ...(raw as Record<string, unknown>) } : {}) as unknown as T
   const petVo = (r.petVo && typeof r.petVo === 'object' ? r.petVo : {}) as Partial<PetVo>
   r.petVo = {
     ...petVo,

@@ -1,4 +1,8 @@
-import type { Outcome, Platform, SocketLike } from '../types'
+import type { Outcome, Platform, Shell, SocketLike } from '../types'
+import { createWebApp } from './app'
+import { createWebFullscreen } from './fullscreen'
+import { createPageStack, vueRouterHistory } from './page-stack'
+import PageHost from './PageHost.vue'
 import { createWebNetwork } from './network'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
@@ -75,6 +79,17 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     miniProgram: { launch: async () => unavailable('小程序') },
     douyin: { authorize: async () => ({ ok: false, cancelled: false, message: '抖音登录在网页版中不可用' }) },
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
+    fullscreen: createWebFullscreen(),
+    app: createWebApp(),
+  }
+}
+
+/** The web build: the browser's services, a page stack over the browser history, and its host. */
+export function createWebShell(options: WebPlatformOptions = {}): Shell {
+  return {
+    platform: createWebPlatform(options),
+    createStack: (stackOptions) => createPageStack({ ...stackOptions, history: vueRouterHistory() }),
+    host: PageHost,
   }
 }
 

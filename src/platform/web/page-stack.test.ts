@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createPageStack, type HistoryAdapter, type PageDefinition, type PageStack } from './page-stack'
+import { createPageStack, type HistoryAdapter } from './page-stack'
+import type { PageDefinition, PageStack } from '../navigation'
 
 const comp = async () => ({ default: {} })
 const defs: PageDefinition[] = [

@@ -1,26 +1,17 @@
-import { shallowReactive, type Component } from 'vue'
+import { shallowReactive } from 'vue'
 import { createWebHistory } from 'vue-router'
-import { EventChannel, parseUrl, type NavigateOptions, type Navigator, type PageRecord, type Query } from '../navigation'
+import {
+  EventChannel,
+  parseUrl,
+  type NavigateOptions,
+  type PageDefinition,
+  type PageInstance,
+  type PageStack,
+  type PageStackOptions,
+  type Query,
+} from '../navigation'
 import { PageContext } from '../lifecycle'
 import { pageLookup } from '@/lib/url'
-
-export interface PageDefinition {
-  path: string
-  title: string
-  pullDown: boolean
-  ownBar: boolean
-  transparent?: boolean
-  portrait?: boolean
-  noScroll?: boolean
-  tab?: number
-  component?: () => Promise<Component | { default: Component }>
-}
-
-export interface PageInstance extends PageRecord {
-  def: PageDefinition
-  ctx: PageContext
-  mounted: boolean
-}
 
 /** The part of the browser history the stack needs; vue-router's web history in the app. */
 export interface HistoryAdapter {
@@ -43,26 +34,11 @@ export function vueRouterHistory(): HistoryAdapter {
   }
 }
 
-export interface PageStackOptions {
-  pages: PageDefinition[]
-  homePath: string
+export interface WebPageStackOptions extends PageStackOptions {
   history: HistoryAdapter
-  onTitle?: (title: string) => void
 }
 
-export interface PageStack extends Navigator {
-  /** Every live instance, tab pages included; the host renders them all and shows the top. */
-  readonly instances: PageInstance[]
-  top(): PageInstance | undefined
-  /** Called by the host once an instance's component has mounted. */
-  mounted(instance: PageInstance): void
-  /** Opens the page of the address the app was started with. */
-  start(): void
-  /** The app came back to the foreground. */
-  foreground(): void
-}
-
-export function createPageStack(options: PageStackOptions): PageStack {
+export function createPageStack(options: WebPageStackOptions): PageStack {
   const byPath = new Map(options.pages.map((p) => [p.path, p]))
   // reactive, so that views reading top() follow every move of the stack
   const stack = shallowReactive<PageInstance[]>([])
@@ -253,3 +229,4 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   return stackApi
 }
+

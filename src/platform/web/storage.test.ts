@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createWebStorage } from './storage'
+import { createMemoryStorage, createWebStorage } from './storage'
 
 describe('web storage', () => {
   beforeEach(() => window.localStorage.clear())
@@ -27,5 +27,31 @@ describe('web storage', () => {
   it('an unreadable entry counts as absent', () => {
     window.localStorage.setItem('mtt:broken', '{oops')
     expect(createWebStorage().get('broken')).toBe('')
+  })
+})
+
+describe('the web store and the memory store behave the same', () => {
+  beforeEach(() => window.localStorage.clear())
+
+  it.each([
+    ['web', () => createWebStorage()],
+    ['memory', createMemoryStorage],
+  ])('%s: every read is a copy, as after a restart', (_name, create) => {
+    const s = create()
+    const user = { name: 'a', tags: ['x'] }
+    s.set('user', user)
+    user.name = 'changed after set'
+    user.tags.push('y')
+    const read = s.get<typeof user>('user') as typeof user
+    expect(read).toEqual({ name: 'a', tags: ['x'] })
+    read.tags.push('changed after get')
+    expect(s.get('user')).toEqual({ name: 'a', tags: ['x'] })
+    // what JSON cannot hold reads as it would after a restart
+    s.set('when', new Date(Date.UTC(2026, 0, 2)))
+    expect(s.get('when')).toBe('2026-01-02T00:00:00.000Z')
+    s.set('rec', { kept: 1, dropped: undefined })
+    expect(s.get('rec')).toStrictEqual({ kept: 1 })
+    s.set('gone', undefined)
+    expect(s.get('gone')).toBe('')
   })
 })

@@ -2,41 +2,55 @@ import type { StorageService } from '../types'
 
 const PREFIX = 'mtt:'
 
+/** The part of the browser's Storage the store uses. */
+export type StorageBacking = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem' | 'removeItem'>
+
 /**
  * Entries keep their type by being stored as JSON. Reads come from an in-memory
- * mirror so that they stay synchronous when an asynchronous store backs it.
+ * mirror of the JSON texts, so that they stay synchronous when an asynchronous
+ * store backs it, and so that every read is a fresh copy: changing a value read
+ * or written later never changes the entry, and a read now gives what a read
+ * after a restart would (a value JSON cannot hold, such as undefined, is absent).
  */
-export function createWebStorage(backing: Storage = window.localStorage): StorageService {
-  const mirror = new Map<string, unknown>()
+export function createWebStorage(backing: StorageBacking = window.localStorage): StorageService {
+  const mirror = new Map<string, string>()
   for (let i = 0; i < backing.length; i++) {
     const raw = backing.key(i)
     if (!raw || !raw.startsWith(PREFIX)) continue
+    const text = backing.getItem(raw)
     try {
-      mirror.set(raw.slice(PREFIX.length), JSON.parse(backing.getItem(raw) ?? 'null'))
+      if (text !== null) {
+        JSON.parse(text)
+        mirror.set(raw.slice(PREFIX.length), text)
+      }
     } catch {
       // an entry we cannot read counts as absent
     }
   }
+  const remove = (key: string) => {
+    mirror.delete(key)
+    backing.removeItem(PREFIX + key)
+  }
   const write = (key: string, value: unknown) => {
-    mirror.set(key, value)
+    const text = JSON.stringify(value)
+    if (text === undefined) return remove(key)
+    mirror.set(key, text)
     try {
-      backing.setItem(PREFIX + key, JSON.stringify(value))
+      backing.setItem(PREFIX + key, text)
     } catch {
       // quota: the mirror still holds it for this run
     }
   }
   return {
     get<T>(key: string): T | '' {
-      return mirror.has(key) ? (mirror.get(key) as T) : ''
+      const text = mirror.get(key)
+      return text === undefined ? '' : (JSON.parse(text) as T)
     },
     set: write,
     async setAsync(key, value) {
       write(key, value)
     },
-    remove(key) {
-      mirror.delete(key)
-      backing.removeItem(PREFIX + key)
-    },
+    remove,
     clear() {
       for (const key of [...mirror.keys()]) backing.removeItem(PREFIX + key)
       mirror.clear()
@@ -44,16 +58,16 @@ export function createWebStorage(backing: Storage = window.localStorage): Storag
   }
 }
 
-/** A store that forgets everything at exit; for tests and private browsing. */
+/** A store that forgets everything at exit, and otherwise behaves as the web store; for tests and private browsing. */
 export function createMemoryStorage(): StorageService {
-  const map = new Map<string, unknown>()
-  return {
-    get<T>(key: string): T | '' {
-      return map.has(key) ? (structuredClone(map.get(key)) as T) : ''
+  const items = new Map<string, string>()
+  return createWebStorage({
+    get length() {
+      return items.size
     },
-    set: (key, value) => void map.set(key, structuredClone(value)),
-    setAsync: async (key, value) => void map.set(key, structuredClone(value)),
-    remove: (key) => void map.delete(key),
-    clear: () => map.clear(),
-  }
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, String(v)),
+    removeItem: (k) => void items.delete(k),
+  })
 }

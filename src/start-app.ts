@@ -1,0 +1,30 @@
+// Starts the app on the shell an entry installs: src/main.ts for the web build,
+// another entry for a native shell.
+import { createApp } from 'vue'
+import App from './App.vue'
+import TabBar from '@/components/tab-bar/TabBar.vue'
+import { setNavigator, setPlatform, type Shell } from '@/platform'
+import { HOME_PATH, appInfo, pages } from '@/pages'
+import { onForeground, onLaunch } from '@/app-hooks'
+import { messageChannel } from '@/services/channel'
+
+export function startApp(shell: Shell, mountAt = '#app'): void {
+  const { platform } = shell
+  setPlatform(platform)
+  const stack = shell.createStack({ pages, homePath: HOME_PATH, onTitle: (title) => platform.app.setTitle(title || appInfo.name) })
+  setNavigator(stack)
+
+  const app = createApp(App, { stack, host: shell.host })
+  app.component('tabBar', TabBar)
+  // registered for the pages that will use it; nothing starts it
+  app.provide('messageChannel', messageChannel)
+  app.mount(mountAt)
+
+  onLaunch()
+  onForeground()
+  stack.start()
+  platform.app.onForeground(() => {
+    onForeground()
+    stack.foreground()
+  })
+}
