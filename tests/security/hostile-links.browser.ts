@@ -68,8 +68,8 @@ export const SHAPES: Shape[] = [
   { name: 'deeply nested JSON', raw: enc('['.repeat(3000) + ']'.repeat(3000)) },
 ]
 
-/** The routes that read query parameters, and the parameters they read. */
-const ROUTES: Record<string, string[]> = {
+/** The routes that read query parameters, and the parameters they read (a route twice: two ways in). */
+const ROUTES: [string, string[]][] = Object.entries({
   '/pages/index/index': ['q', 'type', 'id', 'b'],
   '/pages/mine/mine': ['kf'],
   '/setting/setting/xieyi': ['type'],
@@ -88,13 +88,17 @@ const ROUTES: Record<string, string[]> = {
   '/order/waitpayfor': ['id'],
   '/order/videoDetail': ['monitorObj'],
   '/order/complaintsSuggestions': ['orderId'],
-}
+  '/community/community/detail': ['id', 'index'],
+  '/community/community/squareList': ['id'],
+  '/community/community/add': ['item'],
+})
+ROUTES.push(['/community/community/detail', ['item']])
 
 /** Every other registered page (pages still to be built among them) gets a few shapes under `id`. */
 function otherRoutes(): string[] {
   const registry = readFileSync(new URL('../../src/pages.ts', import.meta.url), 'utf8')
   const all = [...registry.matchAll(/row\('(\/[^']+)'/g)].map((m) => m[1]!)
-  return all.filter((r) => !Object.hasOwn(ROUTES, r))
+  return all.filter((r) => !ROUTES.some(([route]) => route === r))
 }
 
 const UNREGISTERED = [
@@ -235,7 +239,7 @@ describe.concurrent('hostile links', () => {
     expect(SHAPES.length).toBeGreaterThanOrEqual(40)
   })
 
-  it.for(Object.entries(ROUTES))('%s with every shape in %j', { timeout: 120000 }, async ([route, params], { expect }) => {
+  it.for(ROUTES)('%s with every shape in %j', { timeout: 120000 }, async ([route, params], { expect }) => {
     const failures: string[] = []
     for (const shape of SHAPES) {
       const problems = await visit(`${route}?${query(params, shape.raw)}`)
