@@ -15,8 +15,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        // the Chromium files open their pages side by side, in a few tabs of one browser
-        test: { name: 'security-browser', include: ['tests/security/**/*.browser.ts'], globalSetup: ['tests/e2e/global-setup.ts'], maxConcurrency: 24 },
+        // the Chromium files open their pages side by side: as many tests at once as the link corpus has tabs
+        test: { name: 'security-browser', include: ['tests/security/**/*.browser.ts'], globalSetup: ['tests/security/global-setup.ts'], maxConcurrency: 8 },
       },
     ],
   },

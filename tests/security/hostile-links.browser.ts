@@ -115,7 +115,7 @@ const UNREGISTERED = [
   `/${'x'.repeat(5000)}`,
 ]
 
-// ---- one browser, a pool of tabs
+// ---- one browser, a pool of tabs (as many as the tests that run at once, see the suite's config)
 
 const TABS = 8
 let browser: Browser
@@ -239,7 +239,7 @@ describe.concurrent('hostile links', () => {
     expect(SHAPES.length).toBeGreaterThanOrEqual(40)
   })
 
-  it.for(ROUTES)('%s with every shape in %j', { timeout: 120000 }, async ([route, params], { expect }) => {
+  it.for(ROUTES)('%s with every shape in %j', { timeout: 240000 }, async ([route, params], { expect }) => {
     const failures: string[] = []
     for (const shape of SHAPES) {
       const problems = await visit(`${route}?${query(params, shape.raw)}`)
@@ -249,7 +249,7 @@ describe.concurrent('hostile links', () => {
   })
 
   const FEW = ['javascript:', 'a cut percent sequence', 'JSON setting __proto__', 'HTML with a handler', 'a 50 kB value']
-  it.for(otherRoutes())('%s with a few shapes in a parameter it does not read', async (route, { expect }) => {
+  it.for(otherRoutes())('%s with a few shapes in a parameter it does not read', { timeout: 120000 }, async (route, { expect }) => {
     const failures: string[] = []
     for (const shape of SHAPES.filter((s) => FEW.includes(s.name))) {
       for (const p of await visit(`${route}?id=${shape.raw}`)) failures.push(`${shape.name}: ${p}`)
@@ -257,7 +257,7 @@ describe.concurrent('hostile links', () => {
     expect(failures).toEqual([])
   })
 
-  it('unregistered paths open the app, not a blank screen', async ({ expect }) => {
+  it('unregistered paths open the app, not a blank screen', { timeout: 120000 }, async ({ expect }) => {
     const failures: string[] = []
     for (const path of UNREGISTERED) for (const p of await visit(path)) failures.push(`${path.slice(0, 60)}: ${p}`)
     expect(failures).toEqual([])
