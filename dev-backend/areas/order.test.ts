@@ -67,7 +67,9 @@ describe('order detail and tracking', () => {
     ])
     expect(t.monitorUrls[0]!.monitorUrl).toMatch(/^http:\/\/.+\/seed-live\/order-live\.m3u8$/)
     expect(t.axis[0]).toMatch(/^\d+\.\d+,\d+\.\d+$/)
-    expect(t.trajectoryList.length).toBeGreaterThan(0)
+    // the balance is still owed: the trip has not started, the vehicle waits at the pick-up
+    expect(t.trajectoryList).toEqual([])
+    expect(t.axis.length).toBeLessThan(5)
     for (const path of ['/order/orderDetailBaseV1', '/order/orderDetailTm']) {
       expect((await backend.post(path, { id: 'C-1002' }, { token: stranger })).body.code).toBe(500)
     }

@@ -12,6 +12,7 @@ import type { BackendConfig } from '../config'
 import type { Env } from '../server'
 import {
   addTrajectory,
+  getLocations,
   getOrder,
   getTracking,
   insertOrder,
@@ -210,7 +211,8 @@ const DEMO: DemoOrder[] = [
     pets: [DOG, CAT],
     money: { orderMoney: 1680, depositMoney: 400, tailMoney: 1260 },
     coupon: { coupType: '2', couponName: '新人立减券', couponMinPrefer: 1000, couponMoney: 20 },
-    steps: 2,
+    // the balance is paid before the trip starts: the driver waits at the pick-up, no step yet
+    steps: 0,
     cameras: true,
     track: true,
     carrier: true,
@@ -223,7 +225,8 @@ const DEMO: DemoOrder[] = [
     shipping: 'AIR',
     hoursAgo: 3,
     pets: [CAT],
-    money: { orderMoney: 2600, depositMoney: 800, tailMoney: 1800 },
+    // deposit + balance + coupon = total
+    money: { orderMoney: 2600, depositMoney: 800, tailMoney: 1540 },
     coupon: { coupType: '1', couponName: '九折券', couponMinPrefer: 2000, couponMoney: 260, discountRate: 9 },
     steps: 7,
     cameras: true,
@@ -324,7 +327,9 @@ function seedOrder(db: Database, userId: number, o: DemoOrder, now: number, n: n
   if (o.carrier) doc.carVo = { avatar: PICTURES.avatar[n % PICTURES.avatar.length], name: '毛团团专线', phone: '13700137000', star: 5 }
   insertOrder(db, { ...doc, userId, createdAt })
 
-  const fixes = o.track ? drive(route, { count: 40, driven: 0.55, start: now - 5 * 3600_000, seed: n + 3 }) : []
+  // how far the vehicle has come: at the pick-up until the balance is paid, on the way, arrived
+  const driven = o.status === 'WAIT_CONFIRM' || o.status === 'WAIT_TAIL' ? 0.01 : o.status === 'ORDER_ING' ? 0.55 : 1
+  const fixes = o.track ? drive(route, { count: driven < 0.1 ? 3 : 40, driven, start: now - 5 * 3600_000, seed: n + 3 }) : []
   const cameras = o.cameras
     ? [
         { id: `${o.id}-CAM1`, monitorCode: '车厢主摄像头', monitorUrl: PICTURES.live, monitorType: 'N' },
@@ -411,6 +416,22 @@ export const order = defineArea({
         if (e instanceof ApiError) return c.json({ ok: false, message: e.message }, e.code === 404 ? 404 : 400)
         throw e
       }
+    })
+    // the vehicle reports a new position: /dev/vehicle-position?id=C-1003&lat=31.2&lng=114.1
+    dev.on(['GET', 'POST'], '/vehicle-position', (c) => {
+      const id = (c.req.query('id') ?? '').trim()
+      const lat = Number(c.req.query('lat'))
+      const lng = Number(c.req.query('lng'))
+      if (!id || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+        return c.json({ ok: false, message: 'id, lat and lng are required' }, 400)
+      }
+      const tracking = getTracking(db, id)
+      if (!tracking) return c.json({ ok: false, message: 'no such order' }, 404)
+      const { id: _id, shippingType: _s, trajectoryList: _t, ...stored } = tracking
+      const axis = Array.isArray(stored.axis) ? (stored.axis as string[]) : []
+      setTracking(db, id, { ...stored, axis: [...axis, `${lat},${lng}`] })
+      setLocations(db, id, [...getLocations(db, id), { latitude: lat, longitude: lng, createTime: localDateTime() }])
+      return c.json({ ok: true, id, points: axis.length + 1 })
     })
   },
 })

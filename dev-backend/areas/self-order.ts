@@ -112,7 +112,7 @@ const DEMO: DemoOrder[] = [
       { petName: '柯基', weight: 12, petType: 'DOG' },
       { petName: '英短', weight: 4.5, petType: 'CAT' },
     ],
-    money: { orderMoney: 1280, depositMoney: 380, tailMoney: 900, couponMoney: 50, couponName: '自营专享券', couponMinPrefer: 1000, coupType: '1', discountRate: 9.5, izOfficial: 'Y' },
+    money: { orderMoney: 1280, depositMoney: 380, tailMoney: 850, couponMoney: 50, couponName: '自营专享券', couponMinPrefer: 1000, coupType: '1', discountRate: 9.5, izOfficial: 'Y' },
     steps: [
       { status: 'TAKE', city: '郑州市', remark: '已接到毛孩子，精神很好，已放入航空箱', hoursAgo: 3.5 },
       { status: 'ING', city: '许昌市', remark: '服务区停车喂水，一切正常', hoursAgo: 2 },
@@ -157,7 +157,7 @@ const DEMO: DemoOrder[] = [
     driven: 0,
     izOfficial: 'Y',
     pets: [{ petName: '布偶猫', weight: '', petType: 'CAT' }],
-    money: { orderMoney: 460, depositMoney: 100, tailMoney: 360, couponMoney: 20, couponName: '新人券', couponMinPrefer: 300, coupType: '2' },
+    money: { orderMoney: 460, depositMoney: 100, tailMoney: 340, couponMoney: 20, couponName: '新人券', couponMinPrefer: 300, coupType: '2' },
     steps: [],
     extra: { termVo: { arriveTime: '明天 09:00' } },
   },

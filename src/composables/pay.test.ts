@@ -178,10 +178,10 @@ describe('a web checkout', () => {
     expect(fake.loading.shown).toBe(fake.loading.hidden)
   })
 
-  it('an envelope answer goes to the web view whole, where it is no address', async () => {
+  it('an envelope answer is no address: the web view opens on its fallback page', async () => {
     fake.respond(() => answer(500, null, '下单失败'))
     expect(await PayTools.payTail({ id: 'o-1', payClientType: 'OFFICIAL_ALI_H5' })).toBe('web')
-    expect(JSON.parse(sharedCache.webUrl)).toMatchObject({ code: 500, message: '下单失败' })
+    expect(sharedCache.webUrl).toBe('')
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
     expect(fake.toasts.map((t) => t.message)).toEqual(['下单失败'])
   })

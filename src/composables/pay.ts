@@ -10,7 +10,7 @@
 // the sheet's button cannot start a second payment. `payBusy` lets buttons
 // show that state.
 import { readonly, ref } from 'vue'
-import { hideLoading, navigateTo, requestPayment, showLoading, switchTab } from '@/platform'
+import { hideLoading, requestPayment, showLoading, switchTab } from '@/platform'
 import { payDeposit as payDepositOp, payTail as payTailOp } from '@/api/order'
 import {
   WEB_CHECKOUT,
@@ -21,7 +21,7 @@ import {
   type TailRequest,
 } from '@/models/payment'
 import type { Envelope } from '@/services/request'
-import { sharedCache } from '@/services/session'
+import { openWebView } from '@/services/web-view'
 
 export type { DepositRequest, PayClientType, PaymentAnswer, TailRequest }
 
@@ -64,8 +64,7 @@ export const payBusy = readonly(busy)
 
 /** The web view shows the answer when it is a web address, else its own fallback page. */
 function openWebCheckout(env: Envelope<PreparedPayment>): void {
-  sharedCache.webUrl = typeof env.result === 'string' ? env.result : JSON.stringify(env)
-  navigateTo(WEB_VIEW_PAGE)
+  openWebView(typeof env.result === 'string' ? env.result : JSON.stringify(env))
 }
 
 async function run(

@@ -17,26 +17,42 @@ import {
   type TrackingRecord,
 } from '@/models/order'
 import { latestLoad } from '@/lib/latest-load'
+import { markOrderChanged } from '@/services/order-changes'
 
 export interface OrderRecordsOptions {
   /** What the page makes of the order it received; the detail page takes it as it is. */
   takeOrder?: (record: OrderRecord) => OrderRecord
 }
 
+/** 'loading' until the order first arrives; 'failed' when that load did not answer with it. */
+export type RecordsState = 'loading' | 'ready' | 'failed'
+
 export function useOrderRecords({ takeOrder = (record) => record }: OrderRecordsOptions = {}) {
   const param = ref<OrderParam>({})
   const detail = shallowRef<OrderRecord>(emptyOrderRecord())
   const tmDetail = shallowRef<TrackingRecord>(emptyTrackingRecord())
+  const state = ref<RecordsState>('loading')
   const detailLoads = latestLoad()
   const tmLoads = latestLoad()
+
+  function take(record: OrderRecord) {
+    // a status that moved on since the last answer: the order list is out of date
+    if (state.value === 'ready' && record.status !== detail.value.status) markOrderChanged(record.id)
+    detail.value = record
+    state.value = 'ready'
+  }
 
   function load() {
     const p = param.value
     if (!hasOrderId(p)) return
     const id = p.id
     const d = detailLoads.begin()
+    if (state.value === 'failed') state.value = 'loading'
     void resultOf(orderDetailBaseV1({ id })).then((record) => {
-      if (record && detailLoads.isLatest(d)) detail.value = takeOrder(record)
+      if (!detailLoads.isLatest(d)) return
+      if (record) take(takeOrder(record))
+      // no answer, or a refusal (the request layer has said which)
+      else if (state.value === 'loading') state.value = 'failed'
     })
     const t = tmLoads.begin()
     void resultOf(orderDetailTm({ id })).then((record) => {
@@ -47,5 +63,5 @@ export function useOrderRecords({ takeOrder = (record) => record }: OrderRecords
   onLoad((query) => (param.value = orderParamOf(query)))
   onShow(() => load())
 
-  return { param, detail, tmDetail, load }
+  return { param, detail, tmDetail, state, load }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barBackground, orderNoProblem, searchDetailUrl } from './order-search'
+import { orderNoProblem, searchDetailUrl } from './order-search'
 
 describe('the search number', () => {
   it.each([
@@ -13,11 +13,4 @@ describe('the search number', () => {
 
 describe('the result detail', () => {
   it('opens by id, encoded', () => expect(searchDetailUrl('A&B')).toBe('/order/orderSearch/orderDetail?id=A%26B'))
-
-  it.each([
-    [0, 'transparent'],
-    [49.5, 'transparent'],
-    [50, '#f6d248'],
-    [400, '#f6d248'],
-  ])('bar at scroll %d is %s', (top, colour) => expect(barBackground(top)).toBe(colour))
 })

@@ -10,10 +10,3 @@ export function orderNoProblem(orderNo: unknown): string | null {
 export function searchDetailUrl(id: unknown): string {
   return buildUrl('/order/orderSearch/orderDetail', { id: id === undefined || id === null ? '' : String(id) })
 }
-
-export const BAR_COLOUR = '#f6d248'
-
-/** The detail's own bar turns brand yellow once the page has scrolled 50 points. */
-export function barBackground(scrollTop: number): string {
-  return scrollTop >= 50 ? BAR_COLOUR : 'transparent'
-}

@@ -88,7 +88,6 @@ describe('map by status', () => {
     const v = placedMapView(order(status), true, before(8))
     expect(v.center).toEqual(LAST)
     expect(v.scale).toBe(8)
-    expect(v.fit).toBeUndefined()
     const car = v.markers.find((m) => m.id === 3)
     expect(car ? [car.latitude, car.longitude, car.width, car.height] : null).toEqual(vehicle ? [LAST.latitude, LAST.longitude, 30, 26] : null)
     expect(v.markers.filter((m) => m.id !== 3).map((m) => m.id)).toEqual([1, 2])
@@ -99,18 +98,16 @@ describe('map by status', () => {
     ['SALES_CONFIRM', END, 10],
     ['ORDER_ING', MID, 4],
     ['EVALUATE', MID, 4],
-  ])('without GPS in %s: no vehicle, framed on start and destination', (status, center, scale) => {
+  ])('without GPS in %s: no vehicle; centre and zoom by status', (status, center, scale) => {
     const v = placedMapView(order(status), false, before(4))
     expect(v.markers.map((m) => m.id)).toEqual([1, 2])
     expect(v.center).toEqual(center)
     expect(v.scale).toBe(scale)
-    expect(v.fit).toEqual([START, END])
   })
 
-  it('with GPS but the positions gone by the time the answer arrives, frames the route', () => {
+  it('with GPS but the positions gone by the time the answer arrives: start and destination only', () => {
     const v = placedMapView(order('DONE', []), true, before(4))
     expect(v.markers.map((m) => m.id)).toEqual([1, 2])
-    expect(v.fit).toEqual([START, END])
     expect(v.center).toEqual(END)
   })
 

@@ -61,8 +61,6 @@ export interface MapView {
   center: LatLng | null
   markers: MapMarker[]
   scale: number
-  /** Points to fit into view (margin 70), when the map should frame them. */
-  fit?: LatLng[]
 }
 
 /** Before the vehicle is placed: start and destination, centred midway. */
@@ -85,7 +83,7 @@ export const drawsVehicle = (status: unknown): boolean => typeof status !== 'str
  * The map once the position service has answered: with the vehicle GPS service
  * the centre follows the vehicle's last position (drawn only while it is still
  * on the way); without it an arrived order centres on the destination at zoom
- * 10 and the map frames start and destination.
+ * 10. The map view frames the markers it is given (map-frame.ts).
  */
 export function placedMapView(
   order: Pick<OrderRecord, 'status' | 'axis' | 'petVo'>,
@@ -107,7 +105,6 @@ export function placedMapView(
     center: arrived ? ends.to : base.center,
     markers: base.markers,
     scale: arrived ? 10 : current.scale,
-    fit: [ends.from, ends.to],
   }
 }
 

@@ -82,6 +82,26 @@ describe('order detail page', () => {
   })
 
   it.each([
+    ['no answer', (_ok: (r: HttpResponse) => void, fail: (e: Error) => void) => fail(new Error('offline'))],
+    ['a refusal', (ok: (r: HttpResponse) => void) => ok(answer(500, null, '系统繁忙'))],
+  ])('%s on the first load: no panel poses as data, "重试" loads again', async (_name, settle) => {
+    let ok: (r: HttpResponse) => void = () => {}
+    let fail: (e: Error) => void = () => {}
+    routes['/order/orderDetailBaseV1'] = () => new Promise((resolve, reject) => ((ok = resolve), (fail = reject)))
+    const page = await open()
+    // while loading: placeholders only, no "￥0" or "无"
+    expect(page.wrapper.find('[data-test="load-skeleton"]').exists()).toBe(true)
+    expect(page.wrapper.text()).not.toMatch(/￥|订单金额|无/)
+    settle(ok, fail)
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="load-failed"]').text()).toContain('重试')
+    routes['/order/orderDetailBaseV1'] = () => answer(200, order())
+    await page.wrapper.find('[data-test="load-failed"] button').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('.order-status').text()).toContain('待支付尾款')
+  })
+
+  it.each([
     ['WAIT_TAIL', ['总计：¥1000', '实付尾款：¥700', '支付尾款']],
     ['SALES_CONFIRM', ['确认已送达']],
     ['EVALUATE', ['评价']],
@@ -89,7 +109,7 @@ describe('order detail page', () => {
   ])('%s bottom bar', async (status, texts) => {
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status }))
     const page = await open()
-    const bar = page.wrapper.find('.order-detail__bar')
+    const bar = page.wrapper.find('.order-bar')
     expect(bar.exists()).toBe(texts.length > 0)
     for (const t of texts) expect(bar.text().replace(/\s/g, '')).toContain(t)
   })
@@ -98,14 +118,14 @@ describe('order detail page', () => {
     let finish: (o: Outcome) => void = () => {}
     pay = vi.fn(() => new Promise<Outcome>((resolve) => (finish = resolve)))
     const page = await open()
-    await page.wrapper.find('.order-detail__bar button').trigger('click')
+    await page.wrapper.find('.order-bar button').trigger('click')
     const sheet = page.wrapper.findComponent(PayMethodPopup)
     expect(sheet.props('show')).toBe(true)
     sheet.vm.$emit('payAction', 'wechat')
     sheet.vm.$emit('payAction', 'alipay')
     await flushPromises()
     expect(sent('/zPay/payTail')).toEqual([expect.objectContaining({ id: 'C-1', payClientType: 'Wx_App' })])
-    expect(sheet.props('loading')).toBe(true)
+    expect(sheet.find('[data-test="pay-sheet-pay"]').classes()).toContain('van-button--loading')
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'ORDER_ING' }))
     finish({ ok: true })
     await flushPromises()
@@ -117,7 +137,7 @@ describe('order detail page', () => {
   it('a cancelled payment leaves the sheet open', async () => {
     pay = vi.fn(async () => ({ ok: false, cancelled: true }) as Outcome)
     const page = await open()
-    await page.wrapper.find('.order-detail__bar button').trigger('click')
+    await page.wrapper.find('.order-bar button').trigger('click')
     const sheet = page.wrapper.findComponent(PayMethodPopup)
     sheet.vm.$emit('payAction', 'alipay')
     await flushPromises()
@@ -128,13 +148,13 @@ describe('order detail page', () => {
   it('confirming the arrival opens the completed page with the record as it was', async () => {
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'SALES_CONFIRM' }))
     const page = await open()
-    await page.wrapper.find('.order-detail__bar button').trigger('click')
+    await page.wrapper.find('.order-bar button').trigger('click')
     expect(fake.modals[0]!.options).toMatchObject({ title: '提示', content: '是否确定当前行程已完成?' })
     fake.answerModal(false)
     await flushPromises()
     expect(sent('/order/confirmDone')).toHaveLength(0)
 
-    await page.wrapper.find('.order-detail__bar button').trigger('click')
+    await page.wrapper.find('.order-bar button').trigger('click')
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'EVALUATE' }))
     fake.answerModal(true)
     await flushPromises()
@@ -149,7 +169,7 @@ describe('order detail page', () => {
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'SALES_CONFIRM' }))
     routes['/order/confirmDone'] = () => answer(500, null, '当前订单状态不能确认送达')
     const page = await open()
-    await page.wrapper.find('.order-detail__bar button').trigger('click')
+    await page.wrapper.find('.order-bar button').trigger('click')
     fake.answerModal(true)
     await flushPromises()
     expect(nav.calls.filter((c) => c.op === 'navigateTo')).toEqual([])
@@ -161,7 +181,7 @@ describe('order detail page', () => {
   ])('back with stack %j: %s', async (stack, op) => {
     nav = createFakeNavigator(stack)
     const page = await open()
-    await page.wrapper.find('.order-detail__back').trigger('click')
+    await page.wrapper.find('.page-bar__back').trigger('click')
     expect(nav.calls.at(-1)).toMatchObject(op === 'reLaunch' ? { op, url: '/pages/index/index' } : { op })
   })
 

@@ -18,6 +18,7 @@ vi.mock('@/components/pay-alert/PayAlert.vue', () => ({
 
 const ShareOrderDetail = (await import('./shareOrderDetail.vue')).default
 const Waitpayfor = (await import('./waitpayfor.vue')).default
+const PayMethodPopup = (await import('@/components/pay-method-popup/PayMethodPopup.vue')).default
 
 let fake: FakePlatform
 let nav: FakeNavigator
@@ -199,6 +200,9 @@ describe('the shared quote', () => {
     await page.wrapper.find('.agree-stub').trigger('click')
     const sheetPay = () => page.wrapper.find('[data-test="pay-sheet-pay"]')
     expect(sheetPay().isVisible()).toBe(true)
+    // the sheet has slid in (the test renderer has no transitions)
+    page.wrapper.findComponent(PayMethodPopup).findComponent({ name: 'van-popup' }).vm.$emit('opened')
+    await flushPromises()
     await page.wrapper.find('[data-method="alipay"]').trigger('click')
     await sheetPay().trigger('click')
     await sheetPay().trigger('click')
@@ -240,7 +244,7 @@ describe('the shared quote', () => {
   it('turns the bar yellow from a scroll of 50', async () => {
     const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
     await page.open()
-    const bar = () => (page.wrapper.find('[data-test="quote-nav"]').element as HTMLElement).style.background
+    const bar = () => (page.wrapper.find('[data-test="page-bar"]').element as HTMLElement).style.background
     page.ctx.fire('pageScroll', { scrollTop: 49 })
     await page.wrapper.vm.$nextTick()
     expect(bar()).toBe('transparent')

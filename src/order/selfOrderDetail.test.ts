@@ -4,29 +4,31 @@ import { flushPromises } from '@vue/test-utils'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, Outcome, PaymentRequest } from '@/platform'
 import type { LatLng, MapMarker } from '@/models/order'
-import type { RouteLine } from '@/models/self-order'
+import type { OrderMap } from '@/composables/useOrderMap'
+import type { MapViewPolyline } from '@/components/map-view/map-view'
 import { mountPage } from '@/test/mount-page'
 
 // Leaflet needs a real layout: the map block is replaced by a stand-in that
 // shows what the page hands it
-const fit = vi.fn()
-vi.mock('@/order/components/self/SelfMap.vue', () => ({
+vi.mock('@/order/components/order/OrderMap.vue', () => ({
   default: defineComponent({
-    props: ['tabs', 'index', 'center', 'scale', 'markers', 'line', 'videoUrl', 'camera'],
-    setup(props, { expose }) {
-      expose({ fit, refresh: () => {}, pauseVideo: () => {} })
-      return () =>
-        h('div', {
+    props: ['map', 'line', 'compass'],
+    setup(props) {
+      return () => {
+        const map = props.map as OrderMap
+        return h('div', {
           class: 'map-stub',
           'data-state': JSON.stringify({
-            tabs: props.tabs,
-            center: props.center,
-            scale: props.scale,
-            markers: (props.markers as MapMarker[]).map((m) => m.id),
-            car: (props.markers as MapMarker[]).find((m) => m.id === 3) ?? null,
-            line: (props.line as RouteLine).points,
+            tabs: map.tabs,
+            center: map.center,
+            scale: map.scale,
+            markers: map.markers.map((m) => m.id),
+            car: map.markers.find((m) => m.id === 3) ?? null,
+            frame: map.frame,
+            line: (props.line as MapViewPolyline).points,
           }),
         })
+      }
     },
   }),
 }))
@@ -67,7 +69,6 @@ const order = (over: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   document.body.innerHTML = ''
-  fit.mockClear()
   pay = vi.fn(async () => ({ ok: true }) as Outcome)
   fake = createFakePlatform({ payment: { pay: (req) => pay(req) } })
   nav = createFakeNavigator(['/pages/index/index', '/order/selfOrderDetail'])
@@ -94,6 +95,7 @@ const mapState = (page: Awaited<ReturnType<typeof open>>) =>
     scale: number
     markers: number[]
     car: MapMarker | null
+    frame: LatLng[] | null
     line: LatLng[]
   }
 
@@ -116,6 +118,8 @@ describe('self-operated order page', () => {
     expect(s.markers).toEqual([1, 2, 3])
     expect(s.car).toMatchObject({ latitude: 32.9, longitude: 114.02 })
     expect(s.center).toEqual({ latitude: 32.9, longitude: 114.02 })
+    // start, destination and vehicle stay in view whatever the zoom by distance would show
+    expect(s.frame).toEqual([START, { latitude: 30.5928, longitude: 114.3055 }, { latitude: 32.9, longitude: 114.02 }])
     expect(s.line).toEqual([START, { latitude: 34, longitude: 113.7 }, { latitude: LINE[4]!.latitude, longitude: LINE[4]!.longitude }])
   })
 
@@ -123,17 +127,29 @@ describe('self-operated order page', () => {
     ['DONE', ['LOCATION'], [1, 2], { latitude: 32.9, longitude: 114.02 }, false],
     ['SALES_CONFIRM', ['LOCATION'], [1, 2], { latitude: 32.9, longitude: 114.02 }, false],
     ['DONE', [], [1, 2], { latitude: 30.5928, longitude: 114.3055 }, true],
-  ])('%s with services %j: vehicle, centre and framing by status, no route line', async (status, servers, markers, center, framed) => {
+  ])('%s with services %j: vehicle and centre by status, start and destination framed, no route line', async (status, servers, markers, center, zoom10) => {
     routes['/order/orderDetail'] = () => answer(200, order({ status, orderServers: servers }))
     const page = await open()
     const s = mapState(page)
     expect(s.markers).toEqual(markers)
     expect(s.center).toEqual(center)
     expect(s.line).toEqual([])
-    if (framed) {
-      expect(s.scale).toBe(10)
-      expect(fit).toHaveBeenCalledWith([START, { latitude: 30.5928, longitude: 114.3055 }])
-    } else expect(fit).not.toHaveBeenCalled()
+    expect(s.frame).toEqual([START, { latitude: 30.5928, longitude: 114.3055 }])
+    if (zoom10) expect(s.scale).toBe(10)
+  })
+
+  it('answers of an older showing arriving after a newer one do not replace it', async () => {
+    const held: ((r: HttpResponse) => void)[] = []
+    const page = await open()
+    routes['/order/orderDetail'] = () => new Promise((resolve) => held.push(resolve))
+    await page.show()
+    await page.show()
+    held[1]!(answer(200, order({ status: 'WAIT_TAIL', axis: ['31,114'] })))
+    await flushPromises()
+    held[0]!(answer(200, order({ status: 'ORDER_ING' })))
+    await flushPromises()
+    expect(page.wrapper.find('.order-status').text()).toContain('待支付尾款')
+    expect(mapState(page).car).toMatchObject({ latitude: 31, longitude: 114 })
   })
 
   it.each([

@@ -29,6 +29,11 @@ export const showLoading = (title?: string, mask = true) => platform().ui.showLo
 export const hideLoading = () => platform().ui.hideLoading()
 export const previewImages = (urls: string[], current?: number) => platform().ui.previewImages(urls, current)
 
+/** Whether the app is on screen (not in the background, screen not locked). */
+export const appVisible = (): boolean => platform().app.isVisible()
+/** Calls `fn` each time the app goes to the background or comes back; returns the way to stop. */
+export const onAppVisibility = (fn: (visible: boolean) => void): (() => void) => platform().app.onVisibility(fn)
+
 export const systemInfo = {
   platformName: () => platform().system.platformName(),
   deviceId: () => platform().system.deviceId(),

@@ -86,6 +86,10 @@ export interface PageStack extends Navigator {
   mounted(instance: PageInstance): void
   /** Opens the page of the address the app was started with. */
   start(): void
+  /** The bar's back arrow: the page beneath, or home for a page opened alone. */
+  back(): void
+  /** Whether the top page has a way back (a page beneath, or it is not the home tab). */
+  canGoBack(): boolean
   /** The app came back to the foreground. */
   foreground(): void
 }

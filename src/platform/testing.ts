@@ -26,12 +26,16 @@ export interface FakePlatform extends Platform {
   exitFullscreen(): void
   /** Brings the app back to the foreground. */
   returnToForeground(): void
+  /** Sends the app to the background (false) or brings it back on screen (true). */
+  setVisible(visible: boolean): void
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   let handler: NetworkHandler = () => ({ status: 200, data: { code: 200, message: '', result: null } })
   const exitListeners = new Set<() => void>()
   const foregroundListeners = new Set<() => void>()
+  const visibilityListeners = new Set<(visible: boolean) => void>()
+  let visible = true
   const subscribe = (set: Set<() => void>, fn: () => void) => {
     const once = () => fn()
     set.add(once)
@@ -50,6 +54,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     titles: [],
     exitFullscreen: () => [...exitListeners].forEach((fn) => fn()),
     returnToForeground: () => [...foregroundListeners].forEach((fn) => fn()),
+    setVisible(v) {
+      visible = v
+      for (const fn of [...visibilityListeners]) fn(v)
+    },
     answerModal(confirm) {
       const m = fake.modals.shift()
       if (!m) throw new Error('no open dialog')
@@ -112,6 +120,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     },
     app: {
       onForeground: (fn) => subscribe(foregroundListeners, fn),
+      isVisible: () => visible,
+      onVisibility: (fn) => {
+        visibilityListeners.add(fn)
+        return () => void visibilityListeners.delete(fn)
+      },
       setTitle: (title) => void fake.titles.push(title),
     },
     ...overrides,

@@ -134,6 +134,10 @@ export interface FullscreenService {
 export interface AppService {
   /** Runs `fn` each time the app comes back to the foreground; returns the unsubscribe. */
   onForeground(fn: () => void): () => void
+  /** Whether the app is on screen (not in the background, screen not locked). */
+  isVisible(): boolean
+  /** Runs `fn` each time the app goes to the background or comes back; returns the unsubscribe. */
+  onVisibility(fn: (visible: boolean) => void): () => void
   /** The app's title where the phone shows one (the browser tab on the web). */
   setTitle(title: string): void
 }

@@ -59,7 +59,7 @@ describe('order detail', () => {
     // the cabin camera: live video with "云台"
     await top.locator('.order-tabs .van-tab', { hasText: '车厢监控' }).click()
     await expect.poll(() => top.locator('[data-view="video"] video').count()).toBe(1)
-    await expect.poll(() => top.locator('.order-tabs__ptz').isVisible()).toBe(true)
+    await expect.poll(() => top.locator('.order-map__ptz').isVisible()).toBe(true)
     // the cabin camera is a live .m3u8 stream: it must really play
     await expect
       .poll(() => top.locator('[data-view="video"] video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15000 })

@@ -22,13 +22,14 @@ describe('balance payment', () => {
     const top = topPage(page)
     await expect.poll(() => statusText(page), { timeout: 15000 }).toContain('待支付尾款')
 
-    await top.locator('.order-detail__bar').getByText('支付尾款').click()
+    await top.locator('.order-bar').getByText('支付尾款').click()
     await expect.poll(() => sheet(page).isVisible()).toBe(true)
     await expect.poll(() => sheet(page).innerText()).toContain('实付尾款：¥1260')
     await screenshot(page, 'pay-sheet')
 
-    // two quick taps: one payment prepared, one checkout on screen
+    // two quick taps once the sheet is open: one payment prepared, one checkout on screen
     const pay = sheet(page).locator('[data-test="pay-sheet-pay"]')
+    await expect.poll(() => pay.isEnabled()).toBe(true)
     await pay.evaluate((el: HTMLElement) => {
       el.click()
       el.click()
@@ -53,7 +54,7 @@ describe('balance payment', () => {
     await checkout(page).locator('[data-test="sandbox-pay"]').click()
     await expect.poll(() => sheet(page).isVisible()).toBe(false)
     await expect.poll(() => statusText(page)).toContain('行程已开始')
-    expect(await top.locator('.order-detail__bar').count()).toBe(0)
+    expect(await top.locator('.order-bar').count()).toBe(0)
     expect((await paymentsOf('C-1002')).map((p) => p.status)).toEqual(['PENDING', 'PAID'])
     await context.close()
   })

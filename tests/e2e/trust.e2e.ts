@@ -193,7 +193,7 @@ describe('sign-in keeps the place', () => {
     expect(await quote.locator('[data-test="phone-input"]').count()).toBe(0)
     await screenshot(page, 'trust-quote-after-sign-in')
     // bound: the new customer's home page lists it as unpaid
-    await quote.locator('.share-quote__back').click()
+    await quote.locator('[data-test="page-bar"] .page-bar__back').click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     await topPage(page).locator('[data-test="unpaid"]').waitFor()
     expect(await expired()).toBe(0)

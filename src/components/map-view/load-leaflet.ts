@@ -16,3 +16,19 @@ export function loadLeaflet(): Promise<typeof Leaflet> {
     throw e
   }))
 }
+
+export interface ChinaOutline {
+  type: 'FeatureCollection'
+  features: { type: 'Feature'; properties: { name: string }; geometry: { type: 'MultiPolygon'; coordinates: number[][][][] } }[]
+  cities: { name: string; lat: number; lng: number }[]
+}
+
+// the background without a tile server: loaded with the map, never with the page
+let outline: Promise<ChinaOutline> | null = null
+
+export function loadChinaOutline(): Promise<ChinaOutline> {
+  return (outline ??= import('@/assets/map/china-provinces.json').then((m) => (m.default ?? m) as unknown as ChinaOutline).catch((e: unknown) => {
+    outline = null
+    throw e
+  }))
+}

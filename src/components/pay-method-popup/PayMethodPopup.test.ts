@@ -1,4 +1,5 @@
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeNavigator, createFakePlatform } from '@/platform/testing'
 import PayMethodPopup from './PayMethodPopup.vue'
@@ -8,27 +9,35 @@ beforeEach(() => {
   createFakeNavigator()
 })
 
+// the sheet's slide-in has ended (the test renderer has no transitions)
+const opened = async (w: VueWrapper) => {
+  w.findComponent({ name: 'van-popup' }).vm.$emit('opened')
+  await nextTick()
+}
+
 const quote = { orderMoney: 800, payMoney: 200, moneyVo: { orderMoney: 1, tailMoney: 2 } }
 const order = { orderMoney: 9, payMoney: 9, moneyVo: { orderMoney: 1200, tailMoney: '960.5' } }
 
 describe('payment method sheet', () => {
   it.each([
-    { name: 'balance', type: 1, detail: order, total: '总计：¥1200', due: '实付尾款：¥960.5', button: '支付尾款' },
-    { name: 'deposit', type: undefined, detail: quote, total: '总计：¥800', due: '实付定金：¥200', button: '支付定金' },
-    { name: 'deposit without amounts', type: 0, detail: {}, total: '总计：¥', due: '实付定金：¥', button: '支付定金' },
-  ])('$name footer', ({ type, detail, total, due, button }) => {
-    const w = mount(PayMethodPopup, { props: { show: true, detail, type } })
+    { name: 'balance', pays: 'balance' as const, detail: order, total: '总计：¥1200', due: '实付尾款：¥960.5', button: '支付尾款' },
+    { name: 'deposit', pays: undefined, detail: quote, total: '总计：¥800', due: '实付定金：¥200', button: '支付定金' },
+    { name: 'deposit without amounts', pays: 'deposit' as const, detail: {}, total: '总计：¥', due: '实付定金：¥', button: '支付定金' },
+  ])('$name footer', ({ pays, detail, total, due, button }) => {
+    const w = mount(PayMethodPopup, { props: { show: true, detail, pays } })
     expect(w.find('.pay-sheet__total').text()).toBe(total)
     expect(w.find('.pay-sheet__due').text()).toBe(due)
     expect(w.find('[data-test="pay-sheet-pay"]').text()).toBe(button)
   })
 
   it('starts on WeChat, keeps the last choice across closing and reopening, and pays with it', async () => {
-    const w = mount(PayMethodPopup, { props: { show: true, detail: order, type: 1 } })
+    const w = mount(PayMethodPopup, { props: { show: true, detail: order, pays: 'balance' } })
+    await opened(w)
     await w.find('[data-test="pay-sheet-pay"]').trigger('click')
     await w.find('[data-method="alipay"]').trigger('click')
     await w.setProps({ show: false })
     await w.setProps({ show: true })
+    await opened(w)
     expect(w.find('[data-method="alipay"]').classes()).toContain('is-selected')
     await w.find('[data-test="pay-sheet-pay"]').trigger('click')
     expect(w.emitted('payAction')).toEqual([['wechat'], ['alipay']])
@@ -36,16 +45,28 @@ describe('payment method sheet', () => {
   })
 
   it('close icon and overlay ask the page to close; the sheet does not close itself', async () => {
-    const w = mount(PayMethodPopup, { props: { show: true, detail: order, type: 1 } })
+    const w = mount(PayMethodPopup, { props: { show: true, detail: order, pays: 'balance' } })
+    await opened(w)
     await w.find('[data-test="pay-sheet-close"]').trigger('click')
     await w.find('.van-overlay').trigger('click')
     expect(w.emitted('close')).toHaveLength(2)
     expect(w.find('.pay-sheet').isVisible()).toBe(true)
   })
 
-  it('ignores the pay button while a payment is under way', async () => {
-    const w = mount(PayMethodPopup, { props: { show: true, detail: order, type: 1, loading: true } })
+  it('takes no tap until it has finished opening, each time it opens', async () => {
+    const w = mount(PayMethodPopup, { props: { show: true, detail: order, pays: 'balance' } })
+    await w.find('[data-test="pay-sheet-pay"]').trigger('click')
+    // the second tap of a double tap lands on the overlay: the sheet stays
+    await w.find('.van-overlay').trigger('click')
+    expect(w.emitted('payAction')).toBeUndefined()
+    expect(w.emitted('close')).toBeUndefined()
+    await opened(w)
+    await w.setProps({ show: false })
+    await w.setProps({ show: true })
     await w.find('[data-test="pay-sheet-pay"]').trigger('click')
     expect(w.emitted('payAction')).toBeUndefined()
+    await opened(w)
+    await w.find('[data-test="pay-sheet-pay"]').trigger('click')
+    expect(w.emitted('payAction')).toEqual([['wechat']])
   })
 })

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { session } from '@/services/session'
+import { markOrderChanged } from '@/services/order-changes'
 import { mountPage } from '@/test/mount-page'
 import OrderList from './index.vue'
 
@@ -90,11 +91,34 @@ describe('order list page', () => {
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/order/evaluateOrder?id=C-3' }])
   })
 
-  it('signed out: nothing is asked and "暂无订单" shows', async () => {
+  it('signed out: nothing is asked; it asks for a sign-in instead of saying there are no orders', async () => {
     session.signOut()
     const page = await open()
     expect(sent()).toEqual([])
-    expect(page.wrapper.text()).toContain('暂无订单')
+    expect(page.wrapper.text()).toContain('登录后查看订单')
+    expect(page.wrapper.text()).not.toContain('暂无订单')
+    await page.wrapper.find('.order-list__login').trigger('click')
+    expect(nav.calls.at(-1)).toMatchObject({ op: 'navigateTo', url: '/setting/login/loginApp' })
+  })
+
+  it('the end of the list is marked once every order is loaded', async () => {
+    const page = await open()
+    const end = () => page.wrapper.find('[data-test="order-list-end"]')
+    expect(end().exists()).toBe(false)
+    await reachBottom(page)
+    expect(end().text()).toBe('没有更多了')
+  })
+
+  it('an order changed on its page reloads the list from page 1 when it shows again', async () => {
+    const page = await open()
+    await reachBottom(page)
+    // unchanged, a showing reloads the page it is on
+    await page.show()
+    expect(sent().at(-1)).toMatchObject({ pageNo: 2 })
+    const before = sent().length
+    markOrderChanged('C-1')
+    await page.show()
+    expect(sent().slice(before)).toEqual([expect.objectContaining({ pageNo: 1 })])
   })
 })
 

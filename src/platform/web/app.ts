@@ -9,6 +9,12 @@ export function createWebApp(): AppService {
       document.addEventListener('visibilitychange', listener)
       return () => document.removeEventListener('visibilitychange', listener)
     },
+    isVisible: () => document.visibilityState !== 'hidden',
+    onVisibility(fn) {
+      const listener = () => fn(document.visibilityState !== 'hidden')
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
     setTitle: (title) => void (document.title = title),
   }
 }

@@ -32,9 +32,15 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const badges: Record<number, string> = {}
+  const ui = createWebUi()
+  // a phone confirms a copy itself; the browser does not, so the app says it
+  const copied = (outcome: Outcome): Outcome => {
+    ui.toast(outcome.ok ? '复制成功' : '复制失败', { icon: 'none' })
+    return outcome
+  }
   return {
     storage: createWebStorage(),
-    ui: createWebUi(),
+    ui,
     system: {
       platformName: () => detectPlatformName(navigator.userAgent),
       deviceId,
@@ -53,7 +59,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       async write(text) {
         try {
           await navigator.clipboard.writeText(text)
-          return { ok: true }
+          return copied({ ok: true })
         } catch {
           const area = document.createElement('textarea')
           area.value = text
@@ -61,7 +67,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
           area.select()
           const done = document.execCommand('copy')
           area.remove()
-          return done ? { ok: true } : { ok: false, cancelled: false, message: '复制失败' }
+          return copied(done ? { ok: true } : { ok: false, cancelled: false, message: '复制失败' })
         }
       },
     },

@@ -21,6 +21,7 @@ function fakeHistory(start: string) {
     push: (u) => void log.push(`push ${u}`),
     replace: (u) => void log.push(`replace ${u}`),
     go: (d) => void log.push(`go ${d}`),
+    rewind: (back, u) => void log.push(...(back > 0 ? [`go ${-back}`] : []), `replace ${u}`),
     listen: (fn) => void (listener = fn),
     pop: (url, delta) => listener(url, delta),
   }
@@ -151,6 +152,29 @@ describe('page stack', () => {
     expect(ev).toEqual(['unload /order/orderDetail', 'unload /pages/index/index', 'load /pages/index/index {}', 'show /pages/index/index'])
     expect(routes()).toEqual(['/pages/index/index'])
     expect(stack.instances).not.toContain(home)
+  })
+
+  it.each([
+    ['reLaunch', (s: PageStack) => s.reLaunch('/order/trackList'), 'replace /order/trackList'],
+    ['switchTab', (s: PageStack) => s.switchTab('/pages/order/index'), 'replace /pages/order/index'],
+  ])('%s takes the browser entries of the closed pages back with it', (_name, move, replaced) => {
+    const { act, history } = setup()
+    act((s) => s.navigateTo('/order/orderDetail'))
+    act((s) => s.navigateTo('/order/trackList'))
+    history.log.length = 0
+    act(move)
+    // back to the first entry, which the new page takes: nothing left for the back gesture
+    expect(history.log).toEqual(['go -2', replaced])
+  })
+
+  it.each([
+    ['a page opened alone goes home', '/order/trackList', true],
+    ['the home tab alone stays', '/', false],
+  ])('the bar\'s back: %s', (_name, start, canGoBack) => {
+    const { stack, routes } = setup(start)
+    expect(stack.canGoBack()).toBe(canGoBack)
+    stack.back()
+    expect(routes()).toEqual(['/pages/index/index'])
   })
 
   it('redirectTo replaces the top page', () => {

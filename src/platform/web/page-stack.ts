@@ -20,6 +20,12 @@ export interface HistoryAdapter {
   replace(url: string): void
   /** Moves without telling the listener. */
   go(delta: number): void
+  /**
+   * Moves `back` entries back without telling the listener, then replaces the
+   * entry it lands on: the entries above are left behind as forward history,
+   * out of reach of the back gesture.
+   */
+  rewind(back: number, url: string): void
   listen(fn: (url: string, delta: number) => void): void
 }
 
@@ -30,6 +36,12 @@ export function vueRouterHistory(): HistoryAdapter {
     push: (url) => h.push(url),
     replace: (url) => h.replace(url),
     go: (delta) => h.go(delta, false),
+    rewind: (back, url) => {
+      if (back <= 0) return h.replace(url)
+      // the move lands asynchronously; the replacement must hit the entry it lands on
+      window.addEventListener('popstate', () => h.replace(url), { once: true })
+      h.go(-back, false)
+    },
     listen: (fn) => void h.listen((to, _from, info) => fn(to, info.delta)),
   }
 }
@@ -144,21 +156,24 @@ export function createPageStack(options: WebPageStackOptions): PageStack {
     },
 
     reLaunch(url) {
+      // the pages closed take their browser entries with them: back cannot bring them again
+      const above = stack.length - 1
       closeAll(true)
       const target = resolve(url)
       const inst = target.def.tab !== undefined ? tabInstance(url) : create(url)
       stack.push(inst)
-      options.history.replace(inst.fullPath)
+      options.history.rewind(above, inst.fullPath)
       sync()
     },
 
     switchTab(url) {
       const before = stackApi.top()
+      const above = stack.length - 1
       closeAll(false)
       const inst = tabInstance(url)
       if (before !== inst) hide(before?.def.tab !== undefined ? before : undefined)
       stack.push(inst)
-      options.history.replace(inst.fullPath)
+      options.history.rewind(above, inst.fullPath)
       sync()
       if (before !== inst) show(inst)
     },
@@ -201,6 +216,16 @@ export function createPageStack(options: WebPageStackOptions): PageStack {
 
     foreground() {
       show(stackApi.top())
+    },
+
+    back() {
+      if (stack.length > 1) stackApi.navigateBack(1)
+      else if (stackApi.canGoBack()) stackApi.reLaunch(options.homePath)
+    },
+
+    canGoBack() {
+      const top = stackApi.top()
+      return stack.length > 1 || (!!top && top.def.tab === undefined)
     },
   }
 

@@ -8,11 +8,8 @@ import { sharedCache } from '@/services/session'
 // Leaflet needs a real layout; the map's inputs are what the panel decides
 vi.mock('@/components/map-view/MapView.vue', () => ({
   default: defineComponent({
-    props: { center: Object, scale: Number, markers: Array },
-    setup: (props, { expose }) => {
-      expose({ fit: () => {} })
-      return () => h('div', { class: 'map-stub' })
-    },
+    props: { center: Object, scale: Number, markers: Array, polyline: Array, frame: Array },
+    setup: () => () => h('div', { class: 'map-stub' }),
   }),
 }))
 
@@ -25,7 +22,7 @@ const OrderItem = (await import('@/components/order-item/OrderItem.vue')).defaul
 
 let fake: FakePlatform
 let nav: FakeNavigator
-let routes: Record<string, () => HttpResponse>
+let routes: Record<string, () => HttpResponse | Promise<HttpResponse>>
 const path = (r: HttpRequest) => r.url.replace(/^.*\/api/, '')
 const sent = (p: string) => fake.requests.filter((r) => path(r) === p).map((r) => r.data as Record<string, unknown>)
 
@@ -48,7 +45,8 @@ const tracking = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-type Stub = { center: { latitude: number; longitude: number }; scale: number; markers: { id: number; latitude: number; width: number; height: number }[] }
+type Point = { latitude: number; longitude: number }
+type Stub = { center: Point; scale: number; markers: { id: number; latitude: number; width: number; height: number }[]; frame: Point[] | null }
 
 async function tabs(detail: Record<string, unknown>) {
   const w = mount(OrderTabs, { props: { detail: tracking({ id: '' }) }, attachTo: document.body })
@@ -73,7 +71,31 @@ describe('tabs panel', () => {
     ])
     expect(m.center).toEqual({ latitude: 34.75, longitude: 113.62 })
     expect(m.scale).toBe(4)
+    // all three stay in view, whatever the zoom would show
+    expect(m.frame!.map((p) => [p.latitude, p.longitude])).toEqual([
+      [30, 110],
+      [40, 120],
+      [34.75, 113.62],
+    ])
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['车辆GPS'])
+  })
+
+  it('a place answer for an older record does not draw over the newer one', async () => {
+    const held: ((r: HttpResponse) => void)[] = []
+    routes['/requireOrder/should/reGeoCode'] = () => new Promise((resolve) => held.push(resolve))
+    const { w, stub } = await tabs(tracking({ axis: ['31,111', '32,112'] }))
+    await w.setProps({ detail: tracking({ axis: ['31,111', '36,116'] }) })
+    await flushPromises()
+    held[1]!(answer(200, {}))
+    await flushPromises()
+    held[0]!(answer(200, {}))
+    await flushPromises()
+    expect(stub()!.markers.map((k) => [k.id, k.latitude])).toEqual([
+      [1, 30],
+      [2, 40],
+      [3, 36],
+    ])
+    expect(stub()!.center).toEqual({ latitude: 36, longitude: 116 })
   })
 
   it('without track points: two markers centred midway, no place lookup', async () => {
@@ -99,15 +121,15 @@ describe('tabs panel', () => {
     expect(labels.map((t) => t.text())).toEqual(['车辆GPS', '车厢监控', '一宠一摄'])
     await labels[1]!.trigger('click')
     await nextTick()
-    expect(w.find('.order-tabs__ptz').exists()).toBe(true)
+    expect(w.find('.order-map__ptz').exists()).toBe(true)
     expect(w.text()).toContain('若视频源播放出现问题，请及时联系管家处理')
-    await w.find('.order-tabs__ptz').trigger('click')
+    await w.find('.order-map__ptz').trigger('click')
     const url = nav.calls.at(-1)!.url!
     expect(url.startsWith('/order/videoDetail?monitorObj=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('monitorObj=')[1]!))).toEqual(cams[0])
     await w.findAll('.van-tab')[2]!.trigger('click')
     await nextTick()
-    expect(w.find('.order-tabs__ptz').exists()).toBe(false)
+    expect(w.find('.order-map__ptz').exists()).toBe(false)
     await w.findAll('.van-tab')[0]!.trigger('click')
     await flushPromises()
     expect(sent('/requireOrder/should/reGeoCode')).toHaveLength(2)
@@ -194,9 +216,9 @@ describe('address panel', () => {
   it.each([
     ['order', { fromDetail: '花园路1号', fromAddress: {} }, '花园路1号'],
     ['require', { fromAddress: { province: '河南省', city: '郑州市', district: '金水区', detail: '花园路1号' } }, '河南省郑州市金水区花园路1号'],
-  ])('%s copies %j', async (type, petVo, text) => {
+  ] as const)('%s copies %j', async (kind, petVo, text) => {
     const copy = vi.spyOn(fake.clipboard, 'write')
-    const w = mount(OrderAddress, { props: { type, detail: record({ petVo: { ...record().petVo, ...petVo } }) } })
+    const w = mount(OrderAddress, { props: { kind, detail: record({ petVo: { ...record().petVo, ...petVo } }) } })
     await w.find('[data-copy="from"]').trigger('click')
     expect(copy).toHaveBeenCalledWith(text)
   })

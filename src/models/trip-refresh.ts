@@ -1,0 +1,23 @@
+// Following a trip: while an order is under way its page loads it again now
+// and then, and says when it last did. Pure.
+
+/** How often an open order page loads an order under way again. */
+export const TRIP_REFRESH_MS = 30_000
+
+// deposit paid, the pets not yet arrived
+const UNDER_WAY = new Set(['WAIT_CONFIRM', 'WAIT_TAIL', 'ORDER_ING'])
+
+export const isUnderWay = (status: unknown): boolean => typeof status === 'string' && UNDER_WAY.has(status)
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "更新于 HH:mm" of the last load that answered. */
+export function updatedText(at: Date | null): string {
+  return at ? `更新于 ${two(at.getHours())}:${two(at.getMinutes())}` : ''
+}
+
+/** A test build may load more often; anything unusable keeps the normal interval. */
+export function refreshInterval(setting: unknown): number {
+  const n = typeof setting === 'number' ? setting : Number(setting)
+  return Number.isFinite(n) && n >= 200 ? n : TRIP_REFRESH_MS
+}
