@@ -9,7 +9,9 @@ interface Links {
   q: string
   phone: string
 }
-const links = (id: string) => devGet<Links>(`/dev/quote-link?id=${id}`)
+// the seeded quotes by label: their ids are random
+const links = (label: string) => devGet<Links>(`/dev/quote-link?demo=${label}`)
+const quoteId = async (label: string) => (await devGet<{ quotes: Record<string, string> }>('/dev/quotes')).quotes[label]
 
 async function checkPhone(page: Page, phone: string) {
   const frame = topPage(page)
@@ -17,21 +19,45 @@ async function checkPhone(page: Page, phone: string) {
   await frame.getByRole('dialog').filter({ hasText: '请输入联系人手机号' }).getByRole('button', { name: '确定' }).click()
 }
 
-/** Reads the agreement to its end and agrees once the four seconds have run. */
+declare global {
+  interface Window {
+    /** Every text the agreement button has shown since the reader scrolled. */
+    agreeTexts?: string[]
+  }
+}
+
+/**
+ * Reads the agreement to its end and agrees once the four seconds have run.
+ * The countdown's states last a second each: the page records them and taps
+ * during the countdown, since a loaded machine may not poll in time to see one.
+ */
 async function agree(frame: Locator) {
   const area = frame.locator('[data-test="pay-alert-area"]')
   await area.waitFor()
   await expect.poll(() => area.evaluate((el) => el.textContent?.trim().length ?? 0)).toBeGreaterThan(0)
   const button = frame.locator('[data-test="pay-alert-agree"]')
-  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  const started = Date.now()
-  // "3秒" or "2秒": at least a second of counting is left for the early tap
-  await expect.poll(() => button.textContent()).toMatch(/[23]秒/)
-  // too early: the tap does nothing and the popup stays
+  // not read yet: the tap does nothing and the popup stays
+  expect(await button.textContent()).toBe('请阅读协议，滑至底部同意并继续')
   await button.click()
   expect(await area.isVisible()).toBe(true)
-  await expect.poll(() => button.textContent(), { timeout: 8000 }).toBe('我已阅读并同意')
-  expect(Date.now() - started).toBeGreaterThan(2500)
+  await button.evaluate((el: HTMLElement) => {
+    const texts: string[] = []
+    window.agreeTexts = texts
+    new MutationObserver(() => {
+      const text = el.textContent?.trim() ?? ''
+      if (texts[texts.length - 1] === text) return
+      texts.push(text)
+      // too early: this tap must do nothing
+      if (text === '3秒') el.click()
+    }).observe(el, { childList: true, characterData: true, subtree: true })
+  })
+  const started = Date.now()
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(() => button.textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
+  expect(Date.now() - started).toBeGreaterThan(3500)
+  expect(await button.evaluate(() => window.agreeTexts)).toEqual(['3秒', '2秒', '1秒', '我已阅读并同意'])
+  expect(await area.isVisible()).toBe(true)
+  await screenshot(frame.page(), 'quote-agreement-read')
   await button.click()
 }
 
@@ -130,7 +156,7 @@ describe('quotes', () => {
   })
 
   it('an agreement too short to scroll still counts down and can be accepted', async () => {
-    const { page, context } = await openApp('/order/waitpayfor?id=Q1002', { signedInAs: DEMO_PHONE })
+    const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
     await page.route('**/user/shopXyV1', (route) =>
       route.request().method() === 'POST'
         ? route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 200, message: '', result: { content: '<p>短协议。</p>' } }) })
@@ -144,7 +170,7 @@ describe('quotes', () => {
     const area = frame.locator('[data-test="pay-alert-area"]')
     await expect.poll(() => area.textContent()).toContain('短协议')
     expect(await area.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true)
-    await expect.poll(() => frame.locator('[data-test="pay-alert-agree"]').textContent(), { timeout: 8000 }).toBe('我已阅读并同意')
+    await expect.poll(() => frame.locator('[data-test="pay-alert-agree"]').textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
     await context.close()
   })
 })

@@ -7,7 +7,10 @@ useBrowser()
 // pages load their chunks and answers first; this is how long we wait on what they show
 const WAIT = { timeout: 10_000 }
 
-/** Requests to one backend operation, counted as the page sends them. */
+/**
+ * Requests to one backend operation, counted as the page sends them (the
+ * browser's own resend on a fresh connection is not reported again).
+ */
 function countRequests(page: Page, path: string): () => number {
   let n = 0
   page.on('request', (r) => {
@@ -80,7 +83,9 @@ describe('wallet and withdrawal', () => {
     expect(await first.textContent()).toContain('提现中')
     expect(await first.textContent()).toContain('待处理')
     expect(await first.textContent()).toContain('卡号：**** 2222')
-    expect(await history.locator('[data-test="withdrawal"]', { hasText: '50' }).filter({ hasText: '提现中' }).count()).toBe(1)
+    // by the amount itself: a withdrawal number holds the time it was made, so "50" turns up in other rows now and then
+    const fifty = history.locator('[data-test="withdrawal"]').filter({ has: page.locator('.withdrawal__money', { hasText: /^50(\.0+)?$/ }) })
+    expect(await fifty.filter({ hasText: '提现中' }).count()).toBe(1)
     await screenshot(page, 'wallet-history')
     await context.close()
   })

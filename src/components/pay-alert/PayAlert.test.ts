@@ -140,4 +140,53 @@ describe('agreement popup', () => {
     await vi.advanceTimersByTimeAsync(4000)
     expect(agreeButton(w).text()).toBe('我已阅读并同意')
   })
+
+  describe('the end comes into view without a scroll', () => {
+    // what the browser would report: every observer sees the new sizes
+    const observers: { cb: () => void; targets: Element[] }[] = []
+    beforeEach(() => {
+      observers.length = 0
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          targets: Element[] = []
+          constructor(private cb: () => void) {
+            observers.push(this as unknown as { cb: () => void; targets: Element[] })
+          }
+          observe(el: Element) {
+            this.targets.push(el)
+          }
+          disconnect() {
+            this.targets = []
+          }
+        },
+      )
+    })
+    afterEach(() => vi.unstubAllGlobals())
+    const resized = () => observers.filter((o) => o.targets.length > 0).forEach((o) => o.cb())
+
+    it.each([
+      ['the text lays out shorter than it first measured', 280, 300],
+      ['the area grows to hold the text', 1200, 1200],
+    ])('%s: the countdown starts', async (_case, scrollHeight, clientHeight) => {
+      const { w, area } = await openLong()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(agreeButton(w).text()).toBe('请阅读协议，滑至底部同意并继续')
+      expect(observers.some((o) => o.targets.includes(area.element))).toBe(true)
+      sizeArea(area.element, scrollHeight, clientHeight)
+      resized()
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(agreeButton(w).text()).toBe('我已阅读并同意')
+    })
+
+    it('a size change that leaves the end out of view starts nothing, and a closed popup never counts', async () => {
+      const { w, area } = await openLong()
+      resized()
+      await w.setProps({ showPayAlert: false })
+      sizeArea(area.element, 280)
+      resized()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(agreeButton(w).text()).toBe('请阅读协议，滑至底部同意并继续')
+    })
+  })
 })
