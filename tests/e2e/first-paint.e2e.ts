@@ -79,7 +79,7 @@ describe('accessibility of the main pages', () => {
     ['home', async (): Promise<string> => '/', {}],
     ['orders', async (): Promise<string> => '/pages/order/index', { signedInAs: DEMO_PHONE }],
     ['detail', async (): Promise<string> => '/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE }],
-    ['quote', async (): Promise<string> => (await devGet<{ para: string }>('/dev/quote-link?id=Q2001')).para, {}],
+    ['quote', async (): Promise<string> => (await devGet<{ para: string }>('/dev/quote-link?demo=Q2001')).para, {}],
     ['expired sign-in', async (): Promise<string> => '/pages/order/index', { entries: { token: 'expired-token', userid: '1' } }],
   ] as const)('%s has no serious or critical violation', async (name, path, options) => {
     const { page, context } = await openApp(await path(), options)
