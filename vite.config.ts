@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile } from './build/icon-font'
 // @ts-expect-error plain script without types
 import { applyDevKeyEnv } from './scripts/dev-keys.mjs'
+import { releaseSettings } from './scripts/app-settings.mjs'
 
 const config: UserConfig = {
   plugins: [
@@ -33,16 +34,29 @@ const config: UserConfig = {
   preview: { port: 4173, strictPort: true },
 }
 
+// Never part of a release build: no VITE_ variable reaches it on its own.
+const RELEASE_ENV_PREFIX = 'MTT_RELEASE_BUILD_EXPOSES_NOTHING_'
+
 export default defineConfig(({ mode }) => {
-  // settings from the environment win over .env files; both are read here
-  const given = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
-  // a development build takes the development key pair for the key settings left
-  // unset; a release build takes its keys from the given settings only
-  if (given.VITE_RELEASE !== 'true') {
-    const keys: Record<string, string | undefined> = { ...given }
-    applyDevKeyEnv(keys)
-    for (const name of ['VITE_AES_KEY', 'VITE_RSA_PUBLIC_KEY']) if (!given[name] && keys[name]) process.env[name] = keys[name]
-    process.env.VITE_RELEASE ??= 'false'
+  const files = loadEnv(mode, process.cwd(), 'VITE_')
+  if (process.env.VITE_RELEASE === 'true') {
+    // a release build reads the documented settings, from the environment only:
+    // no .env file, no development key, no other VITE_ variable
+    const settings = releaseSettings(process.env)
+    return {
+      ...config,
+      envDir: false,
+      envPrefix: RELEASE_ENV_PREFIX,
+      define: Object.fromEntries(Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)])),
+    }
   }
+  if (files.VITE_RELEASE === 'true') throw new Error('VITE_RELEASE=true is taken from the environment only, not from .env files')
+  // settings from the environment win over .env files; a development build takes
+  // the development key pair for the key settings left unset
+  const given = { ...files, ...process.env }
+  const keys: Record<string, string | undefined> = { ...given }
+  applyDevKeyEnv(keys)
+  for (const name of ['VITE_AES_KEY', 'VITE_RSA_PUBLIC_KEY']) if (!given[name] && keys[name]) process.env[name] = keys[name]
+  process.env.VITE_RELEASE = 'false'
   return config
 })

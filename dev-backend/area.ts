@@ -90,6 +90,8 @@ export interface AreaDefinition {
   routes?: RouteHook
   /** Helpers mounted under /dev, in development mode only. */
   devRoutes?: RouteHook
+  /** Runs at every start and after every reset, once the database is migrated and seeded (tidying up). */
+  start?: (db: Database, ctx: RouteContext) => void
 }
 
 export interface Area {
@@ -99,6 +101,7 @@ export interface Area {
   readonly ops: readonly Op[]
   readonly routes: RouteHook | null
   readonly devRoutes: RouteHook | null
+  readonly start: ((db: Database, ctx: RouteContext) => void) | null
 }
 
 export function defineArea(def: AreaDefinition): Area {
@@ -113,7 +116,7 @@ export function defineArea(def: AreaDefinition): Area {
   for (const o of ops) {
     if (!o.path.startsWith('/') || o.path.endsWith('/')) throw new Error(`area ${def.name}: path must start and not end with "/": ${o.path}`)
   }
-  return { name: def.name, migrations, seed: def.seed ?? null, ops, routes: def.routes ?? null, devRoutes: def.devRoutes ?? null }
+  return { name: def.name, migrations, seed: def.seed ?? null, ops, routes: def.routes ?? null, devRoutes: def.devRoutes ?? null, start: def.start ?? null }
 }
 
 /** Operations by "service path"; refuses two areas answering the same one. */
@@ -165,18 +168,22 @@ export interface Page {
 }
 
 const MAX_PAGE_SIZE = 100
+/** The largest page number or size a request may name. */
+export const MAX_PAGE_NUMBER = 10_000
 
-function wholeNumber(v: unknown): number | undefined {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isInteger(n) ? n : undefined
+/** A paging field: absent (undefined), or a whole number 1..10000 (also as digits); anything else is refused. */
+function pagingNumber(body: Body, name: 'pageNo' | 'pageSize'): number | undefined {
+  const v = Object.hasOwn(body, name) ? body[name] : undefined
+  if (v === undefined || v === null || v === '') return undefined
+  const n = typeof v === 'string' && /^\d{1,5}$/.test(v.trim()) ? Number(v) : v
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_PAGE_NUMBER) throw new ApiError(400, `分页参数无效: ${name}`)
+  return n
 }
 
-/** `pageNo` from 1 and `pageSize` from the body; out-of-range values fall back instead of failing. */
+/** `pageNo` from 1 and `pageSize` from the body (sizes above 100 give 100); other values answer code 400. */
 export function pageOf(body: Body, defaultSize = 10): Page {
-  const no = wholeNumber(body.pageNo)
-  const size = wholeNumber(body.pageSize)
-  const pageNo = no !== undefined && no >= 1 ? no : 1
-  const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : defaultSize
+  const pageNo = pagingNumber(body, 'pageNo') ?? 1
+  const pageSize = Math.min(pagingNumber(body, 'pageSize') ?? defaultSize, MAX_PAGE_SIZE)
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
 }
 

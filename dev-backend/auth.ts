@@ -11,7 +11,13 @@ export interface SigningKeys {
   modulusBytes: number
   /** The app's AES key; the decrypted `key` must equal it. */
   aesKey: Buffer
+  /** `key` values verified lately, with the time until which they count as verified. */
+  verified: Map<string, number>
 }
+
+/** How long a verified `key` is taken without decrypting it again, and how many are kept. */
+export const VERIFIED_KEY_MS = 5 * 60_000
+export const VERIFIED_KEY_MAX = 10_000
 
 /** Reads keysDir/private.pem and the AES key (given, or VITE_AES_KEY of keysDir/app.env). */
 export function loadSigningKeys(keysDir: string, aesKey: string | null = null): SigningKeys {
@@ -29,7 +35,7 @@ export function loadSigningKeys(keysDir: string, aesKey: string | null = null): 
   if (!aes) throw new Error(`no AES key: set AES_KEY or put VITE_AES_KEY into ${join(keysDir, 'app.env')}`)
   const aesBytes = Buffer.from(aes, 'utf8')
   if (aesBytes.length !== 16) throw new Error('the AES key must be 16 bytes')
-  return { privateKey, modulusBytes: Math.ceil(bits / 8), aesKey: aesBytes }
+  return { privateKey, modulusBytes: Math.ceil(bits / 8), aesKey: aesBytes, verified: new Map() }
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
@@ -46,31 +52,93 @@ export function unpadPkcs1Type2(block: Buffer): Buffer | null {
   return block.subarray(sep + 1)
 }
 
-/** yyyyMMddHHmmss as a local time; null when it is not a real date. */
-export function parseLocalTime(text: string): Date | null {
+/** The service's clock: `t` is read as the wall-clock time of this zone (the app writes it so). */
+export const SERVICE_TIME_ZONE = 'Asia/Shanghai'
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>()
+
+function zoneFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = zoneFormats.get(timeZone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    zoneFormats.set(timeZone, f)
+  }
+  return f
+}
+
+/** The wall-clock time of the zone at that moment, as yyyyMMddHHmmss. */
+export function wallClock(date: Date, timeZone = SERVICE_TIME_ZONE): string {
+  const parts: Record<string, string> = {}
+  for (const p of zoneFormat(timeZone).formatToParts(date)) parts[p.type] = p.value
+  return `${parts.year!.padStart(4, '0')}${parts.month}${parts.day}${parts.hour}${parts.minute}${parts.second}`
+}
+
+/** yyyyMMddHHmmss as a wall-clock time of the zone; null when it is not a real time there. */
+export function parseLocalTime(text: string, timeZone = SERVICE_TIME_ZONE): Date | null {
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
   if (!m) return null
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  const same =
-    date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === s
-  return same ? date : null
+  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s)
+  if (!Number.isFinite(asUtc)) return null
+  // the zone's offset at about that time, taken twice for a change of offset in between
+  const offsetAt = (ms: number) => {
+    const w = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(wallClock(new Date(ms), timeZone))!.slice(1).map(Number)
+    return Date.UTC(w[0]!, w[1]! - 1, w[2]!, w[3]!, w[4]!, w[5]!) - ms
+  }
+  let at = asUtc - offsetAt(asUtc)
+  at = asUtc - offsetAt(at)
+  const date = new Date(at)
+  return wallClock(date, timeZone) === text ? date : null
 }
 
 export type SignatureCheck = { ok: true } | { ok: false; message: string }
 
 const refuse = (message: string): SignatureCheck => ({ ok: false, message: `请求签名无效: ${message}` })
 
+/**
+ * The `key` and `t` headers of a request. The cheap checks come first (the
+ * shapes, then `t` under the known AES key) so that a forged request costs no
+ * RSA decryption; a `key` verified in the last minutes is taken from memory.
+ */
 export function checkSignature(
   headers: { key?: string | null; t?: string | null },
   keys: SigningKeys,
   now: Date = new Date(),
   toleranceMs = 5 * 60_000,
+  timeZone = SERVICE_TIME_ZONE,
 ): SignatureCheck {
   const key = headers.key?.trim()
   if (!key) return refuse('缺少 key')
   const sealed = fromBase64(key)
   if (!sealed || sealed.length !== keys.modulusBytes) return refuse('key 不是有效的 RSA 密文')
+
+  const t = headers.t?.trim()
+  if (!t) return refuse('缺少 t')
+  const cipherText = fromBase64(t)
+  if (!cipherText || cipherText.length === 0 || cipherText.length % 16 !== 0 || cipherText.length > 64) return refuse('t 不是有效的 AES 密文')
+  let plain: string
+  try {
+    const d = createDecipheriv('aes-128-ecb', keys.aesKey, null)
+    plain = Buffer.concat([d.update(cipherText), d.final()]).toString('utf8')
+  } catch {
+    return refuse('t 无法解密')
+  }
+  const time = parseLocalTime(plain, timeZone)
+  if (!time) return refuse('t 不是 14 位本地时间')
+  if (Math.abs(now.getTime() - time.getTime()) > toleranceMs) return refuse(`t 与服务器时间相差超过 ${Math.round(toleranceMs / 60_000)} 分钟`)
+
+  const at = now.getTime()
+  const until = keys.verified.get(key)
+  if (until !== undefined && until > at) return { ok: true }
   let block: Buffer
   try {
     // Node 20 refuses PKCS#1 v1.5 decryption, so take the raw block and unpad here
@@ -81,22 +149,18 @@ export function checkSignature(
   const aesKey = unpadPkcs1Type2(block)
   if (!aesKey) return refuse('key 的填充不是 PKCS#1 v1.5')
   if (aesKey.length !== keys.aesKey.length || !timingSafeEqual(aesKey, keys.aesKey)) return refuse('key 不是本应用的密钥')
-
-  const t = headers.t?.trim()
-  if (!t) return refuse('缺少 t')
-  const cipherText = fromBase64(t)
-  if (!cipherText || cipherText.length === 0 || cipherText.length % 16 !== 0) return refuse('t 不是有效的 AES 密文')
-  let plain: string
-  try {
-    const d = createDecipheriv('aes-128-ecb', aesKey, null)
-    plain = Buffer.concat([d.update(cipherText), d.final()]).toString('utf8')
-  } catch {
-    return refuse('t 无法解密')
-  }
-  const time = parseLocalTime(plain)
-  if (!time) return refuse('t 不是 14 位本地时间')
-  if (Math.abs(now.getTime() - time.getTime()) > toleranceMs) return refuse(`t 与服务器时间相差超过 ${Math.round(toleranceMs / 60_000)} 分钟`)
+  remember(keys.verified, key, at + VERIFIED_KEY_MS, at)
   return { ok: true }
+}
+
+/** Keeps the cache bounded: expired entries go first, then the oldest. */
+function remember(cache: Map<string, number>, key: string, until: number, now: number): void {
+  cache.delete(key)
+  if (cache.size >= VERIFIED_KEY_MAX) {
+    for (const [k, u] of cache) if (u <= now) cache.delete(k)
+    while (cache.size >= VERIFIED_KEY_MAX) cache.delete(cache.keys().next().value!)
+  }
+  cache.set(key, until)
 }
 
 // ---- sessions

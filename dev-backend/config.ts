@@ -17,7 +17,7 @@ export interface BackendConfig {
   /** Only then the /dev helpers exist. */
   development: boolean
   port: number
-  /** Empty: every interface. */
+  /** The interface to listen on: loopback unless API_HOST names another ("0.0.0.0" for all). */
   host: string
   /** Holds app.sqlite (and uploads). */
   dataDir: string
@@ -29,6 +29,8 @@ export interface BackendConfig {
   aesKey: string | null
   /** Accepted difference between `t` and the server clock. */
   timeToleranceMs: number
+  /** The zone whose wall-clock time `t` carries (the app's VITE_SERVICE_TIME_ZONE). */
+  timeZone: string
 }
 
 type Env = Record<string, string | undefined>
@@ -50,13 +52,23 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     mode,
     development: mode === 'development',
     port,
-    host: env.API_HOST || '',
+    host: env.API_HOST || '127.0.0.1',
     dataDir: dir(env.DATA_DIR, '.data'),
     keysDir: dir(env.DEV_KEYS_DIR, '.dev-keys'),
     origins,
     aesKey: env.AES_KEY || null,
     timeToleranceMs: 5 * 60_000,
+    timeZone: zone(env.SERVICE_TIME_ZONE || 'Asia/Shanghai'),
   }
+}
+
+function zone(name: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+  } catch {
+    throw new Error(`SERVICE_TIME_ZONE is not a time zone: ${name}`)
+  }
+  return name
 }
 
 /** Settings given in code (tests) win over the environment. */

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createSession } from './auth'
 import { DEMO_PHONE, findOrCreateUser, userByPhone } from './db'
-import { byteRange, MAX_UPLOAD_BYTES, makePoster, sniff, storedName, uploadsDir } from './files'
+import { byteRange, MAX_UPLOAD_BYTES, makePoster, sniff, storedName, sweepUploads, uploadsDir } from './files'
 import { makeTestBackend, type Envelope } from './testing'
 
 const backend = makeTestBackend()
@@ -20,7 +20,8 @@ const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypi
 async function upload(bytes: Buffer, opts: { name?: string; type?: string; token?: string; part?: string } = {}) {
   const form = new FormData()
   form.append(opts.part ?? 'file', new File([new Uint8Array(bytes)], opts.name ?? 'a.bin', { type: opts.type ?? 'application/octet-stream' }))
-  const { 'Content-Type': _json, ...headers } = backend.headers(opts.token)
+  // signed in as the demo customer unless a token (or '' for none) is given
+  const { 'Content-Type': _json, ...headers } = backend.headers(opts.token ?? token())
   const res = await backend.app.request('/kelmarPublic/api/home/should/upload', { method: 'POST', headers, body: form })
   return (await res.json()) as Envelope
 }
@@ -57,8 +58,10 @@ describe('upload', () => {
     expect(Buffer.from(await res.arrayBuffer())).toEqual(JPEG)
   })
 
-  it('works signed out', async () => {
-    expect((await upload(PNG)).code).toBe(200)
+  it('refuses a signed-out upload and keeps nothing', async () => {
+    const before = readdirSync(uploadsDir(backend.config)).length
+    expect((await upload(PNG, { token: '' })).code).toBe(401)
+    expect(readdirSync(uploadsDir(backend.config))).toHaveLength(before)
   })
 
   it.each([
@@ -116,9 +119,35 @@ describe('ossDelete', () => {
   it("refuses another customer's file and addresses that are not ours", async () => {
     const url = urlOf(await upload(JPEG, { token: token() }))
     expect((await del(url, token('13700000001'))).body.code).toBe(403)
-    expect((await del(url)).body.code).toBe(403)
-    expect((await del('http://elsewhere.test/etc/passwd')).body.code).toBe(404)
+    expect((await del(url)).body.code).toBe(401)
+    expect((await del('http://elsewhere.test/etc/passwd', token())).body.code).toBe(404)
     expect((await get(url)).status).toBe(200)
+  })
+})
+
+describe('the uploads folder and its table', () => {
+  it('a sweep removes files without a row, half-written files and rows without a file', async () => {
+    const kept = storedName(urlOf(await upload(MP4_HEAD)))!
+    const dir = uploadsDir(backend.config)
+    const orphan = `${'b'.repeat(32)}.jpg`
+    writeFileSync(join(dir, orphan), JPEG)
+    writeFileSync(join(dir, `${orphan}.poster.jpg`), JPEG)
+    writeFileSync(join(dir, `${'c'.repeat(32)}.mp4.part`), MP4_HEAD)
+    mkdirSync(join(dir, 'stray'), { recursive: true })
+    const lost = `${'d'.repeat(32)}.png`
+    backend.db.prepare("INSERT INTO uploads (name, user_id, kind, content_type, size, created_at) VALUES (?, 1, 'image', 'image/png', 1, '')").run(lost)
+    expect(sweepUploads(backend.db, backend.config)).toEqual({ files: 4, rows: 1 })
+    const left = readdirSync(dir)
+    expect(left).toEqual(expect.arrayContaining([kept, `${kept}.poster.jpg`]))
+    expect(left.filter((f) => [orphan, `${orphan}.poster.jpg`, `${'c'.repeat(32)}.mp4.part`, 'stray'].includes(f))).toEqual([])
+    expect(backend.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(lost)).toBeUndefined()
+  })
+
+  it('/dev/reset leaves no old upload on disk', async () => {
+    await upload(JPEG)
+    expect(readdirSync(uploadsDir(backend.config)).length).toBeGreaterThan(0)
+    expect((await backend.app.request('/dev/reset', { method: 'POST' })).status).toBe(200)
+    expect(readdirSync(uploadsDir(backend.config))).toEqual([])
   })
 })
 

@@ -9,7 +9,7 @@
 // has it, otherwise a poster picture kept beside the video.
 import { execFile, execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync, createReadStream } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync, createReadStream } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
@@ -104,7 +104,14 @@ export function storedName(address: string): string | null {
   return m && NAME_PATTERN.test(m[1]!) ? m[1]! : null
 }
 
+/**
+ * Keeps an upload of a signed-in customer. The row goes in before the file is
+ * written (under a temporary name, then renamed), so a backend killed half-way
+ * leaves nothing that the start-up sweep cannot tell apart.
+ */
 export async function storeUpload(db: Database, config: BackendConfig, file: File | undefined, userId: number | null): Promise<{ url: string }> {
+  // a file belongs to its uploader, so there must be one
+  if (userId === null) throw new ApiError(401, '登录已失效')
   if (!file) throw new ApiError(400, '缺少上传文件')
   if (file.size > MAX_UPLOAD_BYTES) throw new ApiError(413, '文件不能超过20MB')
   const bytes = new Uint8Array(await file.arrayBuffer())
@@ -115,8 +122,6 @@ export async function storeUpload(db: Database, config: BackendConfig, file: Fil
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
   const path = join(dir, name)
-  writeFileSync(path, bytes)
-  if (kind.kind === 'video') await makePoster(path)
   db.prepare('INSERT INTO uploads (name, user_id, kind, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     name,
     userId,
@@ -125,15 +130,54 @@ export async function storeUpload(db: Database, config: BackendConfig, file: Fil
     bytes.length,
     dateTimeText(),
   )
+  try {
+    writeFileSync(`${path}${PART}`, bytes)
+    renameSync(`${path}${PART}`, path)
+  } catch (e) {
+    db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+    for (const p of [path, `${path}${PART}`]) if (existsSync(p)) unlinkSync(p)
+    throw e
+  }
+  if (kind.kind === 'video') await makePoster(path)
   return { url: `${publicOrigin(config)}/files/${name}` }
 }
 
+const PART = '.part'
+
+/**
+ * Makes the uploads folder and the uploads table agree: files without a row
+ * (and half-written ones) go, rows without a file go. Runs at start and after
+ * a reset, which therefore leaves no old upload on disk.
+ */
+export function sweepUploads(db: Database, config: Pick<BackendConfig, 'dataDir'>): { files: number; rows: number } {
+  const dir = uploadsDir(config)
+  const kept = new Set((db.prepare('SELECT name FROM uploads').all() as { name: string }[]).map((r) => r.name))
+  let files = 0
+  let rows = 0
+  if (existsSync(dir)) {
+    for (const entry of readdirSync(dir)) {
+      const video = entry.endsWith('.poster.jpg') ? entry.slice(0, -'.poster.jpg'.length) : entry
+      if (NAME_PATTERN.test(video) && kept.has(video)) continue
+      rmSync(join(dir, entry), { recursive: true, force: true })
+      files++
+    }
+  }
+  const remove = db.prepare('DELETE FROM uploads WHERE name = ?')
+  for (const name of kept) {
+    if (existsSync(join(dir, name))) continue
+    remove.run(name)
+    rows++
+  }
+  return { files, rows }
+}
+
 export function deleteUpload(db: Database, config: BackendConfig, address: string, userId: number | null): void {
+  if (userId === null) throw new ApiError(401, '登录已失效')
   const name = storedName(address)
   const row = name ? (db.prepare('SELECT user_id FROM uploads WHERE name = ?').get(name) as { user_id: number | null } | undefined) : undefined
   if (!name || !row) throw new ApiError(404, '文件不存在')
-  // a file uploaded by a signed-in customer is theirs to remove
-  if (row.user_id !== null && row.user_id !== userId) throw new ApiError(403, '无权删除该文件')
+  // a file is its uploader's to remove, nobody else's
+  if (row.user_id !== userId) throw new ApiError(403, '无权删除该文件')
   const path = join(uploadsDir(config), name)
   for (const p of [path, posterOf(path)]) if (existsSync(p)) unlinkSync(p)
   db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
@@ -184,6 +228,9 @@ export const files = defineArea({
       return null
     }),
   ],
+  start(db, { config }) {
+    sweepUploads(db, config)
+  },
   routes(app, { config }) {
     app.get('/files/:name', async (c) => {
       const name = c.req.param('name')

@@ -14,6 +14,7 @@
 //   setOrderStatus(db, id, status)            moves the order (column and record)
 //   listOrders(db, userId, { statuses, pageNo, pageSize })   newest first, paged
 //   orderCard(record)                         the Order card of a record (list, search)
+//   cameraOwner(db, cameraId)                 the customer whose order has that camera
 //   getTracking / setTracking                 the Service tracking record (keeper, cameras,
 //                                             mapThing, axis); trajectoryList is assembled
 //                                             from addTrajectory rows, newest first
@@ -21,6 +22,7 @@
 //   addRoadStep                               a trajectory item without flight, single-file media
 //   setLocations / getLocations               recorded vehicle positions (orderLocations)
 import type Database from 'better-sqlite3'
+import { pageOf as checkedPage } from './area'
 
 type Db = Database.Database
 export type Doc = Record<string, unknown>
@@ -110,6 +112,24 @@ export function orderOwner(db: Db, id: unknown): number | null {
   return row ? row.user_id : null
 }
 
+/**
+ * The customer whose order a camera belongs to: cameras are the `monitorUrls`
+ * of an order's tracking record (or of the order record itself, D form).
+ */
+export function cameraOwner(db: Db, cameraId: string): number | null {
+  const row = db
+    .prepare(
+      `SELECT o.user_id FROM orders o JOIN order_tracking t ON t.order_id = o.id, json_each(t.doc, '$.monitorUrls') m
+         WHERE json_valid(t.doc) AND json_type(m.value, '$.id') = 'text' AND json_extract(m.value, '$.id') = @id
+       UNION ALL
+       SELECT o.user_id FROM orders o, json_each(o.doc, '$.monitorUrls') m
+         WHERE json_valid(o.doc) AND json_type(m.value, '$.id') = 'text' AND json_extract(m.value, '$.id') = @id
+       LIMIT 1`,
+    )
+    .get({ id: cameraId }) as { user_id: number } | undefined
+  return row ? row.user_id : null
+}
+
 /** Shallow merge of top-level fields; `id` cannot change. Returns the new record or null. */
 export function updateOrder(db: Db, id: unknown, patch: Doc): Doc | null {
   const current = getOrder(db, id)
@@ -127,14 +147,14 @@ export function setOrderStatus(db: Db, id: unknown, status: string): boolean {
 export interface OrderFilter {
   /** Statuses to include; empty or absent includes all. */
   statuses?: readonly string[]
-  pageNo?: number
-  pageSize?: number
+  pageNo?: unknown
+  pageSize?: unknown
 }
 
+/** The area kit's paging, so that every paged list checks its numbers alike. */
 export function pageOf(pageNo: unknown, pageSize: unknown, fallbackSize = 10): { limit: number; offset: number } {
-  const no = Math.max(1, Math.floor(Number(pageNo)) || 1)
-  const size = Math.min(100, Math.max(1, Math.floor(Number(pageSize)) || fallbackSize))
-  return { limit: size, offset: (no - 1) * size }
+  const page = checkedPage({ pageNo, pageSize }, fallbackSize)
+  return { limit: page.pageSize, offset: page.offset }
 }
 
 export function listOrders(db: Db, userId: number, filter: OrderFilter = {}): { records: Doc[]; total: number } {

@@ -51,7 +51,7 @@ export function assetUrls<T>(config: Pick<BackendConfig, 'host' | 'port'>, value
 export function seedFile(name: string): { file: string; type: string } | null {
   if (!/^[a-z0-9][a-z0-9.-]{0,80}$/i.test(name) || name.includes('..')) return null
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
-  const type = TYPES[ext]
+  const type = Object.hasOwn(TYPES, ext) ? TYPES[ext] : undefined
   const file = join(SEED_ASSET_DIR, name)
   return type && existsSync(file) ? { file, type } : null
 }

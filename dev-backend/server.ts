@@ -48,15 +48,22 @@ function answer(c: Context<Env>, code: number, message: string, result: unknown 
 async function readBody(c: Context<Env>): Promise<{ body: Body; files: Record<string, File> } | null> {
   const type = c.req.header('Content-Type') ?? ''
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
-    const form = await c.req.parseBody({ all: true })
-    const body: Body = {}
-    const files: Record<string, File> = {}
+    let form: Record<string, unknown>
+    try {
+      form = await c.req.parseBody({ all: true })
+    } catch {
+      // a truncated or malformed form
+      return null
+    }
+    const body: [string, unknown][] = []
+    const files: [string, File][] = []
     for (const [name, value] of Object.entries(form)) {
       const first = Array.isArray(value) ? value[0] : value
-      if (first instanceof File) files[name] = first
-      else body[name] = value
+      if (first instanceof File) files.push([name, first])
+      else body.push([name, value])
     }
-    return { body, files }
+    // fromEntries: a part named "__proto__" stays a plain field
+    return { body: Object.fromEntries(body), files: Object.fromEntries(files) }
   }
   const text = await c.req.text()
   if (text.trim() === '') return { body: {}, files: {} }
@@ -77,6 +84,10 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
   const ops = indexOps(areas)
   const db = openDatabase(config.dataDir)
   prepareDatabase(db, areas, config)
+  const startAreas = () => {
+    for (const area of areas) area.start?.(db, { db, config })
+  }
+  startAreas()
 
   const app = new Hono<Env>()
 
@@ -108,19 +119,20 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
   for (const [service, prefix] of Object.entries(SERVICE_PREFIX) as [Service, string][]) {
     app.all(`${prefix}/*`, async (c) => {
       if (c.req.method !== 'POST') return answer(c, 405, '只支持 POST 请求', null, 405)
-      const signature = checkSignature({ key: c.req.header('key'), t: c.req.header('t') }, keys, now(), config.timeToleranceMs)
+      const signature = checkSignature({ key: c.req.header('key'), t: c.req.header('t') }, keys, now(), config.timeToleranceMs, config.timeZone)
       if (!signature.ok) return answer(c, 403, signature.message, null, 403)
 
       const path = c.req.path.slice(prefix.length)
       const operation = ops.get(opKey(service, path))
       if (!operation) return answer(c, 404, `接口不存在: ${path}`, null, 404)
 
-      const parsed = await readBody(c)
-      if (!parsed) return answer(c, 400, '请求体不是 JSON 对象')
-
+      // the session before the body: a signed-out caller costs no parsing
       const token = c.req.header('X-Access-Token')?.trim() || null
       const user = sessionUser(db, token)
       if (!user && !isOpenPath(path)) return answer(c, 401, '登录已失效')
+
+      const parsed = await readBody(c)
+      if (!parsed) return answer(c, 400, '请求体无效：不是 JSON 对象或表单不完整')
 
       try {
         const result = await operation.handler({ ...parsed, user, token, db, config, service, path })
@@ -138,12 +150,25 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
     config,
     keys,
     areas,
-    reset: () => resetDatabase(db, areas, config),
+    reset: () => {
+      resetDatabase(db, areas, config)
+      startAreas()
+    },
     close: () => db.close(),
   }
 
   for (const area of areas) area.routes?.(app, { db, config })
-  if (config.development) app.route('/dev', devRoutes(backend))
+  if (config.development) {
+    // the helpers reset data and settle payments: no other site may call them from a browser
+    app.use('/dev/*', async (c, next) => {
+      const origin = c.req.header('Origin')
+      const site = c.req.header('Sec-Fetch-Site')
+      const fromPage = origin !== undefined ? !config.origins.includes(origin) : site !== undefined && site !== 'none' && site !== 'same-origin'
+      if (fromPage) return c.json({ ok: false, message: 'the /dev helpers answer the app and local tools only' }, 403)
+      await next()
+    })
+    app.route('/dev', devRoutes(backend))
+  }
 
   app.notFound((c) => answer(c, 404, `地址不存在: ${c.req.path}`, null, 404))
   app.onError((err, c) => {
@@ -158,7 +183,7 @@ async function main(): Promise<void> {
   const { serve } = await import('@hono/node-server')
   const backend = createApp()
   const { config } = backend
-  const server = serve({ fetch: backend.app.fetch, port: config.port, ...(config.host ? { hostname: config.host } : {}) }, (info) => {
+  const server = serve({ fetch: backend.app.fetch, port: config.port, hostname: config.host }, (info) => {
     const host = config.host && config.host !== '0.0.0.0' && config.host !== '::' ? config.host : 'localhost'
     console.log(`development backend (${config.mode} mode) on http://${host}:${info.port}`)
     console.log(`  data: ${config.dataDir}${config.development ? '  ·  /dev helpers on' : ''}`)

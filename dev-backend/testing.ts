@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { SERVICE_PREFIX, type Service } from './area'
+import { wallClock } from './auth'
 import { createApp, type CreateAppOptions, type DevBackend } from './server'
 
 export interface TestKeys {
@@ -23,10 +24,8 @@ export function makeTestKeys(): TestKeys {
   return { dir, publicKey, aesKey }
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-export const localTime = (d: Date): string =>
-  `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}${pad2(d.getHours())}${pad2(d.getMinutes())}${pad2(d.getSeconds())}`
+/** The `t` text of a moment: the service zone's wall-clock time, as the app writes it. */
+export const localTime = (d: Date): string => wallClock(d)
 
 export const keyHeader = (publicKey: KeyObject, message: string | Buffer): string =>
   publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(message)).toString('base64')

@@ -1,4 +1,5 @@
-// Builds the app against the test backend's port and runs the journeys.
+// Builds the app against the test backend's port and runs the journeys
+// (or, with E2E_CONFIG=vitest.security.config.ts, the security suite).
 // Ports and the build folder are picked per run, so that runs side by side
 // do not meet.
 import { spawnSync } from 'node:child_process'
@@ -35,7 +36,7 @@ const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env })
 let status = 1
 try {
   const build = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'])
-  if (build.status === 0) status = run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]).status ?? 1
+  if (build.status === 0) status = run('npx', ['vitest', 'run', '--config', process.env.E2E_CONFIG || 'vitest.e2e.config.ts', ...process.argv.slice(2)]).status ?? 1
   else status = build.status ?? 1
 } finally {
   if (!process.env.E2E_DIST) rmSync(dist, { recursive: true, force: true })

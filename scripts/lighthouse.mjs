@@ -55,7 +55,7 @@ const dev = async (path) => {
   return res.json()
 }
 const session = await dev('/dev/token?phone=13800138000')
-const quote = await dev('/dev/quote-link?id=Q2001')
+const quote = await dev('/dev/quote-link?demo=Q2001')
 
 const chrome = await chromeLauncher.launch({
   chromePath,

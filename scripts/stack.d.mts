@@ -6,5 +6,7 @@ export function startStack(options: {
   apiPort: string | number
   appPort: string | number
   gzip?: boolean
+  cache?: boolean
   quiet?: boolean
 }): Promise<Stack>
+export function serveDist(dist: string, port: string | number, options?: { gzip?: boolean; cache?: boolean }): Promise<import('node:http').Server>

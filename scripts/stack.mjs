@@ -27,9 +27,16 @@ const types = {
  */
 export function serveDist(dist, port, { gzip = false, cache = false } = {}) {
   const base = resolve(dist)
-  const server = createServer((req, res) => {
+  // long links (a 50 kB query) must reach the app, as they would on a phone
+  const server = createServer({ maxHeaderSize: 1024 * 1024 }, (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
-    let file = normalize(join(base, decodeURIComponent(url.pathname)))
+    let path = '/'
+    try {
+      path = decodeURIComponent(url.pathname)
+    } catch {
+      // a malformed path is no file: the app decides what it is
+    }
+    let file = normalize(join(base, path))
     if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html')
     const type = types[extname(file)] ?? 'application/octet-stream'
     res.setHeader('Content-Type', type)

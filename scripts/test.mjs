@@ -37,9 +37,9 @@ function check(name, cmd, args) {
   steps.push(`${name}: ${ok ? 'ok' : 'FAILED'}`)
 }
 
-function suite(name, cmd, args, report) {
+function suite(name, cmd, args, report, env = {}) {
   rmSync(report, { force: true })
-  const ok = run(name, cmd, [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`])
+  const ok = run(name, cmd, [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env)
   if (!existsSync(report)) {
     failed++
     steps.push(`${name}: FAILED before reporting`)
@@ -68,6 +68,7 @@ check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
 suite('unit and component tests', 'npx', ['vitest', 'run'], 'test-results/unit.json')
 suite('end-to-end journeys', 'node', ['scripts/e2e.mjs'], 'test-results/e2e.json')
+suite('security', 'node', ['scripts/e2e.mjs'], 'test-results/security.json', { E2E_CONFIG: 'vitest.security.config.ts' })
 
 console.log('\n' + steps.join('\n'))
 if (failures.length) console.log('\nfailed:\n' + failures.join('\n'))

@@ -26,6 +26,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_QUALIFICATION_IMG?: string
   readonly VITE_MINE_BG_IMG?: string
   readonly VITE_KF_MINI_PROGRAM_ID?: string
+  readonly VITE_SERVICE_TIME_ZONE?: string
+  readonly VITE_MEDIA_HOSTS?: string
   readonly VITE_MERCHANT_MINI_PROGRAM_ID?: string
   readonly VITE_LOTTERY_WHEEL_IMG?: string
   readonly VITE_LOTTERY_PRIZE_IMGS?: string

@@ -71,6 +71,58 @@ describe('SMS sign-in', () => {
     }
   })
 
+  it('one code a minute and ten an hour per phone; other phones are not held up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const phone = '13900008888'
+      expect((await send(phone)).body.code).toBe(200)
+      const first = await devCode(phone)
+      expect((await send(phone)).body).toMatchObject({ code: 429, message: '发送过于频繁，请稍后再试' })
+      // the refused request changed nothing
+      expect(await devCode(phone)).toBe(first)
+      expect((await send('13900008889')).body.code).toBe(200)
+      for (let i = 2; i <= 10; i++) {
+        vi.setSystemTime(Date.now() + 61_000)
+        expect((await send(phone)).body.code).toBe(200)
+      }
+      vi.setSystemTime(Date.now() + 61_000)
+      expect((await send(phone)).body.message).toBe('发送过于频繁，请稍后再试')
+      // the first send of the hour has left the window
+      vi.setSystemTime(Date.now() + 3600_000 - 10 * 61_000 + 1000)
+      expect((await send(phone)).body.code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('wrong tries belong to the phone: a new code does not give five more', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const phone = '13900009999'
+      await send(phone)
+      for (let i = 0; i < 4; i++) await login({ phone, code: 'bad' })
+      vi.setSystemTime(Date.now() + 61_000)
+      expect((await send(phone)).body.code).toBe(200)
+      await login({ phone, code: 'bad' })
+      // five wrong tries in all: even the right new code is refused
+      expect((await login({ phone, code: await devCode(phone) })).body.code).toBe(500)
+      // an hour later the phone starts afresh
+      vi.setSystemTime(Date.now() + 3600_000)
+      await send(phone)
+      expect((await login({ phone, code: await devCode(phone) })).body.code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('/dev/reset clears the throttle', async () => {
+    const phone = '13900007070'
+    await send(phone)
+    expect((await send(phone)).body.code).toBe(429)
+    expect((await backend.app.request('/dev/reset', { method: 'POST' })).status).toBe(200)
+    expect((await send(phone)).body.code).toBe(200)
+  })
+
   it.each([
     ['not encrypted', '13900005555'],
     ['not a phone number', aesBase64(backend.testKeys.aesKey, 'abc')],

@@ -1,4 +1,5 @@
-// Phone sign-in: an SMS code per phone (valid five minutes, five tries), and
+// Phone sign-in: an SMS code per phone (valid five minutes; one a minute and ten
+// an hour per phone; five wrong tries per phone an hour, whichever code), and
 // the sign-in that registers a new number and credits an invitation. Only a
 // development backend logs the code (with the phone masked) and answers it at
 // GET /dev/sms?phone=.
@@ -11,6 +12,10 @@ import { channelById, grantChannelCoupons, grantCoupon, NEW_USER_COUPON } from '
 
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
+export const SMS_RESEND_MS = 60_000
+export const SMS_PER_HOUR = 10
+const HOUR_MS = 3600_000
+export const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试'
 const PHONE = /^\d{5,15}$/
 
 const aesKeys = new Map<string, Buffer>()
@@ -32,16 +37,29 @@ export function decryptField(config: BackendConfig, text: string): string | null
   }
 }
 
-function issueCode(db: Database, phone: string, now = Date.now()): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare(
-    `INSERT INTO sms_codes (phone, code, expires_at, tries) VALUES (?, ?, ?, 0)
-     ON CONFLICT(phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, tries = 0`,
-  ).run(phone, code, now + SMS_TTL_MS)
-  return code
+/**
+ * A new code for the phone, or the refusal when the phone had one in the last
+ * minute or ten in the last hour. Wrong tries stay with the phone: a new code
+ * does not give five more.
+ */
+export function issueCode(db: Database, phone: string, now = Date.now()): string {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - HOUR_MS)
+    const sent = db.prepare('SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sends WHERE phone = ?').get(phone) as { n: number; last: number | null }
+    if ((sent.last !== null && now - sent.last < SMS_RESEND_MS) || sent.n >= SMS_PER_HOUR) throw new ApiError(429, SMS_TOO_OFTEN)
+    db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now)
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.prepare(
+      `INSERT INTO sms_codes (phone, code, expires_at, tries, tries_since) VALUES (@phone, @code, @expires, 0, @now)
+       ON CONFLICT(phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at,
+         tries = CASE WHEN sms_codes.tries_since <= @now - ${HOUR_MS} THEN 0 ELSE sms_codes.tries END,
+         tries_since = CASE WHEN sms_codes.tries_since <= @now - ${HOUR_MS} THEN @now ELSE sms_codes.tries_since END`,
+    ).run({ phone, code, expires: now + SMS_TTL_MS, now })
+    return code
+  })()
 }
 
-/** Uses up the code when it matches; counts a wrong try. */
+/** Uses up the code when it matches; counts a wrong try against the phone. */
 export function checkCode(db: Database, phone: string, code: string, now = Date.now()): boolean {
   const row = db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE phone = ?').get(phone) as
     | { code: string; expires_at: number; tries: number }
@@ -93,6 +111,14 @@ export const login = defineArea({
           created_at TEXT NOT NULL,
           reward TEXT
         );
+      `,
+    },
+    {
+      name: '002-sms-throttle',
+      up: `
+        CREATE TABLE sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
+        CREATE INDEX sms_sends_phone ON sms_sends (phone, sent_at);
+        ALTER TABLE sms_codes ADD COLUMN tries_since INTEGER NOT NULL DEFAULT 0;
       `,
     },
   ],

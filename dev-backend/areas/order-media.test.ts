@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestBackend, type TestBackend } from '../testing'
 import { createSession } from '../auth'
 import { DEMO_PHONE, findOrCreateUser } from '../db'
-import { addTrajectory, insertOrder } from '../orders'
+import { addTrajectory, insertOrder, setTracking } from '../orders'
 import { cameraCommands, orderMedia } from './order-media'
 
 let backend: TestBackend
@@ -14,6 +14,9 @@ beforeAll(() => {
   token = createSession(backend.db, me)
   stranger = createSession(backend.db, findOrCreateUser(backend.db, '13900000000').id)
   insertOrder(backend.db, { id: 'M-1', userId: me, status: 'ORDER_ING', petVo: {}, moneyVo: {} })
+  setTracking(backend.db, 'M-1', { monitorUrls: [{ id: 'cam-9', monitorType: 'N' }] })
+  // a self-operated order keeps its cameras in the record itself
+  insertOrder(backend.db, { id: 'M-2', userId: me, status: 'ORDER_ING', monitorUrls: [{ id: 'cam-d', monitorType: 'N' }] })
   for (let i = 1; i <= 12; i++) {
     addTrajectory(backend.db, 'M-1', { id: `tr-${i}`, createTime: `2024-03-05 09:${String(i).padStart(2, '0')}:00`, status: 'ING' })
   }
@@ -63,5 +66,17 @@ describe('order media operations', () => {
     expect(cameraCommands(backend.db, 'cam-9').map((c) => c.operateData)).toEqual(['LEFT_UP', 'STOP'])
     const dev = await (await backend.app.request('/dev/camera-commands?id=cam-9')).json()
     expect(dev.commands.map((c: { operateData: string }) => c.operateData)).toEqual(['LEFT_UP', 'STOP'])
+    expect((await call('/order/handleCamera', { id: 'cam-d', operateData: 'UP' })).code).toBe(200)
+  })
+
+  it.each([
+    { name: "another customer's camera", id: 'cam-9', t: () => stranger },
+    { name: 'an invented camera', id: 'cam-404', t: () => token },
+    { name: 'a camera id that is an order id', id: 'M-1', t: () => token },
+  ])('refuses to move $name and records nothing', async ({ id, t }) => {
+    const before = cameraCommands(backend.db).length
+    const r = await backend.post('/order/handleCamera', { id, operateData: 'UP' }, { token: t() })
+    expect(r.body).toMatchObject({ code: 500, message: '摄像头不存在' })
+    expect(cameraCommands(backend.db)).toHaveLength(before)
   })
 })

@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, defineArea, op, requireText } from '../area'
 import { dateTimeText, getSetting, setSetting } from '../db'
-import { listTrajectories, migrateOrders, orderOwner } from '../orders'
+import { cameraOwner, listTrajectories, migrateOrders, orderOwner } from '../orders'
 import { assetUrls } from '../seed-assets'
 
 export const CAMERA_COMMANDS = ['UP', 'RIGHT_UP', 'RIGHT', 'RIGHT_DOWN', 'DOWN', 'LEFT_DOWN', 'LEFT', 'LEFT_UP', 'STOP'] as const
@@ -76,6 +76,8 @@ export const orderMedia = defineArea({
       const cameraId = requireText(body, 'id')
       const operateData = requireText(body, 'operateData')
       if (!(CAMERA_COMMANDS as readonly string[]).includes(operateData)) throw new ApiError(400, '不支持的云台指令')
+      // only the customer of the camera's order moves it; another's camera reads as missing
+      if (cameraOwner(db, cameraId) !== user.id) throw new ApiError(500, '摄像头不存在')
       db.prepare('INSERT INTO camera_commands (camera_id, operate_data, user_id, created_at) VALUES (?, ?, ?, ?)').run(
         cameraId,
         operateData,

@@ -63,9 +63,8 @@ export function withAssetUrls<T>(value: T, config: Pick<BackendConfig, 'host' | 
   }
   if (Array.isArray(value)) return value.map((v) => withAssetUrls(v, config)) as T
   if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = withAssetUrls(v, config)
-    return out as T
+    // fromEntries keeps a "__proto__" key as a plain field
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withAssetUrls(v, config)])) as T
   }
   return value
 }
@@ -150,7 +149,7 @@ function liveRoutes(app: Hono<Env>): void {
   app.get('/seed-live/:name', (c) => {
     const name = c.req.param('name')
     const ext = name.slice(name.lastIndexOf('.') + 1)
-    const type = LIVE_TYPES[ext]
+    const type = Object.hasOwn(LIVE_TYPES, ext) ? LIVE_TYPES[ext] : undefined
     if (!/^order-live[\w-]*\.(m3u8|seg)$/.test(name) || !type) {
       return c.json({ code: 404, message: '文件不存在', result: null }, 404)
     }
@@ -381,7 +380,7 @@ export const order = defineArea({
   ops: [
     op('official', '/order/userOrderCardList', ({ db, user, body, config }) => {
       const status = textField(body, 'status')
-      const page = listOrders(db, user.id, { statuses: filterStatuses(status), pageNo: Number(body.pageNo), pageSize: Number(body.pageSize) })
+      const page = listOrders(db, user.id, { statuses: filterStatuses(status), pageNo: body.pageNo, pageSize: body.pageSize })
       return { records: page.records.map((d) => withAssetUrls(orderCard(d), config)), total: page.total }
     }),
     op('official', '/order/orderDetailBaseV1', ({ db, user, body, config }) => {

@@ -2,8 +2,9 @@
 // its deposit is paid (it then becomes an order in the shared order store) or
 // it is cancelled. A customer binds a quote by its shared link; the customer
 // it is bound to is the only one who may see, cancel or pay it.
+import { randomBytes } from 'node:crypto'
 import { ApiError, defineArea, op, requireText, textField, type Body } from '../area'
-import type { Database, SessionUser } from '../db'
+import { getSetting, setSetting, type Database, type SessionUser } from '../db'
 import { getOrder, insertOrder, localDateTime, migrateOrders, type Doc } from '../orders'
 import { createPayment, payClientTypeOf, providerParams, registerSettlement } from '../payments'
 
@@ -48,6 +49,12 @@ export function insertQuote(db: Database, doc: Doc & { id: string; quoteId: stri
     JSON.stringify(doc),
   )
 }
+
+/**
+ * A new quote id. A link to an unbound quote lets whoever opens it see and bind
+ * the quote, so the id is the link's secret: 96 random bits, URL-safe.
+ */
+export const newQuoteId = (): string => `Q${randomBytes(12).toString('base64url')}`
 
 const obj = (v: unknown): Doc => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Doc) : {})
 
@@ -216,29 +223,35 @@ const TJ = address('天津站', '河北区新纬路1号', '天津市', '天津�
 export const DEMO_LINK_PHONE = '13912345678'
 
 interface DemoQuote {
+  /** The demo quote's name for tests and developers (`/dev/quotes`); its id is random. */
+  label: string
   doc: Doc & { id: string; quoteId: string }
   /** Bound to the demo customer from the start. */
   bound: boolean
 }
 
 function demoQuotes(): DemoQuote[] {
-  const base = (id: string, over: Doc): Doc & { id: string; quoteId: string } => ({
-    id,
-    quoteId: `P${id}`,
-    status: 'WAIT_PAY',
-    quoteType: 'PRIVATE',
-    shopName: '毛团团自营车队',
-    shopPhone: '13700001111',
-    petRequireId: `R${id.slice(1)}`,
-    busType: '商务车',
-    type: 1,
-    izOfficial: 'Y',
-    insureNum: 1,
-    ...over,
-  })
+  const base = (label: string, over: Doc): Doc & { id: string; quoteId: string } => {
+    const id = newQuoteId()
+    return {
+      id,
+      quoteId: `P${id}`,
+      status: 'WAIT_PAY',
+      quoteType: 'PRIVATE',
+      shopName: '毛团团自营车队',
+      shopPhone: '13700001111',
+      petRequireId: `R${label.slice(1)}`,
+      busType: '商务车',
+      type: 1,
+      izOfficial: 'Y',
+      insureNum: 1,
+      ...over,
+    }
+  }
   return [
     {
       bound: true,
+      label: 'Q1001',
       doc: base('Q1001', {
         expireTime: hoursFromNow(2),
         quoteMoney: 1280,
@@ -274,6 +287,7 @@ function demoQuotes(): DemoQuote[] {
     },
     {
       bound: true,
+      label: 'Q1002',
       doc: base('Q1002', {
         // no deadline, three crates, a discount coupon, not self-operated, the whole amount at once
         izOfficial: 'N',
@@ -317,6 +331,7 @@ function demoQuotes(): DemoQuote[] {
     },
     {
       bound: true,
+      label: 'Q1003',
       doc: base('Q1003', {
         // lapsed a day ago; no coupon at all
         expireTime: hoursFromNow(-24),
@@ -341,6 +356,7 @@ function demoQuotes(): DemoQuote[] {
     },
     {
       bound: false,
+      label: 'Q2001',
       doc: base('Q2001', {
         // the butler's shared link: checked by phone, then bound and paid
         expireTime: hoursFromNow(24 * 30),
@@ -373,6 +389,7 @@ function demoQuotes(): DemoQuote[] {
     },
     {
       bound: false,
+      label: 'Q2002',
       doc: base('Q2002', {
         // to be cancelled from its link
         expireTime: hoursFromNow(24 * 30),
@@ -396,6 +413,7 @@ function demoQuotes(): DemoQuote[] {
     },
     {
       bound: false,
+      label: 'Q2003',
       doc: base('Q2003', {
         // paid already: its link leads to the order
         quoteMoney: 980,
@@ -421,8 +439,20 @@ function demoQuotes(): DemoQuote[] {
   ]
 }
 
-/** The paid demo quote's order. */
+/** The label of the paid demo quote. */
 export const DEMO_PAID_QUOTE = 'Q2003'
+
+const DEMO_QUOTES_SETTING = 'dev.demoQuotes'
+
+/** The ids of the demo quotes by label ("Q1001" ... "Q2003"), as the seed made them. */
+export function demoQuoteIds(db: Database): Record<string, string> {
+  return getSetting<Record<string, string>>(db, DEMO_QUOTES_SETTING) ?? {}
+}
+
+export function demoQuoteId(db: Database, label: string): string | undefined {
+  const ids = demoQuoteIds(db)
+  return Object.hasOwn(ids, label) ? ids[label] : undefined
+}
 
 // ---- the share links of a quote (development helper)
 
@@ -459,14 +489,23 @@ export const requireArea = defineArea({
     },
   ],
   seed(db, { demoUser }) {
-    for (const q of demoQuotes()) insertQuote(db, q.doc, q.bound ? demoUser.id : null)
-    const paid = getQuote(db, DEMO_PAID_QUOTE)!
+    const ids: Record<string, string> = {}
+    for (const q of demoQuotes()) {
+      insertQuote(db, q.doc, q.bound ? demoUser.id : null)
+      ids[q.label] = q.doc.id
+    }
+    setSetting(db, DEMO_QUOTES_SETTING, ids)
+    const paid = getQuote(db, ids[DEMO_PAID_QUOTE])!
     settleDeposit(db, paid.doc.quoteId, demoUser.id)
   },
   devRoutes(dev, { db }) {
-    // GET /dev/quote-link?id=Q2001: the app paths of the quote's share links
+    // the demo quotes' ids by label
+    dev.get('/quotes', (c) => c.json({ ok: true, quotes: demoQuoteIds(db) }))
+    // GET /dev/quote-link?id=<id> or ?demo=Q2001: the app paths of the quote's share links
     dev.get('/quote-link', (c) => {
-      const links = shareLinks(db, (c.req.query('id') ?? '').trim())
+      const demo = (c.req.query('demo') ?? '').trim()
+      const id = demo ? demoQuoteId(db, demo) : (c.req.query('id') ?? '').trim()
+      const links = id ? shareLinks(db, id) : null
       return links ? c.json(links) : c.json({ ok: false, message: 'no such quote' }, 404)
     })
   },

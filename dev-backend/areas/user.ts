@@ -123,7 +123,9 @@ export const user = defineArea({
   ],
   routes(app) {
     app.get('/docs/:name', (c) => {
-      const doc = DOCS[c.req.param('name')]
+      const name = c.req.param('name')
+      // own names only: "constructor" or "__proto__" are no documents
+      const doc = Object.hasOwn(DOCS, name) ? DOCS[name] : undefined
       if (!doc) return c.json({ code: 404, message: '文档不存在', result: null }, 404)
       return c.html(docPage(doc), 200, { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" })
     })

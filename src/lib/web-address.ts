@@ -18,3 +18,15 @@ export function safeWebUrl(url: unknown, isRelease: boolean): string {
   if (!allowed.includes(parsed.protocol) || !parsed.hostname) return ''
   return parsed.href
 }
+
+/**
+ * A stream or video address the app plays: on one of the service's own hosts
+ * (`hosts`: "host" or "host:port", as in a URL), http or https, https alone in
+ * a release build. Anything else gives the empty text.
+ */
+export function safeMediaUrl(url: unknown, hosts: readonly string[], isRelease: boolean): string {
+  const href = safeWebUrl(url, isRelease)
+  if (!href) return ''
+  const { host } = new URL(href)
+  return hosts.some((h) => h.toLowerCase() === host) ? href : ''
+}

@@ -48,10 +48,14 @@ describe('request authentication', () => {
   })
 
   it.each([
-    [new Date(2026, 2, 7, 9, 5, 3), '20260307090503'],
-    [new Date(2026, 11, 31, 23, 59, 59), '20261231235959'],
-  ])('getTime(%s) = %s', (date, text) => {
-    expect(getTime(date)).toBe(text)
+    // 09:05:03 on 7 March in China, whatever the zone of the machine
+    [new Date(Date.UTC(2026, 2, 7, 1, 5, 3)), undefined, '20260307090503'],
+    [new Date(Date.UTC(2026, 11, 31, 15, 59, 59)), undefined, '20261231235959'],
+    // midnight: 00, not 24
+    [new Date(Date.UTC(2026, 0, 31, 16, 0, 0)), undefined, '20260201000000'],
+    [new Date(Date.UTC(2026, 2, 7, 1, 5, 3)), 'America/New_York', '20260306200503'],
+  ])('getTime(%s, %s) = %s', (date, zone, text) => {
+    expect(getTime(date, zone)).toBe(text)
   })
 
   it('computeSignature is HMAC-SHA1 in Base64', () => {

@@ -14,18 +14,31 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(bin)
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
+const clocks = new Map<string, Intl.DateTimeFormat>()
 
-/** The local time as yyyyMMddHHmmss. */
-export function getTime(now: Date = new Date()): string {
-  return (
-    String(now.getFullYear()) +
-    pad2(now.getMonth() + 1) +
-    pad2(now.getDate()) +
-    pad2(now.getHours()) +
-    pad2(now.getMinutes()) +
-    pad2(now.getSeconds())
-  )
+/**
+ * The time as yyyyMMddHHmmss, on the service's clock: `t` carries no zone, and
+ * the backend reads it in its own, so a phone abroad writes the service's time
+ * (for a phone in China this is its local time).
+ */
+export function getTime(now: Date = new Date(), timeZone: string = serviceConfig.timeZone): string {
+  let clock = clocks.get(timeZone)
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    clocks.set(timeZone, clock)
+  }
+  const p: Record<string, string> = {}
+  for (const part of clock.formatToParts(now)) p[part.type] = part.value
+  return `${p.year!.padStart(4, '0')}${p.month}${p.day}${p.hour}${p.minute}${p.second}`
 }
 
 /** The header functions for one pair of keys. */

@@ -1,10 +1,41 @@
 // The one settings record of the app. Everything here is fixed at build time
-// from VITE_* variables; see the README for the list.
-const env = import.meta.env
+// from VITE_* variables; see the README for the list. Each is read by its own
+// name, so that a build carries the settings it uses and no others.
+const env = {
+  VITE_API_HOST_RELEASE: import.meta.env.VITE_API_HOST_RELEASE,
+  VITE_AES_KEY: import.meta.env.VITE_AES_KEY,
+  VITE_RSA_PUBLIC_KEY: import.meta.env.VITE_RSA_PUBLIC_KEY,
+  VITE_WX_APP_ID: import.meta.env.VITE_WX_APP_ID,
+  VITE_DOWN_URL: import.meta.env.VITE_DOWN_URL,
+  VITE_TX_MAP_KEY: import.meta.env.VITE_TX_MAP_KEY,
+  VITE_TD_MAP_KEY: import.meta.env.VITE_TD_MAP_KEY,
+  VITE_KF_URL: import.meta.env.VITE_KF_URL,
+  VITE_CORP_ID: import.meta.env.VITE_CORP_ID,
+  VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
+  VITE_IM_ID_RELEASE: import.meta.env.VITE_IM_ID_RELEASE,
+  VITE_IM_ID_DEV: import.meta.env.VITE_IM_ID_DEV,
+  VITE_INSURANCE_URL: import.meta.env.VITE_INSURANCE_URL,
+  VITE_WEBVIEW_FALLBACK_URL: import.meta.env.VITE_WEBVIEW_FALLBACK_URL,
+  VITE_NEW_USER_COUPON_IMG: import.meta.env.VITE_NEW_USER_COUPON_IMG,
+  VITE_BUTLER_COUPON_IMG: import.meta.env.VITE_BUTLER_COUPON_IMG,
+  VITE_SHARE_IMG: import.meta.env.VITE_SHARE_IMG,
+  VITE_USER_AGREEMENT_DOC_URL: import.meta.env.VITE_USER_AGREEMENT_DOC_URL,
+  VITE_PRIVACY_POLICY_DOC_URL: import.meta.env.VITE_PRIVACY_POLICY_DOC_URL,
+  VITE_SERVICE_AGREEMENT_DOC_URL: import.meta.env.VITE_SERVICE_AGREEMENT_DOC_URL,
+  VITE_SERVICE_QUALIFICATION_IMG: import.meta.env.VITE_SERVICE_QUALIFICATION_IMG,
+  VITE_MINE_BG_IMG: import.meta.env.VITE_MINE_BG_IMG,
+  VITE_KF_MINI_PROGRAM_ID: import.meta.env.VITE_KF_MINI_PROGRAM_ID,
+  VITE_MEDIA_HOSTS: import.meta.env.VITE_MEDIA_HOSTS,
+  VITE_MERCHANT_MINI_PROGRAM_ID: import.meta.env.VITE_MERCHANT_MINI_PROGRAM_ID,
+  VITE_LOTTERY_WHEEL_IMG: import.meta.env.VITE_LOTTERY_WHEEL_IMG,
+  VITE_LOTTERY_PRIZE_IMGS: import.meta.env.VITE_LOTTERY_PRIZE_IMGS,
+  VITE_LOTTERY_PRIZE_BIG_IMGS: import.meta.env.VITE_LOTTERY_PRIZE_BIG_IMGS,
+}
 
-const isRelease = env.VITE_RELEASE === 'true'
+const isRelease = import.meta.env.VITE_RELEASE === 'true'
 const releaseHost = (env.VITE_API_HOST_RELEASE ?? '').replace(/\/+$/, '')
-const devHost = (env.VITE_API_HOST_DEV || 'http://localhost:8787').replace(/\/+$/, '')
+// a release build has no development address: the literal test drops this branch there
+const devHost = import.meta.env.VITE_RELEASE === 'true' ? '' : (import.meta.env.VITE_API_HOST_DEV || 'http://localhost:8787').replace(/\/+$/, '')
 
 function host(): string {
   return isRelease ? releaseHost : devHost
@@ -13,6 +44,8 @@ function host(): string {
 export const serviceConfig = {
   isRelease,
   version: '28',
+  /** The zone of the service's clock, in which the `t` header is written. */
+  timeZone: import.meta.env.VITE_SERVICE_TIME_ZONE || 'Asia/Shanghai',
   AESKey: env.VITE_AES_KEY ?? '',
   RSAKey: env.VITE_RSA_PUBLIC_KEY ?? '',
   appId: env.VITE_WX_APP_ID ?? '',
@@ -24,11 +57,25 @@ export const serviceConfig = {
   /** Tile address template for the map view; empty draws markers on a plain background. */
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
   /** Development builds only: the backend whose sandbox settles web payments. */
-  paymentSandboxUrl: isRelease ? '' : devHost,
+  paymentSandboxUrl: devHost,
   getBaseUrl: (): string => `${host()}/kelmarOfficial/api`,
   getBaseUrl2: (): string => `${host()}/kelmarIntegration/api`,
   uploadImgBaseUrl: (): string => `${host()}/kelmarPublic/api`,
   imgUpload: (): string => '/home/should/upload',
+  /** The hosts whose streams and videos the camera page plays: the API host and VITE_MEDIA_HOSTS. */
+  mediaHosts: (): string[] => {
+    const hosts = (env.VITE_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+    let api: URL
+    try {
+      api = new URL(host())
+    } catch {
+      return hosts
+    }
+    // development: the backend names its own files by 127.0.0.1 while the app may call it localhost
+    const loopback: Record<string, string> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' }
+    const twin = !isRelease && Object.hasOwn(loopback, api.hostname) ? loopback[api.hostname] : undefined
+    return [api.host, ...(twin ? [api.port ? `${twin}:${api.port}` : twin] : []), ...hosts]
+  },
   getImID: (): string => (isRelease ? env.VITE_IM_ID_RELEASE ?? '' : env.VITE_IM_ID_DEV ?? ''),
 }
 
@@ -36,7 +83,7 @@ export type ServiceConfig = typeof serviceConfig
 
 /** The development backend's stand-in documents; a release build has none unless set. */
 function devDoc(name: string): string {
-  return isRelease ? '' : `${devHost}/docs/${name}`
+  return devHost ? `${devHost}/docs/${name}` : ''
 }
 
 /** "a, b,,c" → ["a", "b", "", "c"]: a place left empty keeps the app's own. */

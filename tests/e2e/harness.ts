@@ -10,7 +10,7 @@ import { API_ORIGIN, APP_ORIGIN } from './env'
 export { API_ORIGIN, APP_ORIGIN }
 export const DEMO_PHONE = '13800138000'
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

@@ -141,7 +141,7 @@ describe('trajectory on a tall screen', () => {
 
 describe('agreement popup', () => {
   it('shows the agreement without its script or handler', async () => {
-    const link = await devGet<{ para: string; phone: string }>('/dev/quote-link?id=Q2001')
+    const link = await devGet<{ para: string; phone: string }>('/dev/quote-link?demo=Q2001')
     const { page, context } = await openApp(link.para, { signedInAs: DEMO_PHONE })
     const frame = topPage(page)
     await frame.locator('[data-test="phone-input"] input').fill(link.phone)

@@ -9,7 +9,9 @@ interface Links {
   q: string
   phone: string
 }
-const links = (id: string) => devGet<Links>(`/dev/quote-link?id=${id}`)
+// the seeded quotes by label: their ids are random
+const links = (label: string) => devGet<Links>(`/dev/quote-link?demo=${label}`)
+const quoteId = async (label: string) => (await devGet<{ quotes: Record<string, string> }>('/dev/quotes')).quotes[label]
 
 async function checkPhone(page: Page, phone: string) {
   const frame = topPage(page)
@@ -154,7 +156,7 @@ describe('quotes', () => {
   })
 
   it('an agreement too short to scroll still counts down and can be accepted', async () => {
-    const { page, context } = await openApp('/order/waitpayfor?id=Q1002', { signedInAs: DEMO_PHONE })
+    const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
     await page.route('**/user/shopXyV1', (route) =>
       route.request().method() === 'POST'
         ? route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 200, message: '', result: { content: '<p>短协议。</p>' } }) })

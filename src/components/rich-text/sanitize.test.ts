@@ -55,6 +55,26 @@ describe('sanitizeHtml', () => {
     expect(box.querySelector('img')?.getAttribute('src')).toBe('http://files.test/a.png')
   })
 
+  it('keeps only https addresses in a release build', () => {
+    const html = '<img src="http://files.test/a.png"><img src="https://files.test/b.png"><a href="http://m.test/">x</a><video poster="http://files.test/p.jpg"></video>'
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html, { httpsOnly: true })
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([null, 'https://files.test/b.png'])
+    expect(box.querySelector('a')?.hasAttribute('href')).toBe(false)
+    expect(box.querySelector('video')?.hasAttribute('poster')).toBe(false)
+  })
+
+  it.each([
+    ['a table background', '<table background="https://x.test/bg.png"><tr><td background="https://x.test/c.png">a</td></tr></table>', '[background]'],
+    ['an autoplaying video', '<video autoplay src="https://x.test/v.mp4"></video>', '[autoplay]'],
+    ['an autoplaying audio', '<audio autoplay src="https://x.test/a.mp3"></audio>', '[autoplay]'],
+    ['a link that pings', '<a href="https://x.test/" ping="https://x.test/track">x</a>', '[ping]'],
+  ])('nothing loads by itself: drops %s', (_name, html, selector) => {
+    const box = dom(html)
+    expect(box.querySelector(selector)).toBeNull()
+    for (const media of box.querySelectorAll('video, audio')) expect(media.getAttribute('preload')).toBe('none')
+  })
+
   it.each([[undefined], [null], [12], [{ content: '<b>x</b>' }], ['']])('shows nothing for %j', (v) => {
     expect(sanitizeHtml(v)).toBe('')
   })

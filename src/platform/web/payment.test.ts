@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createWebPayment, sandboxPaymentId, WEB_PAY_UNAVAILABLE } from './payment'
+import { createWebPayment, WEB_PAY_UNAVAILABLE } from './payment'
+import { sandboxPaymentId } from './sandbox-checkout'
 
 describe('web payment', () => {
   it('a build without the sandbox reports failure, not success or cancel', async () => {
