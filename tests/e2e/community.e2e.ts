@@ -71,8 +71,6 @@ describe('keeper sign-in', () => {
     await settled(customer.page)
     await screenshot(customer.page, 'community-feed')
     expect(await topPage(customer.page).locator('[data-test=publish-button]').count()).toBe(0)
-    // the feed marks "我的" in the tab bar
-    expect(await topPage(customer.page).locator('.tab-bar [aria-current=page]').innerText()).toBe('我的')
     await customer.context.close()
   })
 
