@@ -71,6 +71,8 @@ describe('keeper sign-in', () => {
     await settled(customer.page)
     await screenshot(customer.page, 'community-feed')
     expect(await topPage(customer.page).locator('[data-test=publish-button]').count()).toBe(0)
+    // the feed is not one of the tabs, so none is marked
+    expect(await topPage(customer.page).locator('.tab-bar [aria-current=page]').count()).toBe(0)
     await customer.context.close()
   })
 
