@@ -46,6 +46,22 @@ describe('useLongPress', () => {
     expect([pressed, tapped]).toEqual([['c1'], ['tap1', 'tap3']])
   })
 
+  it('the lift that ends a long press makes no click; the lift of a tap does', () => {
+    vi.useFakeTimers()
+    const { press, at } = setup()
+    const h = press()('c3')
+    const lift = () => ({ cancelable: true, preventDefault: vi.fn() })
+    h.pointerdown(at)
+    vi.advanceTimersByTime(LONG_PRESS_MS - 1)
+    const early = lift()
+    h.touchend(early)
+    h.pointerdown(at)
+    vi.advanceTimersByTime(LONG_PRESS_MS)
+    const held = lift()
+    h.touchend(held)
+    expect([early.preventDefault.mock.calls.length, held.preventDefault.mock.calls.length]).toEqual([0, 1])
+  })
+
   it("the phone's long-press signal while held runs it at once and only once; without a finger down it does nothing", () => {
     vi.useFakeTimers()
     const { pressed, press, at } = setup()

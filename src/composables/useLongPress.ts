@@ -44,6 +44,11 @@ export function useLongPress<A extends unknown[]>(action: (...args: A) => void, 
         if (Math.abs(e.clientX - x) > SLOP || Math.abs(e.clientY - y) > SLOP) cancel()
       },
       pointerup: cancel,
+      // lifting the finger after a long press would click whatever the action put
+      // under it (a sheet's mask, which closes the sheet again): no click then
+      touchend: (e: { cancelable?: boolean; preventDefault(): void }) => {
+        if (fired && e.cancelable !== false) e.preventDefault()
+      },
       pointercancel: cancel,
       pointerleave: cancel,
       // the phone's own menu of a long press stays away; its signal ends the wait

@@ -29,14 +29,20 @@ const KEEPER_PASSWORD = '246810'
 const pictures = (n: number) => picturesOf(n, 'trip', (i) => [50 * i + 60, 140, 200])
 const route = (page: Page, path: string) => expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe(path)
 
-/** Holds a finger on `target` until `shows` is on screen, then lifts it. */
+/**
+ * Holds a real finger on `target` until `shows` is on screen, then lifts it: the
+ * lift lands on whatever the press put there, as it does on a phone.
+ */
 async function longPress(target: Locator, shows: Locator): Promise<void> {
+  await target.evaluate((e) => e.scrollIntoView({ block: 'center' }))
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to press')
-  const at = { clientX: box.x + 8, clientY: box.y + 8, pointerType: 'touch', isPrimary: true, bubbles: true }
-  await target.dispatchEvent('pointerdown', at)
+  const page = target.page()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 8, y: box.y + 8 }] })
   await seen(shows)
-  await target.dispatchEvent('pointerup', at)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 async function keeperSignIn(page: Page, account: string, password: string): Promise<void> {
@@ -65,6 +71,8 @@ describe('keeper sign-in', () => {
     await settled(customer.page)
     await screenshot(customer.page, 'community-feed')
     expect(await topPage(customer.page).locator('[data-test=publish-button]').count()).toBe(0)
+    // the feed is not one of the tabs, so none is marked
+    expect(await topPage(customer.page).locator('.tab-bar [aria-current=page]').count()).toBe(0)
     await customer.context.close()
   })
 
@@ -136,6 +144,9 @@ describe('a customer in the community', () => {
     // a long press offers deletion; the comment and its reply go
     const sheetDelete = page.locator('.van-action-sheet', { hasText: '删除评论' })
     await longPress(mine.locator('.comment__text'), sheetDelete)
+    // the lift does not close the sheet it opened
+    await settled(page)
+    await seen(sheetDelete)
     await sheetDelete.getByText('删除评论').click()
     await gone(sheetDelete)
     await hasText(detail.locator('[data-test=comment-heading]'), '所有评论（4）')

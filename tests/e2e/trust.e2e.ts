@@ -22,7 +22,7 @@ interface Links {
   phone: string
 }
 // by the demo label; the id of a demo quote may be random
-const links = (label: string) => devGet<Links>(`/dev/quote-link?demo=${label}&id=${label}`)
+const links = (label: string) => devGet<Links>(`/dev/quote-link?demo=${label}`)
 
 /** Sign-in by SMS on the sign-in page on top; a phone of its own per journey (one code per phone a minute). */
 async function signInWithSms(page: Page, phone: string): Promise<void> {
