@@ -7,20 +7,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'esbuild'
-import { createServer } from 'node:net'
+import { freePort } from './free-port.mjs'
 import { applyDevKeyEnv, ensureDevKeys } from './dev-keys.mjs'
 import { startStack } from './stack.mjs'
 
 ensureDevKeys()
 applyDevKeyEnv()
-const freePort = () =>
-  new Promise((ok) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => ok(port))
-    })
-  })
 const apiPort = await freePort()
 const appPort = await freePort()
 const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))

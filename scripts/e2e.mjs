@@ -4,24 +4,14 @@
 // do not meet.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from './free-port.mjs'
 import { ensureDevKeys } from './dev-keys.mjs'
 
-const freePort = () =>
-  new Promise((ok, fail) => {
-    const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => ok(String(port)))
-    })
-  })
-
 ensureDevKeys()
-const apiPort = process.env.E2E_API_PORT || (await freePort())
-const appPort = process.env.E2E_APP_PORT || (await freePort())
+const apiPort = process.env.E2E_API_PORT || String(await freePort())
+const appPort = process.env.E2E_APP_PORT || String(await freePort())
 const dist = process.env.E2E_DIST || mkdtempSync(join(tmpdir(), 'mtt-dist-'))
 const env = {
   ...process.env,

@@ -4,12 +4,12 @@
 // page built the same way. Prints medians per page. Figures, not pass/fail.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
+import { freePort } from './free-port.mjs'
 import { applyDevKeyEnv, ensureDevKeys } from './dev-keys.mjs'
 import { serveDist, startStack } from './stack.mjs'
 
@@ -22,14 +22,6 @@ const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr
 
 ensureDevKeys()
 applyDevKeyEnv()
-const freePort = () =>
-  new Promise((ok) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => ok(port))
-    })
-  })
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const apiPort = await freePort()

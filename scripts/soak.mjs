@@ -8,12 +8,12 @@
 import { spawn } from 'node:child_process'
 import { constants, createCipheriv, publicEncrypt } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
+import { freePort } from './free-port.mjs'
 import { ensureDevKeys, keyDir } from './dev-keys.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -24,16 +24,6 @@ ensureDevKeys()
 const appEnv = readFileSync(join(keyDir, 'app.env'), 'utf8')
 const AES_KEY = /^VITE_AES_KEY=(.*)$/m.exec(appEnv)[1].trim()
 const RSA_DER = Buffer.from(/^VITE_RSA_PUBLIC_KEY=(.*)$/m.exec(appEnv)[1].trim(), 'base64')
-
-const freePort = () =>
-  new Promise((ok, fail) => {
-    const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => ok(port))
-    })
-  })
 
 // the service's clock, as the app writes `t`
 const clock = new Intl.DateTimeFormat('en-US', {
