@@ -1,14 +1,10 @@
 // npm start: installs what is missing, makes the development keys, starts the
 // development backend and the app, and prints the address to open.
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
+import { ensureDependencies } from './ensure-deps.mjs'
 
-if (!existsSync('node_modules/.package-lock.json')) {
-  console.log('installing dependencies ...')
-  const r = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
+if (!ensureDependencies()) process.exit(1)
 const { ensureDevKeys } = await import('./dev-keys.mjs')
 if (ensureDevKeys()) console.log('development keys made in .dev-keys/')
 

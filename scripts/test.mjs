@@ -6,9 +6,10 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { relative } from 'node:path'
 import { ensureDevKeys } from './dev-keys.mjs'
 import { ensureChromium } from './ensure-chromium.mjs'
+import { ensureDependencies } from './ensure-deps.mjs'
 
 // before anything else: a run that would fail only at its journeys stops now
-if (!ensureChromium()) {
+if (!ensureDependencies() || !ensureChromium()) {
   console.log('0 passed, 1 failed')
   process.exit(1)
 }
