@@ -54,3 +54,49 @@ export function isDrawable(p: LatLng | null | undefined): p is LatLng {
     Math.abs(p.longitude) <= 180
   )
 }
+
+/** What a drawn marker looks like: a change of picture or size makes a new one. */
+export const markerLook = (m: Pick<MapViewMarker, 'iconPath' | 'width' | 'height' | 'anchor'>): string =>
+  `${m.iconPath}|${m.width}|${m.height}|${m.anchor ?? 'bottom'}`
+
+export interface DrawnMarker {
+  look: string
+  latitude: number
+  longitude: number
+}
+
+export interface MarkerPlan {
+  /** New, or drawn with another picture: made afresh (the old one, if any, removed first). */
+  add: MapViewMarker[]
+  /** Drawn already, now elsewhere: moved. */
+  move: MapViewMarker[]
+  /** No longer wanted (or about to be made afresh). */
+  remove: (number | string)[]
+}
+
+/**
+ * What to change on the map to go from the markers drawn to `next`: a reload
+ * that leaves a marker as it was touches nothing; a moved vehicle is moved.
+ * Markers without a usable point are not drawn; of two with one id the later wins.
+ */
+export function planMarkers(drawn: ReadonlyMap<number | string, DrawnMarker>, next: readonly MapViewMarker[]): MarkerPlan {
+  const wanted = new Map<number | string, MapViewMarker>()
+  for (const m of next) if (isDrawable(m)) wanted.set(m.id, m)
+  const plan: MarkerPlan = { add: [], move: [], remove: [] }
+  for (const id of drawn.keys()) if (!wanted.has(id)) plan.remove.push(id)
+  for (const [id, m] of wanted) {
+    const had = drawn.get(id)
+    if (!had) plan.add.push(m)
+    else if (had.look !== markerLook(m)) {
+      plan.remove.push(id)
+      plan.add.push(m)
+    } else if (had.latitude !== m.latitude || had.longitude !== m.longitude) plan.move.push(m)
+  }
+  return plan
+}
+
+/** The drawn form of the route lines: equal keys draw the same lines. */
+export const linesKey = (lines: readonly MapViewPolyline[]): string =>
+  JSON.stringify(
+    lines.map((l) => [l.points.filter(isDrawable).map((p) => [p.latitude, p.longitude]), l.color ?? null, l.width ?? null, !!l.arrow]),
+  )
