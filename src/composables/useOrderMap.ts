@@ -17,7 +17,7 @@ export interface MapDrawing {
 export interface OrderMapRules {
   /** The map before the vehicle is placed: start and destination, centred midway. */
   base(scale: number): MapDrawing
-  /** The map once the place service has answered for the first track point. */
+  /** The map once the place service has answered for the first track point, from the base drawing. */
   placed(current: MapDrawing): MapDrawing
   /** The track points ("lat,lng" texts); the first one is looked up. */
   axis(): unknown
@@ -44,21 +44,34 @@ export function useOrderMap(rules: OrderMapRules) {
     scale.value = d.scale
   }
 
+  // the start and destination on the map are the new record's, and a vehicle is drawn beside them
+  function holdsVehicle(base: MapDrawing): boolean {
+    const now = markers.value
+    return (
+      now.length > base.markers.length &&
+      base.markers.every((b) => now.some((m) => m.id === b.id && m.latitude === b.latitude && m.longitude === b.longitude))
+    )
+  }
+
   async function draw() {
     const ticket = geo.begin()
-    show(rules.base(scale.value))
+    const base = rules.base(scale.value)
     const axis = rules.axis()
-    if (!Array.isArray(axis) || axis.length === 0 || typeof axis[0] !== 'string') return
+    const looksUp = Array.isArray(axis) && axis.length > 0 && typeof axis[0] === 'string'
+    // a reload of the same trip leaves the vehicle where it was until the place
+    // service has answered: the map neither blinks nor jumps to another view
+    if (!looksUp || !holdsVehicle(base)) show(base)
+    if (!looksUp) return
     let res
     try {
       res = await reGeoCode(trackPointTexts(axis[0]))
     } catch {
+      if (geo.isLatest(ticket)) show(base)
       return
     }
     // a newer drawing has started meanwhile: its own answer decides
-    if (!geo.isLatest(ticket) || res.code !== 200) return
-    // applied to the record held now, which a newer load may have replaced
-    show(rules.placed({ center: center.value, markers: markers.value, scale: scale.value }))
+    if (!geo.isLatest(ticket)) return
+    show(res.code === 200 ? rules.placed(base) : base)
   }
 
   function leaveCamera() {

@@ -60,4 +60,4 @@ export const enterFullscreen = (el: HTMLElement | null, options?: { landscape?: 
 export const onFullscreenExit = (el: HTMLElement | null, onExit: () => void) => platform().fullscreen.onExit(el, onExit)
 export const onAppForeground = (fn: () => void) => platform().app.onForeground(fn)
 export { preloadImage } from './preload'
-export { nextTask, whenShown } from './when-shown'
+export { afterPaint, nextTask, whenShown } from './when-shown'

@@ -38,11 +38,18 @@ export function whenShown(el: Element, start: () => void, { margin = 200 }: When
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(near, { timeout: 500 })
     else setTimeout(near, 0)
   }
-  // the frame after next: the one in which the content above has painted
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(afterIdle))
-  else setTimeout(afterIdle, 0)
+  twoFrames(afterIdle)
   return stop
 }
+
+// the frame after next: the one in which what the page shows now has painted
+function twoFrames(fn: () => void) {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => fn()))
+  else setTimeout(fn, 0)
+}
+
+/** Resolves once what the page shows now has painted. */
+export const afterPaint = (): Promise<void> => new Promise((done) => twoFrames(done))
 
 /** Resolves in a task of its own: the browser may paint and answer a tap between two pieces of work. */
 export function nextTask(): Promise<void> {

@@ -98,6 +98,40 @@ describe('tabs panel', () => {
     expect(stub()!.center).toEqual({ latitude: 36, longitude: 116 })
   })
 
+  it('a reload of the same trip keeps the vehicle until the place service answers, then moves it; a failed answer removes it', async () => {
+    const held: ((r: HttpResponse) => void)[] = []
+    routes['/requireOrder/should/reGeoCode'] = () => new Promise((resolve) => held.push(resolve))
+    const { w, stub } = await tabs(tracking({ axis: ['31,111', '32,112'] }))
+    held[0]!(answer(200, {}))
+    await flushPromises()
+    const ids = () => stub()!.markers.map((k) => [k.id, k.latitude])
+    expect(ids()).toEqual([[1, 30], [2, 40], [3, 32]])
+    await w.setProps({ detail: tracking({ axis: ['31,111', '33,113'] }) })
+    await flushPromises()
+    // no blink: the vehicle and the view stay as they were meanwhile
+    expect(ids()).toEqual([[1, 30], [2, 40], [3, 32]])
+    expect(stub()!.frame).toHaveLength(3)
+    held[1]!(answer(200, {}))
+    await flushPromises()
+    expect(ids()).toEqual([[1, 30], [2, 40], [3, 33]])
+    await w.setProps({ detail: tracking({ axis: ['31,111', '34,114'] }) })
+    await flushPromises()
+    held[2]!(answer(500, null, 'x'))
+    await flushPromises()
+    expect(ids()).toEqual([[1, 30], [2, 40]])
+  })
+
+  it('a new trip on the same panel draws its own ends at once', async () => {
+    const held: ((r: HttpResponse) => void)[] = []
+    routes['/requireOrder/should/reGeoCode'] = () => new Promise((resolve) => held.push(resolve))
+    const { w, stub } = await tabs(tracking({ axis: ['31,111', '32,112'] }))
+    held[0]!(answer(200, {}))
+    await flushPromises()
+    await w.setProps({ detail: tracking({ mapThing: { fromLat: '22', fromLng: '113', toLat: 23, toLng: 114 }, axis: ['22,113'] }) })
+    await flushPromises()
+    expect(stub()!.markers.map((k) => [k.id, k.latitude])).toEqual([[1, 22], [2, 23]])
+  })
+
   it('without track points: two markers centred midway, no place lookup', async () => {
     const { stub } = await tabs(tracking())
     expect(sent('/requireOrder/should/reGeoCode')).toHaveLength(0)
