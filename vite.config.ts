@@ -2,19 +2,40 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile } from './build/icon-font'
 import { preconnectApi } from './build/preconnect'
+import { familyChunks } from './build/chunks'
+import { vantComponents } from './build/vant-components'
+import { routePreload } from './build/route-preload'
 // @ts-expect-error plain script without types
 import { applyDevKeyEnv } from './scripts/dev-keys.mjs'
 import { releaseSettings } from './scripts/app-settings.mjs'
+
+const srcDir = fileURLToPath(new URL('./src/', import.meta.url))
+
+/** Pages group by their folder (the order pages, the account pages…); anything else lazily loaded is its own family. */
+function familyOf(id: string): string {
+  const file = id.replace(/\?.*$/, '')
+  const page = file.startsWith(srcDir) && /^(pages\/[^/]+|order|setting|community)\//.exec(file.slice(srcDir.length))
+  if (page) return page[1]!.replace('/', '-')
+  return (file.split('/').pop() ?? 'lazy').replace(/\.[^.]*$/, '').replace(/[^\w-]/g, '') || 'lazy'
+}
+
+/** A page's route is its file's path under src/ (the route table keeps to that). */
+function routeOf(id: string): string | undefined {
+  const file = id.replace(/\?.*$/, '')
+  if (!file.startsWith(srcDir) || !file.endsWith('.vue')) return undefined
+  const route = '/' + file.slice(srcDir.length, -'.vue'.length)
+  return /^\/(pages|order|setting|community)\//.test(route) && !route.includes('/components/') ? route : undefined
+}
 
 const config: UserConfig = {
   plugins: [
     iconFontFile(),
     preconnectApi(),
+    routePreload({ routeOf, homePath: '/pages/index/index' }),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: {
     alias: {
@@ -28,8 +49,14 @@ const config: UserConfig = {
     target: 'es2022',
     chunkSizeWarningLimit: 400,
     rollupOptions: {
-      // many page parts are under 1 KB (SVGs, small panels): merge them so a page loads a handful of files
-      output: { experimentalMinChunkSize: 1024 },
+      output: {
+        manualChunks: familyChunks({
+          entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+          familyOf,
+          minGroupSize: 16000,
+          priority: ['pages-index', 'pages-order', 'pages-mine', 'order', 'setting', 'pages-community', 'community'],
+        }),
+      },
     },
   },
   server: { port: 5173, strictPort: true },

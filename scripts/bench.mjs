@@ -90,6 +90,22 @@ for (const [name, file] of [
   console.log(`    ${name.padEnd(14)} ${String(keys.size).padStart(3)} files, JS ${kb(js)}`)
 }
 
+// ---- icon font ------------------------------------------------------------
+// the build keeps only the glyphs its code names; Vant ships them all inline in its CSS
+{
+  const { convert } = await import('fontverter')
+  const { Blob, Face } = await import('harfbuzzjs')
+  const glyphs = async (woff2) => new Face(new Blob(await convert(woff2, 'truetype'))).collectUnicodes().length
+  const vantCss = readFileSync('node_modules/vant/es/icon/index.css', 'utf8')
+  const full = Buffer.from(/base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(vantCss)[1], 'base64')
+  const file = readdirSync(join(dist, 'assets')).find((f) => /^vant-icon-.*\.woff2$/.test(f))
+  const built = file ? readFileSync(join(dist, 'assets', file)) : undefined
+  const line = (what, b, n) => `  ${what.padEnd(8)} ${String(b.length).padStart(6)} bytes, gzip ${String(gzipSync(b).length).padStart(6)}, ${n} code points`
+  console.log('\nIcon font')
+  console.log(line('Vant', full, await glyphs(full)))
+  console.log(built ? line('built', built, await glyphs(built)) : '  built: no vant-icon woff2 in the build')
+}
+
 // ---- request headers ----------------------------------------------------
 const aes = process.env.VITE_AES_KEY
 const rsa = process.env.VITE_RSA_PUBLIC_KEY

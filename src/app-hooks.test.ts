@@ -11,8 +11,8 @@ beforeEach(() => {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('app hooks', () => {
-  it('launch writes the eight pet types and sends nothing', () => {
-    onLaunch()
+  it('launch writes the eight pet types and sends nothing', async () => {
+    await onLaunch()
     expect((fake.storage.get('PetTypeList') as { code: string }[]).map((p) => p.code)).toHaveLength(8)
     expect(fake.requests).toHaveLength(0)
   })
@@ -37,8 +37,9 @@ describe('app hooks', () => {
       if (req.url.endsWith('sysConfig')) return answer(500, null, '坏了')
       throw new Error('offline')
     })
-    onLaunch()
+    const launched = onLaunch()
     onForeground()
+    await launched
     await flush()
     expect(fake.storage.get('sysConfig')).toEqual({ old: true })
     expect(fake.storage.get('sysVersion')).toBe('')

@@ -2,10 +2,10 @@
 import { sysConfig, sysVersion } from '@/api/general'
 import { storage } from '@/platform'
 import { sessionKeys } from '@/services/session'
-import { petTypeList } from '@/services/tools'
 
-export function onLaunch(): void {
-  storage.set(sessionKeys.petTypeList, petTypeList)
+/** Stores the pet types (with their pictures) for the pages that read the stored list; their code comes after the first page's. */
+export function onLaunch(): Promise<void> {
+  return import('@/services/tools').then(({ petTypeList }) => storage.set(sessionKeys.petTypeList, petTypeList))
 }
 
 /** Refreshes the two system records; neither waits for the other, the caller waits for neither. */

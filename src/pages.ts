@@ -1,9 +1,8 @@
 // Every page the app can open. A row without `component` is not built yet: its
 // route opens the home page, like any unknown path.
 import type { PageDefinition } from '@/platform'
-import { homeLoader } from '@/pages/index/loader'
-import { orderRecordsLoader } from '@/composables/useOrderRecords'
-import { orderListLoader } from '@/pages/order/loader'
+
+const orderRecords = () => import('@/composables/useOrderRecords').then((m) => m.orderRecordsLoader)
 
 type Row = Omit<PageDefinition, 'component'> & { component?: PageDefinition['component'] }
 type Flags = Partial<Omit<Row, 'path' | 'title'>>
@@ -14,8 +13,8 @@ const row = (path: string, title: string, flags: Flags = {}): Row => ({ path, ti
 export const HOME_PATH = '/pages/index/index'
 
 export const pages: Row[] = [
-  row('/pages/index/index', '毛团团', { loader: homeLoader, pullDown: true, ownBar: true, tab: 0, component: () => import('@/pages/index/index.vue') }),
-  row('/pages/order/index', '订单', { loader: orderListLoader, pullDown: true, tab: 1, component: () => import('@/pages/order/index.vue') }),
+  row('/pages/index/index', '毛团团', { loader: () => import('@/pages/index/loader').then((m) => m.homeLoader), pullDown: true, ownBar: true, tab: 0, component: () => import('@/pages/index/index.vue') }),
+  row('/pages/order/index', '订单', { loader: () => import('@/pages/order/loader').then((m) => m.orderListLoader), pullDown: true, tab: 1, component: () => import('@/pages/order/index.vue') }),
   row('/pages/community/community', '社区', { pullDown: true, component: () => import('@/pages/community/community.vue') }),
   row('/pages/mine/mine', '我的', { pullDown: true, ownBar: true, tab: 2, transparent: true, component: () => import('@/pages/mine/mine.vue') }),
   row('/community/community/add', '发布', { component: () => import('@/community/community/add.vue') }),
@@ -43,7 +42,7 @@ export const pages: Row[] = [
   row('/setting/setting/webView', '', { component: () => import('@/setting/setting/webView.vue') }),
   row('/order/trackList', '订单服务轨迹', { pullDown: true, component: () => import('@/order/trackList.vue') }),
   row('/order/orderSearch/orderSearch', '订单搜索', { component: () => import('@/order/orderSearch/orderSearch.vue') }),
-  row('/order/orderSearch/orderDetail', '订单详情', { loader: orderRecordsLoader, ownBar: true, component: () => import('@/order/orderSearch/orderDetail.vue') }),
+  row('/order/orderSearch/orderDetail', '订单详情', { loader: orderRecords, ownBar: true, component: () => import('@/order/orderSearch/orderDetail.vue') }),
   row('/order/evaluateList', '我的评价', { pullDown: true, ownBar: true, transparent: true, component: () => import('@/order/evaluateList.vue') }),
   row('/order/selfOrderDetail', '订单详情', {
     ownBar: true,
@@ -58,7 +57,7 @@ export const pages: Row[] = [
   row('/order/shareOrderList', '', { pullDown: true, component: () => import('@/order/shareOrderList.vue') }),
   row('/order/waitpayfor', '毛团团', { component: () => import('@/order/waitpayfor.vue') }),
   row('/order/videoDetail', '', { noScroll: true, component: () => import('@/order/videoDetail.vue') }),
-  row('/order/orderDetail', '', { loader: orderRecordsLoader, ownBar: true, component: () => import('@/order/orderDetail.vue') }),
+  row('/order/orderDetail', '', { loader: orderRecords, ownBar: true, component: () => import('@/order/orderDetail.vue') }),
   row('/order/complaintsSuggestions', '投诉与建议', { component: () => import('@/order/complaintsSuggestions.vue') }),
 ]
 

@@ -21,8 +21,9 @@ export function startApp(shell: Shell, mountAt = '#app'): void {
   app.mount(mountAt)
 
   onLaunch()
-  onForeground()
+  // the first page's own requests go out before the background refresh of the system records
   stack.start()
+  onForeground()
   platform.app.onForeground(() => {
     onForeground()
     stack.foreground()

@@ -6,6 +6,8 @@ const globalPost = vi.fn()
 vi.mock('@/services/request', () => ({ globalPost: (...a: unknown[]) => globalPost(...a) }))
 const general = await import('./general')
 const order = await import('./order')
+const orderList = await import('./order-list')
+const quote = await import('./quote')
 const user = await import('./user')
 const community = await import('./community')
 const { resultOf } = await import('./op')
@@ -59,12 +61,12 @@ describe('every caller gets the same record', () => {
     ['a paid quote without an order id', null, { paid: true, orderId: '' }],
   ])('bindRequire: %s', async (_name, raw, outcome) => {
     reply = raw
-    expect(await resultOf(order.bindRequire({ id: 'Q1' }))).toEqual(outcome)
+    expect(await resultOf(quote.bindRequire({ id: 'Q1' }))).toEqual(outcome)
   })
 
   it.each([
-    ['hasWaitPay', () => order.hasWaitPay(), '3', 3],
-    ['hasWaitPay, not a number', () => order.hasWaitPay(), 'x', 0],
+    ['hasWaitPay', () => orderList.hasWaitPay(), '3', 3],
+    ['hasWaitPay, not a number', () => orderList.hasWaitPay(), 'x', 0],
     ['QRCode', () => general.QRCode(), { url: 'https://c.test/q.png', id: 5 }, { url: 'https://c.test/q.png', id: '5' }],
     ['myDetail without a record', () => user.myDetail(), 'nobody', null],
     ['inviteQrLink', () => user.inviteQrLink(), { not: 'a text' }, ''],
@@ -79,6 +81,6 @@ describe('every caller gets the same record', () => {
 
   it('a refused answer is not normalised', async () => {
     globalPost.mockResolvedValueOnce({ code: 500, message: 'no', result: 'raw' })
-    expect(await order.hasWaitPay()).toMatchObject({ code: 500, result: 'raw' })
+    expect(await orderList.hasWaitPay()).toMatchObject({ code: 500, result: 'raw' })
   })
 })

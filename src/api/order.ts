@@ -1,20 +1,19 @@
-// Order operations: quotes, orders, tracking, payments.
+// Order operations: one order's records, tracking, follow-ups and payments.
+// The order tab's cards are in order-list.ts, the quotes in quote.ts, so that a
+// page loads only the answers' rules it reads.
 import { op, type NoFields } from './op'
-import { done, pagedOf, recordOrEmpty, recordOrNull, recordsOf, type Done, type OpenFields, type PageFields, type Paged } from '@/models/answer'
+import { done, pagedOf, recordOrEmpty, recordsOf, type Done, type OpenFields, type PageFields, type Paged } from '@/models/answer'
 import {
   normaliseOrderRecord,
   normaliseTrackingRecord,
-  type OrderCard,
   type OrderRecord,
   type TrackingRecord,
   type TrajectoryItem,
   type LatLng,
 } from '@/models/order'
-import { bindOutcomeOf, normaliseQuoteRecord, type BindOutcome, type PendingQuote, type QuoteRecord } from '@/models/quote'
 import { locationPoints, takeInSelfOrder } from '@/models/self-order'
 import { contactPicture, type ComplaintForm, type StaffMember } from '@/models/complaint'
 import { evaluationRequest, keeperRatings, type KeeperRating } from '@/models/evaluation'
-import { waitPayCountOf } from '@/models/home'
 import type { GeoPlace, TrackPointFields } from '@/models/geo'
 import type { DepositRequest, PreparedPayment, TailRequest } from '@/models/payment'
 import type { CameraCommand } from '@/lib/camera-pad'
@@ -42,24 +41,12 @@ export const orderEvaluate = op<ReturnType<typeof evaluationRequest>, Done>('/or
 export const orderKeeperList = op<ById, KeeperRating[]>('/order/orderKeeperList', { normalise: keeperRatings })
 /** Null when the positions are not a list; unreadable single positions are left out. */
 export const orderLocations = op<ById, LatLng[] | null>('/order/orderLocations', { normalise: locationPoints })
-/** The card of the order with this number, or null when none was found. */
-export const orderQueryByOrderId = op<{ id: string }, OrderCard | null>('/order/orderQueryByOrderId', {
-  normalise: (raw) => recordOrNull<OrderCard>(raw),
-})
 export const orderSuggest = op<ComplaintForm, Done>('/order/orderSuggest', { normalise: done })
 /** The after-sales contact picture's address, or "". */
 export const orderSuggestContacts = op<NoFields, string>('/order/orderSuggestContacts', { normalise: contactPicture })
 export const uploadVaccine = op<{ id: string; vaccinePic: string[] }, Done>('/order/uploadVaccine', { normalise: done })
-export const userOrderCardList = op<PageFields & { status: string }, Paged<OrderCard>>('/order/userOrderCardList', {
-  normalise: pagedOf,
-})
 export const userOrderList = op<OpenFields, Done>('/order/userOrderList', { normalise: done })
 export const privateApplyCancel = op<OpenFields, Done>('/refund/privateApplyCancel', { service: 'integration', normalise: done })
-export const bindRequire = op<{ id: Id }, BindOutcome>('/require/bindRequire', { normalise: bindOutcomeOf })
-export const cancelRequire = op<{ id: Id; requireType: 'PET' }, Done>('/require/cancelRequire', { normalise: done })
-export const hasWaitPay = op<NoFields, number>('/require/hasWaitPay', { normalise: waitPayCountOf })
-export const homeKelmarList = op<{ requireType: 'PET' }, PendingQuote[]>('/require/homeKelmarList', { normalise: recordsOf })
-export const requirePrivateDetail = op<ById, QuoteRecord>('/require/requirePrivateDetail', { normalise: normaliseQuoteRecord })
 /** Only the code is read; the place is not shown. */
 export const reGeoCode = op<TrackPointFields, GeoPlace>('/requireOrder/should/reGeoCode', { service: 'upload', normalise: recordOrEmpty })
 export const orderReward = op<OpenFields, Done>('/zPay/orderReward', { service: 'integration', normalise: done })

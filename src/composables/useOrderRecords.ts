@@ -66,14 +66,14 @@ export function useOrderRecords({ takeOrder = (record) => record }: OrderRecords
     const id = p.id
     const d = detailLoads.begin()
     if (state.value === 'failed') state.value = 'loading'
-    void resultOf(preloaded<Envelope<OrderRecord>>('detail') ?? orderDetailBaseV1({ id })).then((record) => {
+    void resultOf(preloaded<Envelope<OrderRecord>>('detail', () => orderDetailBaseV1({ id }))).then((record) => {
       if (!detailLoads.isLatest(d)) return
       if (record) take(takeOrder(record))
       // no answer, or a refusal (the request layer has said which)
       else if (state.value === 'loading') state.value = 'failed'
     })
     const t = tmLoads.begin()
-    void resultOf(preloaded<Envelope<TrackingRecord>>('tmDetail') ?? orderDetailTm({ id })).then((record) => {
+    void resultOf(preloaded<Envelope<TrackingRecord>>('tmDetail', () => orderDetailTm({ id }))).then((record) => {
       if (record && tmLoads.isLatest(t)) tmDetail.value = record
     })
   }

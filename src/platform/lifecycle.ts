@@ -34,8 +34,8 @@ export class PageContext {
   }
   readonly title: Ref<string>
   readonly refreshing = ref(false)
-  // requests the route's loader started when the page was opened
-  private readonly preloads = new Map<string, Promise<unknown>>()
+  // requests the route's loader started when the page was opened (none when it has no loader)
+  private preloads: Promise<Record<string, Promise<unknown>>> | null = null
   /** Scrolls the page to `top` px; its frame puts in the real one once it has drawn. */
   scrollTo: (top: number) => void = () => {}
   /** Where the page's popups and sheets go (a selector inside the page's frame). */
@@ -60,19 +60,31 @@ export class PageContext {
     }
   }
 
-  preload(started: Record<string, Promise<unknown>>): void {
-    for (const [name, promise] of Object.entries(started)) {
-      // an answer nobody takes must not surface as an unhandled rejection
-      promise.catch(() => {})
-      this.preloads.set(name, promise)
-    }
+  preload(started: Promise<Record<string, Promise<unknown>>>): void {
+    this.preloads = started.then(
+      (requests) => {
+        // an answer nobody takes must not surface as an unhandled rejection
+        for (const promise of Object.values(requests)) promise.catch(() => {})
+        return { ...requests }
+      },
+      (e: unknown) => {
+        console.error('page loader failed', e)
+        return {}
+      },
+    )
   }
 
-  /** A request the loader started, handed out once; later loads make their own. */
-  takePreload<T>(name: string): Promise<T> | undefined {
-    const p = this.preloads.get(name)
-    this.preloads.delete(name)
-    return p as Promise<T> | undefined
+  /**
+   * The request the loader started under `name`, handed out once; without one
+   * (no loader, nothing under that name, already taken) the page's own `fallback()`.
+   */
+  takePreload<T>(name: string, fallback: () => Promise<T>): Promise<T> {
+    if (!this.preloads) return fallback()
+    return this.preloads.then((requests) => {
+      const started = requests[name] as Promise<T> | undefined
+      delete requests[name]
+      return started ?? fallback()
+    })
   }
 
   shareMessage(): ShareMessageDraft | undefined {
@@ -112,12 +124,12 @@ export function usePageScroll(): (top: number) => void {
 }
 
 /**
- * The page's taker of preloaded requests (call in setup): `take('banners')`
- * gives the request the route's loader started, once, or undefined.
+ * The page's taker of preloaded requests (call in setup): `take('banners', () => bannerList())`
+ * gives the request the route's loader started, once, or makes the page's own.
  */
-export function usePreload(): <T>(name: string) => Promise<T> | undefined {
+export function usePreload(): <T>(name: string, fallback: () => Promise<T>) => Promise<T> {
   const ctx = inject(PAGE_CONTEXT, null)
-  return <T>(name: string) => ctx?.takePreload<T>(name)
+  return <T>(name: string, fallback: () => Promise<T>) => (ctx ? ctx.takePreload<T>(name, fallback) : fallback())
 }
 
 /**

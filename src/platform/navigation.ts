@@ -71,10 +71,14 @@ export interface PageDefinition {
   component?: () => Promise<Component | { default: Component }>
   /**
    * Starts the page's first requests as soon as its route is known, beside the
-   * download of its code; the page takes them with `usePreload()`.
+   * download of its code; the page takes them with `usePreload()`. It comes as
+   * a module of its own so that its operations stay out of the start-up code.
    */
-  loader?: (query: Query) => Record<string, Promise<unknown>>
+  loader?: () => Promise<RouteLoader>
 }
+
+/** A route's first requests, by name, for one opening of the page. */
+export type RouteLoader = (query: Query) => Record<string, Promise<unknown>>
 
 export interface PageInstance extends PageRecord {
   def: PageDefinition

@@ -18,11 +18,12 @@ describe('pictures', () => {
     expect(selfServers()).toHaveLength(7)
   })
 
-  it('pet types come from the store; absent gives an empty list', () => {
-    expect(petTypes()).toEqual([])
-    createFakePlatform().storage.set('PetTypeList', petTypeList)
+  it('pet types come from the store; before launch has written it, the built-in list', () => {
+    const fake = createFakePlatform()
     expect(petTypes().map((p) => p.code)).toEqual(['DOG', 'CAT', 'HAMSTER', 'RABBIT', 'TURTLE', 'PARROT', 'MICRO_PET', 'OTHER'])
     expect(petPicture('OTHER')).toBe(petPicture('MICRO_PET'))
     expect(petPicture('DRAGON')).toBe('')
+    fake.storage.set('PetTypeList', [{ ...petTypeList[0]!, url: '/stored/dog.png' }])
+    expect(petPicture('DOG')).toBe('/stored/dog.png')
   })
 })

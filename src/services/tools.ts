@@ -58,7 +58,9 @@ export const petTypeList: PetType[] = [
 ]
 
 export function petTypes(): PetType[] {
-  return session.petTypes()
+  // the stored list is written on launch, a moment after the first page may already ask
+  const stored = session.petTypes()
+  return stored.length ? stored : petTypeList
 }
 
 /** The picture of a pet type from the stored list; empty text when unknown. */

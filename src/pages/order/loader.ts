@@ -1,5 +1,5 @@
 // The order tab's first page of cards (first filter), asked for with the route.
-import { userOrderCardList } from '@/api/order'
+import { userOrderCardList } from '@/api/order-list'
 import { tabStatus } from '@/models/order-list'
 import { session } from '@/services/session'
 

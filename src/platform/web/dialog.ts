@@ -1,5 +1,5 @@
 // Modal dialogs; loaded with the first one (see ui.ts).
-import { showConfirmDialog as confirmDialog, showDialog as plainDialog, type DialogOptions } from 'vant'
+import { showConfirmDialog as confirmDialog, showDialog as plainDialog, type DialogOptions } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import { nameOverlay } from './overlay-name'
 

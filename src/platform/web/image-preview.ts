@@ -1,5 +1,5 @@
 // Full-screen picture preview; loaded on the first preview (see ui.ts).
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 
 export function showPreview(urls: string[], current: number): void {

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createPageStack, type HistoryAdapter } from './page-stack'
-import type { PageDefinition, PageStack } from '../navigation'
+import type { PageDefinition, PageStack, Query } from '../navigation'
 
 const comp = async () => ({ default: {} })
 const defs: PageDefinition[] = [
@@ -223,7 +223,7 @@ describe('route loaders', () => {
         ? {
             ...d,
             component: async () => (downloads++, { default: {} }),
-            loader: (q) => (started.push(q), { detail: Promise.resolve(`detail ${q.id}`), lost: Promise.reject(new Error('never taken')) }),
+            loader: async () => (q: Query) => (started.push(q), { detail: Promise.resolve(`detail ${q.id}`), lost: Promise.reject(new Error('never taken')) }),
           }
         : d,
     )
@@ -232,15 +232,20 @@ describe('route loaders', () => {
     expect(started).toEqual([])
     stack.navigateTo('/order/orderDetail?id=C-7')
     const inst = stack.top()!
-    // asked for at once: no mount, no hook has run yet
-    expect(started).toEqual([{ id: 'C-7' }])
+    // the code download starts at once, the requests as soon as the loader's module is there: no mount, no hook yet
     expect(downloads).toBe(1)
+    const own = (name: string) => async () => `own ${name}`
+    const first = inst.ctx.takePreload('detail', own('detail'))
+    const second = inst.ctx.takePreload('detail', own('detail'))
+    await expect(first).resolves.toBe('detail C-7')
+    expect(started).toEqual([{ id: 'C-7' }])
     expect(inst.mounted).toBe(false)
-    await expect(inst.ctx.takePreload('detail')).resolves.toBe('detail C-7')
-    expect(inst.ctx.takePreload('detail')).toBeUndefined()
-    expect(inst.ctx.takePreload('other')).toBeUndefined()
+    // handed out once; a name the loader did not start is the page's own request
+    await expect(second).resolves.toBe('own detail')
+    await expect(inst.ctx.takePreload('other', own('other'))).resolves.toBe('own other')
     // a second opening asks again
     stack.navigateTo('/order/orderDetail?id=C-8')
+    await expect(stack.top()!.ctx.takePreload('detail', own('detail'))).resolves.toBe('detail C-8')
     expect(started).toEqual([{ id: 'C-7' }, { id: 'C-8' }])
   })
 })

@@ -79,11 +79,7 @@ export function createPageStack(options: WebPageStackOptions): PageStack {
     if (def.loader) {
       // the code and the data travel together; the frame's own import then finds the module on its way
       void def.component?.().catch(() => {})
-      try {
-        ctx.preload(def.loader(query))
-      } catch (e) {
-        console.error('page loader failed', e)
-      }
+      ctx.preload(def.loader().then((start) => start(query)))
     }
     return { id: nextId++, route: def.path, fullPath, query, def, ctx, mounted: false }
   }

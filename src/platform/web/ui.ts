@@ -1,28 +1,30 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../types'
 import { createOverlays, type OverlayKit } from '../overlay'
-import { nameOverlay } from './overlay-name'
-// function calls do not pull in their styles the way template tags do
-import 'vant/es/toast/style'
+
+type ToastModule = typeof import('./toast')
 
 /** Vant keeps one toast and one dialog; the overlay rules decide what shows when. */
 function vantKit(): OverlayKit {
   let shield: HTMLElement | null = null
+  // the toast's code and styles come with the first toast, not with the app's start;
+  // every call goes through the one promise, so they keep their order
+  let toasts: Promise<ToastModule> | null = null
+  const withToasts = (fn: (m: ToastModule) => void) => {
+    toasts ??= import('./toast')
+    void toasts.then(fn, (e: unknown) => console.error('toast failed to load', e))
+  }
   return {
     toast(message, { icon, duration }) {
-      showToast({
-        message,
-        duration,
-        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success',
-        wordBreak: 'break-word',
-      })
-      nameOverlay('.van-toast', message)
+      const type = icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success'
+      withToasts((m) => m.showMessage(message, type, duration))
     },
     loading(title, block) {
-      showLoadingToast({ message: title, forbidClick: block, duration: 0, className: 'platform-loading' })
-      nameOverlay('.van-toast', title || '加载中')
+      withToasts((m) => m.showIndicator(title, block))
     },
-    closeToast: () => closeToast(),
+    closeToast: () => {
+      // nothing can be on screen before the first toast has loaded
+      if (toasts) withToasts((m) => m.closeToast())
+    },
     async dialog(options) {
       // dialogs are rare: their code and styles come with the first one
       const { showConfirmDialog, showDialog } = await import('./dialog')

@@ -1,0 +1,86 @@
+// The page a link opens is known as soon as index.html arrives, but its code is
+// asked for only once the entry has downloaded and run. A small script in the
+// head reads the address and asks at once for the page's own JS and CSS files,
+// beside the entry's, so the page can paint one round trip sooner.
+import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin } from 'vite'
+
+export interface RoutePreloadOptions {
+  /** The route path of a lazily loaded module, when it is a page (e.g. "/order/orderDetail"). */
+  routeOf: (moduleId: string) => string | undefined
+  /** The path "/" opens. */
+  homePath: string
+}
+
+type RouteFiles = Record<string, string[]>
+
+function chunksOf(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
+}
+
+function staticClosure(start: OutputChunk, byFile: Map<string, OutputChunk>): OutputChunk[] {
+  const seen = new Map<string, OutputChunk>()
+  const todo = [start]
+  while (todo.length) {
+    const c = todo.pop()!
+    if (seen.has(c.fileName)) continue
+    seen.set(c.fileName, c)
+    for (const f of c.imports) {
+      const next = byFile.get(f)
+      if (next) todo.push(next)
+    }
+  }
+  return [...seen.values()]
+}
+
+const cssOf = (c: OutputChunk): string[] => [...((c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]
+
+/** Each page's JS and CSS files beyond what the entry already loads. */
+export function routeFiles(bundle: OutputBundle, routeOf: RoutePreloadOptions['routeOf']): RouteFiles {
+  const chunks = chunksOf(bundle)
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const entry = chunks.find((c) => c.isEntry)
+  const atStart = new Set<string>()
+  if (entry) for (const c of staticClosure(entry, byFile)) [c.fileName, ...cssOf(c)].forEach((f) => atStart.add(f))
+  const routes: RouteFiles = {}
+  for (const chunk of chunks) {
+    if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue
+    const route = routeOf(chunk.facadeModuleId)
+    if (!route) continue
+    const files = staticClosure(chunk, byFile).flatMap((c) => [c.fileName, ...cssOf(c)])
+    routes[route] = [...new Set(files)].filter((f) => !atStart.has(f))
+  }
+  return routes
+}
+
+/** The head script: a table of the files (each named once) and the routes' indexes into it. */
+export function preloadScript(routes: RouteFiles, homePath: string, base: string): string {
+  const files = [...new Set(Object.values(routes).flat())].sort()
+  const index = new Map(files.map((f, i) => [f, i]))
+  const table = Object.fromEntries(
+    Object.entries(routes)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([route, list]) => [route, list.map((f) => index.get(f)!)]),
+  )
+  // the same request modes as the entry's own loader uses, so the files are taken from these preloads
+  return `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},r=${JSON.stringify(table)},p=location.pathname.replace(/\\/+$/,"")||${JSON.stringify(homePath)};var l=Object.prototype.hasOwnProperty.call(r,p)?r[p]:[];for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(h)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=b+h;document.head.appendChild(e)}})()`
+}
+
+export function routePreload(options: RoutePreloadOptions): Plugin {
+  let base = '/'
+  return {
+    name: 'app:route-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const routes = routeFiles(ctx.bundle, options.routeOf)
+        return [{ tag: 'script', children: preloadScript(routes, options.homePath, base), injectTo: 'head' }]
+      },
+    },
+  }
+}
