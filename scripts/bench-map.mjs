@@ -202,11 +202,16 @@ function attribute(events) {
   }
 
   const split = new Map()
+  const tasks = []
+  // times from the page's first HTML parse
+  const t0 = Math.min(...onMain.filter((e) => e.name === 'ParseHTML').map((e) => e.ts))
   let t = 0
   let total = 0
   for (const task of long) {
     total += task.dur
     const end = task.ts + task.dur
+    const own = new Map()
+    tasks.push({ at: (task.ts - t0) / 1000, ms: task.dur / 1000, own })
     let covered = 0
     for (; t < samples.length && samples[t].ts < task.ts; t++);
     for (let i = t; i < samples.length && samples[i].ts < end; i++) {
@@ -214,12 +219,13 @@ function attribute(events) {
       const label = classify(samples[i])
       if (!label) continue
       split.set(label, (split.get(label) ?? 0) + (next - samples[i].ts))
+      own.set(label, (own.get(label) ?? 0) + (next - samples[i].ts))
       covered += next - samples[i].ts
     }
     // the start of a task before the first sample in it
     split.set('unsampled', (split.get('unsampled') ?? 0) + Math.max(0, task.dur - covered))
   }
-  return { count: long.length, total, longest: Math.max(0, ...long.map((e) => e.dur)), split }
+  return { count: long.length, total, longest: Math.max(0, ...long.map((e) => e.dur)), split, tasks }
 }
 
 // ---- run -------------------------------------------------------------------
@@ -271,6 +277,11 @@ try {
   console.log(`\ninside the long tasks of one traced load (unminified build): ${a.count} tasks, total ${ms(a.total / 1000)}, longest ${ms(a.longest / 1000)}`)
   for (const [label, us] of [...a.split].sort((x, y) => y[1] - x[1])) {
     if (us >= 1000) console.log(`  ${label.padEnd(40)} ${ms(us / 1000).padStart(7)}`)
+  }
+  console.log("each long task (time from the page's first HTML parse), its three largest parts:")
+  for (const task of a.tasks) {
+    const parts = [...task.own].sort((x, y) => y[1] - x[1]).slice(0, 3)
+    console.log(`  at ${ms(task.at).padStart(8)}, ${ms(task.ms).padStart(7)}: ${parts.map(([l, us]) => `${l} ${ms(us / 1000)}`).join(', ')}`)
   }
 } finally {
   await browser.close()
