@@ -20,10 +20,10 @@ export function startApp(shell: Shell, mountAt = '#app'): void {
   app.provide('messageChannel', loadMessageChannel)
   app.mount(mountAt)
 
-  onLaunch()
-  // the first page's own requests go out before the background refresh of the system records
+  void onLaunch()
   stack.start()
-  onForeground()
+  // the first page's own requests go out before the background refresh of the system records
+  platform.app.afterFirstPaint(onForeground)
   platform.app.onForeground(() => {
     onForeground()
     stack.foreground()

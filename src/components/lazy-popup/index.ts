@@ -1,0 +1,1 @@
+export { default as LazyPopup } from './LazyPopup.vue'
