@@ -1,1 +1,0 @@
-export { default as LazyPopup } from './LazyPopup.vue'
