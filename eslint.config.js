@@ -87,6 +87,18 @@ export default defineConfigWithVueTs(
   },
   ...Object.keys(layers).flatMap((layer) => [0, 1, 2].flatMap((depth) => [layerRule(layer, depth), layerRule(layer, depth, true)])),
   {
+    // the chunk plan (build/chunks.ts) reads the import graph before tree-shaking:
+    // the package index would tie every Vant component to the start-up code
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "ImportDeclaration[source.value='vant'][importKind!='type']", message: "Import from the component's folder, e.g. 'vant/es/toast'." },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: {

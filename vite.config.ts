@@ -13,10 +13,15 @@ import { releaseSettings } from './scripts/app-settings.mjs'
 
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url))
 
+// the order pages with forms (evaluation, complaint, vaccine pictures): the trip pages need none of their inputs
+const orderForms = /^order\/(evaluateOrder|evaluateList|complaintsSuggestions|uploadVaccinePic|orderSuccess)\.vue$/
+
 /** Pages group by their folder (the order pages, the account pages…); anything else lazily loaded is its own family. */
 function familyOf(id: string): string {
   const file = id.replace(/\?.*$/, '')
-  const page = file.startsWith(srcDir) && /^(pages\/[^/]+|order|setting|community)\//.exec(file.slice(srcDir.length))
+  const path = file.startsWith(srcDir) ? file.slice(srcDir.length) : ''
+  if (orderForms.test(path)) return 'order-forms'
+  const page = /^(pages\/[^/]+|order|setting|community)\//.exec(path)
   if (page) return page[1]!.replace('/', '-')
   return (file.split('/').pop() ?? 'lazy').replace(/\.[^.]*$/, '').replace(/[^\w-]/g, '') || 'lazy'
 }

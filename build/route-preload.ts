@@ -79,7 +79,8 @@ export function routePreload(options: RoutePreloadOptions): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return []
         const routes = routeFiles(ctx.bundle, options.routeOf)
-        return [{ tag: 'script', children: preloadScript(routes, options.homePath, base), injectTo: 'head' }]
+        // first in the head: an inline script waits for the stylesheets above it
+        return [{ tag: 'script', children: preloadScript(routes, options.homePath, base), injectTo: 'head-prepend' }]
       },
     },
   }

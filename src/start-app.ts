@@ -18,12 +18,13 @@ export function startApp(shell: Shell, mountAt = '#app'): void {
   app.component('tabBar', TabBar)
   // registered for the pages that will use it, as a loader (its code comes on first use); nothing starts it
   app.provide('messageChannel', loadMessageChannel)
+  // the first page (and its loader's requests) starts before the host's first render, which then draws it at once
+  stack.start()
   app.mount(mountAt)
 
-  onLaunch()
+  void onLaunch()
   // the first page's own requests go out before the background refresh of the system records
-  stack.start()
-  onForeground()
+  platform.app.afterFirstPaint(onForeground)
   platform.app.onForeground(() => {
     onForeground()
     stack.foreground()

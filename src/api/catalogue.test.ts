@@ -42,7 +42,7 @@ describe('the operations reach their service', () => {
     ['officialMiniLoginByPassword', () => community.officialMiniLoginByPassword({ phone: '8', password: '1' }), 'integration /user/should/officialMiniLoginByPassword'],
     ['evaluateList', () => user.evaluateList({ pageNo: 1, pageSize: 10 }), 'official /user/myEvaluateListV1'],
     ['shopXy', () => user.shopXy({ id: 'ZY_USER' }), 'official /user/shopXyV1'],
-    ['confirmDone (one function in both groups)', () => user.confirmDone({ id: 1 }), 'official /order/confirmDone'],
+    ['confirmDone', () => order.confirmDone({ id: 1 }), 'official /order/confirmDone'],
   ])('%s', async (_name, call, target) => {
     await call()
     expect(where()).toBe(target)

@@ -9,9 +9,10 @@ import { inviteSummaryOf, type InviteSummary } from '@/models/invite'
 import { signInAnswerOf, type PhoneSignInRequest, type SignInAnswer } from '@/models/sign-in'
 import { userOf, type UserRecord } from '@/models/user'
 
-// These stand in the order group too; one function serves both.
-export { applyComplaint, confirmDone, confirmTime, orderDetail, orderEvaluate, orderLocations, uploadVaccine } from './order'
-export { withdraw } from './wallet'
+// The order operations the backend also lists under the user group (applyComplaint,
+// confirmDone, confirmTime, orderDetail, orderEvaluate, orderLocations, uploadVaccine)
+// and withdraw are declared once, in order.ts and wallet.ts: a re-export here would
+// tie every page that reads a user record to the order pages' code.
 
 /** The address of the user's invitation picture, or "". */
 export const inviteQrLink = op<NoFields, string>('/invite/inviteQrLink', { normalise: textOf })

@@ -126,6 +126,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         return () => void visibilityListeners.delete(fn)
       },
       setTitle: (title) => void fake.titles.push(title),
+      afterFirstPaint: (fn) => queueMicrotask(fn),
     },
     ...overrides,
   }

@@ -140,6 +140,8 @@ export interface AppService {
   onVisibility(fn: (visible: boolean) => void): () => void
   /** The app's title where the phone shows one (the browser tab on the web). */
   setTitle(title: string): void
+  /** Runs `fn` once the first page has painted and the phone is idle: for work no screen waits for. */
+  afterFirstPaint(fn: () => void): void
 }
 
 export interface Platform {

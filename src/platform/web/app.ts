@@ -1,4 +1,5 @@
 import type { AppService } from '../types'
+import { whenFirstPainted } from './splash'
 
 export function createWebApp(): AppService {
   return {
@@ -16,5 +17,11 @@ export function createWebApp(): AppService {
       return () => document.removeEventListener('visibilitychange', listener)
     },
     setTitle: (title) => void (document.title = title),
+    afterFirstPaint(fn) {
+      whenFirstPainted(() => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
+        else setTimeout(fn, 200)
+      })
+    },
   }
 }

@@ -1,13 +1,30 @@
 // The start-up splash of index.html stays until the first page has painted.
 let gone = false
+let painted = false
+const waiting: (() => void)[] = []
+
+/** Runs `fn` once the first page has painted (at once when it has). */
+export function whenFirstPainted(fn: () => void): void {
+  if (painted) fn()
+  else waiting.push(fn)
+}
+
+function firstPainted() {
+  painted = true
+  for (const fn of waiting.splice(0)) fn()
+}
 
 export function hideSplash(): void {
   if (gone) return
   gone = true
   const el = document.getElementById('splash')
-  if (!el) return
+  if (!el) {
+    requestAnimationFrame(firstPainted)
+    return
+  }
   // one frame after the page's first paint, so there is never a blank screen between
   requestAnimationFrame(() => {
+    firstPainted()
     el.classList.add('splash--gone')
     setTimeout(() => el.remove(), 250)
   })

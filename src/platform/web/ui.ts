@@ -1,30 +1,28 @@
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { UiService } from '../types'
 import { createOverlays, type OverlayKit } from '../overlay'
-
-type ToastModule = typeof import('./toast')
+import { nameOverlay } from './overlay-name'
+// function calls do not pull in their styles the way template tags do
+import 'vant/es/toast/style'
 
 /** Vant keeps one toast and one dialog; the overlay rules decide what shows when. */
 function vantKit(): OverlayKit {
   let shield: HTMLElement | null = null
-  // the toast's code and styles come with the first toast, not with the app's start;
-  // every call goes through the one promise, so they keep their order
-  let toasts: Promise<ToastModule> | null = null
-  const withToasts = (fn: (m: ToastModule) => void) => {
-    toasts ??= import('./toast')
-    void toasts.then(fn, (e: unknown) => console.error('toast failed to load', e))
-  }
   return {
     toast(message, { icon, duration }) {
-      const type = icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success'
-      withToasts((m) => m.showMessage(message, type, duration))
+      showToast({
+        message,
+        duration,
+        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success',
+        wordBreak: 'break-word',
+      })
+      nameOverlay('.van-toast', message)
     },
     loading(title, block) {
-      withToasts((m) => m.showIndicator(title, block))
+      showLoadingToast({ message: title, forbidClick: block, duration: 0, className: 'platform-loading' })
+      nameOverlay('.van-toast', title || '加载中')
     },
-    closeToast: () => {
-      // nothing can be on screen before the first toast has loaded
-      if (toasts) withToasts((m) => m.closeToast())
-    },
+    closeToast: () => closeToast(),
     async dialog(options) {
       // dialogs are rare: their code and styles come with the first one
       const { showConfirmDialog, showDialog } = await import('./dialog')
