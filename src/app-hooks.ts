@@ -5,7 +5,7 @@ import { sessionKeys } from '@/services/session'
 
 /** Stores the pet types (with their pictures) for the pages that read the stored list; their code comes after the first page's. */
 export function onLaunch(): Promise<void> {
-  return import('@/services/tools').then(({ petTypeList }) => storage.set(sessionKeys.petTypeList, petTypeList))
+  return import('@/services/order-pictures').then(({ petTypeList }) => storage.set(sessionKeys.petTypeList, petTypeList))
 }
 
 /** Refreshes the two system records; neither waits for the other, the caller waits for neither. */

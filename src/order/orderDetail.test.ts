@@ -191,6 +191,8 @@ describe('order detail page', () => {
     routes['/order/orderDetailBaseV1'] = () =>
       answer(200, order({ refundUnits: [{ refundMoney: 5, applyCancelTime: '', cancelRemark: '' }, { refundMoney: 6 }] }))
     await page.show()
+    // the panels under the first screen come a frame after it has painted
+    await vi.waitFor(() => expect(page.wrapper.findAll('[data-row="refund"]')).toHaveLength(2))
     const units = page.wrapper.findAll('[data-row="refund"]')
     expect(units.map((u) => u.text().replace(/\s/g, ''))).toEqual([
       '退款时间无退款金额￥5退款备注无',

@@ -41,6 +41,7 @@ export const systemInfo = {
 
 export * from './navigation'
 export * from './lifecycle'
+export { afterNextPaint } from './paint'
 
 export const tabBar = {
   hide: () => platform().tabBar.hide(),

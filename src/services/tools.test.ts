@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing'
-import { getCarTypeDict, petPicture, petTypeList, petTypes, selfServers } from './tools'
+import { selfServers } from './tools'
+import { getCarTypeDict, petPicture, petTypeList, petTypes } from './order-pictures'
 
 beforeEach(() => void createFakePlatform())
 

@@ -1,14 +1,7 @@
-// The pictures of cars, services and pet types, and what the session and the
-// phone tell about them.
+// The pictures of the self-operated services and the logo, and what the phone
+// tells about itself. Cars and pet types are in order-pictures.ts, ComTools in com-tools.ts.
 import { systemInfo } from '@/platform'
-import { session, type PetType } from './session'
-import { isEmptyString, isMobile, mobilePrivacy } from '@/lib/text'
-import { platformTools, trackStatusTools } from '@/models/labels'
 import logoUrl from '@/assets/logo.svg'
-import car0 from '@/assets/cars/car-0.svg'
-import car1 from '@/assets/cars/car-1.svg'
-import car2 from '@/assets/cars/car-2.svg'
-import car3 from '@/assets/cars/car-3.svg'
 import svDirect from '@/assets/services/direct.svg'
 import svMonitor from '@/assets/services/monitor.svg'
 import svLocate from '@/assets/services/locate.svg'
@@ -16,20 +9,6 @@ import svInsure from '@/assets/services/insure.svg'
 import svButler from '@/assets/services/butler.svg'
 import svClimate from '@/assets/services/climate.svg'
 import svSafe from '@/assets/services/safe.svg'
-import dog from '@/assets/pets/dog.svg'
-import dogGrey from '@/assets/pets/dog-grey.svg'
-import cat from '@/assets/pets/cat.svg'
-import catGrey from '@/assets/pets/cat-grey.svg'
-import hamster from '@/assets/pets/hamster.svg'
-import hamsterGrey from '@/assets/pets/hamster-grey.svg'
-import rabbit from '@/assets/pets/rabbit.svg'
-import rabbitGrey from '@/assets/pets/rabbit-grey.svg'
-import turtle from '@/assets/pets/turtle.svg'
-import turtleGrey from '@/assets/pets/turtle-grey.svg'
-import parrot from '@/assets/pets/parrot.svg'
-import parrotGrey from '@/assets/pets/parrot-grey.svg'
-import other from '@/assets/pets/other.svg'
-import otherGrey from '@/assets/pets/other-grey.svg'
 
 const services = [svDirect, svMonitor, svLocate, svInsure, svButler, svClimate, svSafe]
 
@@ -37,36 +16,7 @@ export function selfServers(): string[] {
   return [...services]
 }
 
-const cars = [car0, car1, car2, car3]
-
-export function getCarTypeDict(type: unknown): string {
-  const n = typeof type === 'string' && type.trim() !== '' ? Number(type) : type
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 3 ? cars[n]! : car2
-}
-
 export const logo = logoUrl
-
-export const petTypeList: PetType[] = [
-  { code: 'DOG', info: '狗狗', url: dog, unUrl: dogGrey },
-  { code: 'CAT', info: '猫猫', url: cat, unUrl: catGrey },
-  { code: 'HAMSTER', info: '仓鼠', url: hamster, unUrl: hamsterGrey },
-  { code: 'RABBIT', info: '兔兔', url: rabbit, unUrl: rabbitGrey },
-  { code: 'TURTLE', info: '乌龟', url: turtle, unUrl: turtleGrey },
-  { code: 'PARROT', info: '鹦鹉', url: parrot, unUrl: parrotGrey },
-  { code: 'MICRO_PET', info: '其他（小型）', url: other, unUrl: otherGrey },
-  { code: 'OTHER', info: '其他（中大型）', url: other, unUrl: otherGrey },
-]
-
-export function petTypes(): PetType[] {
-  // the stored list is written on launch, a moment after the first page may already ask
-  const stored = session.petTypes()
-  return stored.length ? stored : petTypeList
-}
-
-/** The picture of a pet type from the stored list; empty text when unknown. */
-export function petPicture(code: unknown): string {
-  return petTypes().find((p) => p.code === code)?.url ?? ''
-}
 
 export function getSystemInfo(): string {
   try {
@@ -74,18 +24,4 @@ export function getSystemInfo(): string {
   } catch {
     return 'ios'
   }
-}
-
-export const ComTools = {
-  isEmptyString,
-  isMobile,
-  trackStatusTools,
-  platformTools,
-  mobilePrivacy,
-  selfServers,
-  getCarTypeDict,
-  logo,
-  getSystemInfo,
-  ...session,
-  petTypes,
 }
