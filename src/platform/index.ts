@@ -61,4 +61,4 @@ export const enterFullscreen = (el: HTMLElement | null, options?: { landscape?: 
 export const onFullscreenExit = (el: HTMLElement | null, onExit: () => void) => platform().fullscreen.onExit(el, onExit)
 export const onAppForeground = (fn: () => void) => platform().app.onForeground(fn)
 export { preloadImage } from './preload'
-export { afterPaint, nextTask, whenShown } from './when-shown'
+export { nextTask, whenShown } from './when-shown'

@@ -11,6 +11,11 @@ const nextFrame = () => {
   frames = []
   due.forEach((f) => f())
 }
+// the frame, then the task queued from it: the page has painted
+const painted = async () => {
+  nextFrame()
+  await new Promise((done) => setTimeout(done, 0))
+}
 const idle = () => {
   const due = idles
   idles = []
@@ -42,12 +47,13 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('whenShown', () => {
-  it('starts after two frames and an idle moment, once the view is near the viewport, and only once', () => {
+  it('starts after a paint and an idle moment, once the view is near the viewport, and only once', async () => {
     const start = vi.fn()
     whenShown(document.createElement('div'), start, { margin: 300 })
-    nextFrame()
+    await new Promise((done) => setTimeout(done, 0))
     expect(idles).toHaveLength(0)
-    nextFrame()
+    await painted()
+    expect(watchers).toHaveLength(0)
     idle()
     expect(watchers.map((w) => w.margin)).toEqual(['300px'])
     watchers[0]!.fire(false)
@@ -59,27 +65,25 @@ describe('whenShown', () => {
   })
 
   it.each([
-    ['before the first frame', () => {}],
-    ['while waiting for an idle moment', () => (nextFrame(), nextFrame())],
-    ['while off screen', () => (nextFrame(), nextFrame(), idle())],
-  ])('given up %s, it never starts', (_, until) => {
+    ['before the paint', async () => {}],
+    ['while waiting for an idle moment', () => painted()],
+    ['while off screen', async () => (await painted(), idle())],
+  ])('given up %s, it never starts', async (_, until) => {
     const start = vi.fn()
     const stop = whenShown(document.createElement('div'), start)
-    until()
+    await until()
     stop()
-    nextFrame()
-    nextFrame()
+    await painted()
     idle()
     watchers.forEach((w) => w.fire(true))
     expect(start).not.toHaveBeenCalled()
   })
 
-  it('starts without a viewport watch where the browser has none', () => {
+  it('starts without a viewport watch where the browser has none', async () => {
     vi.stubGlobal('IntersectionObserver', undefined)
     const start = vi.fn()
     whenShown(document.createElement('div'), start)
-    nextFrame()
-    nextFrame()
+    await painted()
     idle()
     expect(start).toHaveBeenCalledTimes(1)
   })

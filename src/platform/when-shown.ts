@@ -1,6 +1,7 @@
 // Work a page can put off until its first picture is up: a heavy view (a map)
 // starts once the content it sits in has painted, the main thread has a
 // moment, and the view is on screen or about to be.
+import { afterNextPaint } from './paint'
 
 export interface WhenShownOptions {
   /** How near the viewport, in points, counts as shown (default 200). */
@@ -38,18 +39,9 @@ export function whenShown(el: Element, start: () => void, { margin = 200 }: When
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(near, { timeout: 500 })
     else setTimeout(near, 0)
   }
-  twoFrames(afterIdle)
+  void afterNextPaint().then(afterIdle)
   return stop
 }
-
-// the frame after next: the one in which what the page shows now has painted
-function twoFrames(fn: () => void) {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => fn()))
-  else setTimeout(fn, 0)
-}
-
-/** Resolves once what the page shows now has painted. */
-export const afterPaint = (): Promise<void> => new Promise((done) => twoFrames(done))
 
 /** Resolves in a task of its own: the browser may paint and answer a tap between two pieces of work. */
 export function nextTask(): Promise<void> {
