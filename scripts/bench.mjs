@@ -75,7 +75,8 @@ console.log(`  ${pages.length} page chunks, ${over} over the 30 KB target`)
 
 // the stylesheet every page waits for, and the JS files a page needs before it can draw:
 // the start-up code, the page's chunk and their static imports (loaded side by side)
-const mainCss = (manifest[entry].css ?? []).reduce((n, c) => n + gz(c), 0)
+// the entry is a small facade over the start-up chunk: its CSS is that of the whole start-up closure
+const mainCss = [...new Set([...closure(entry)].flatMap((k) => manifest[k]?.css ?? []))].reduce((n, c) => n + gz(c), 0)
 console.log(`  main CSS: ${kb(mainCss)} gzip (target <= 12 KB)`)
 console.log('  JS files before first paint (target <= 12):')
 for (const [name, file] of [
