@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
@@ -63,7 +63,9 @@ describe('order list page', () => {
   it('pages by 10, merges a repeated card in its place and stops at the total', async () => {
     const page = await open()
     expect(sent()[0]).toMatchObject({ status: '', pageNo: 1, pageSize: 10 })
-    expect(ids(page)).toHaveLength(10)
+    // the first screen's cards come first, the rest once it has painted
+    expect(ids(page)).toEqual(['C-1', 'C-2', 'C-3', 'C-4'])
+    await vi.waitFor(() => expect(ids(page)).toHaveLength(10))
     await reachBottom(page)
     await page.show()
     // show reloads the page number reached, merging by id
@@ -141,7 +143,7 @@ describe('order list that could not be loaded', () => {
     offline = false
     await failed.find('button').trigger('click')
     await flushPromises()
-    expect(ids(page)).toHaveLength(10)
+    await vi.waitFor(() => expect(ids(page)).toHaveLength(10))
     expect(page.wrapper.find('[data-test="list-failed"]').exists()).toBe(false)
   })
 })
