@@ -22,9 +22,12 @@ export function startApp(shell: Shell, mountAt = '#app'): void {
   stack.start()
   app.mount(mountAt)
 
-  void onLaunch()
-  // the first page's own requests go out before the background refresh of the system records
-  platform.app.afterFirstPaint(onForeground)
+  // the first page's own requests and code go first: the stored pet-type list and the
+  // refresh of the system records wait until it has painted
+  platform.app.afterFirstPaint(() => {
+    void onLaunch()
+    onForeground()
+  })
   platform.app.onForeground(() => {
     onForeground()
     stack.foreground()

@@ -10,7 +10,7 @@ describe('the app shell', () => {
     // the backend checks key and t: stored records prove it accepted them
     await expect.poll(() => entry(page, 'sysVersion'), { timeout: 10000 }).toHaveProperty('officialMiniVersion')
     expect(await entry(page, 'sysConfig')).toBeTypeOf('object')
-    expect(await entry<unknown[]>(page, 'PetTypeList')).toHaveLength(8)
+    await expect.poll(async () => (await entry<unknown[]>(page, 'PetTypeList'))?.length).toBe(8)
 
     await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '订单' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
