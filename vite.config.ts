@@ -16,21 +16,26 @@ const srcDir = fileURLToPath(new URL('./src/', import.meta.url))
 // the order pages with forms (evaluation, complaint, vaccine pictures): the trip pages need none of their inputs
 const orderForms = /^order\/(evaluateOrder|evaluateList|complaintsSuggestions|uploadVaccinePic|orderSuccess)\.vue$/
 
+/** The file of a module id, relative to src/ ('' for one outside it). */
+const srcPath = (id: string) => {
+  const file = id.replace(/\?.*$/, '')
+  return file.startsWith(srcDir) ? file.slice(srcDir.length) : ''
+}
+
 /** Pages group by their folder (the order pages, the account pages…); anything else lazily loaded is its own family. */
 function familyOf(id: string): string {
-  const file = id.replace(/\?.*$/, '')
-  const path = file.startsWith(srcDir) ? file.slice(srcDir.length) : ''
+  const path = srcPath(id)
   if (orderForms.test(path)) return 'order-forms'
   const page = /^(pages\/[^/]+|order|setting|community)\//.exec(path)
   if (page) return page[1]!.replace('/', '-')
-  return (file.split('/').pop() ?? 'lazy').replace(/\.[^.]*$/, '').replace(/[^\w-]/g, '') || 'lazy'
+  return (id.replace(/\?.*$/, '').split('/').pop() ?? 'lazy').replace(/\.[^.]*$/, '').replace(/[^\w-]/g, '') || 'lazy'
 }
 
 /** A page's route is its file's path under src/ (the route table keeps to that). */
 function routeOf(id: string): string | undefined {
-  const file = id.replace(/\?.*$/, '')
-  if (!file.startsWith(srcDir) || !file.endsWith('.vue')) return undefined
-  const route = '/' + file.slice(srcDir.length, -'.vue'.length)
+  const path = srcPath(id)
+  if (!path.endsWith('.vue')) return undefined
+  const route = '/' + path.slice(0, -'.vue'.length)
   return /^\/(pages|order|setting|community)\//.test(route) && !route.includes('/components/') ? route : undefined
 }
 
