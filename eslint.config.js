@@ -18,10 +18,10 @@ const vantImperative = {
 }
 
 // The web implementation and the test fake of the platform are installed by
-// their entries (src/main.ts, the tests); the app reaches them through @/platform.
+// their entries (src/main.ts and src/web-app.ts, the tests); the app reaches them through @/platform.
 const seam = {
   regex: '^@/platform/(web|testing)(/|$)',
-  message: 'Only src/main.ts installs the web platform; import the contract from @/platform.',
+  message: 'Only the web entry (src/main.ts, src/web-app.ts) installs the web platform; import the contract from @/platform.',
 }
 
 // The layers, lowest first: each folder of src/ may import only the folders named
@@ -82,7 +82,7 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [seam] }] },
   },
   {
-    files: ['src/main.ts', 'src/**/*.test.ts', 'src/test/**'],
+    files: ['src/main.ts', 'src/web-app.ts', 'src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [vantImperative] }] },
   },
   ...Object.keys(layers).flatMap((layer) => [0, 1, 2].flatMap((depth) => [layerRule(layer, depth), layerRule(layer, depth, true)])),

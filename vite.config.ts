@@ -12,6 +12,8 @@ import { applyDevKeyEnv } from './scripts/dev-keys.mjs'
 import { releaseSettings } from './scripts/app-settings.mjs'
 
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url))
+// the entry installs the services and starts the first page's requests; it loads the app at once
+const appModule = fileURLToPath(new URL('./src/web-app.ts', import.meta.url))
 
 // the order pages with forms (evaluation, complaint, vaccine pictures): the trip pages need none of their inputs
 const orderForms = /^order\/(evaluateOrder|evaluateList|complaintsSuggestions|uploadVaccinePic|orderSuccess)\.vue$/
@@ -43,8 +45,9 @@ const config: UserConfig = {
   plugins: [
     iconFontFile(),
     preconnectApi(),
-    routePreload({ routeOf, homePath: '/pages/index/index' }),
-    vue(),
+    routePreload({ routeOf, homePath: '/pages/index/index', app: appModule }),
+    // every component is written with setup: the Options API code is left out
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: {
@@ -62,7 +65,11 @@ const config: UserConfig = {
       output: {
         manualChunks: familyChunks({
           entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+          app: appModule,
           familyOf,
+          // a route loader (what the route table loads beside a page, not a page) runs before the framework has arrived
+          isData: (id, info) => !id.endsWith('.vue') && info.dynamicImporters.some((by) => srcPath(by) === 'pages.ts'),
+          dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
           minGroupSize: 16000,
           priority: ['pages-index', 'pages-order', 'pages-mine', 'order', 'setting', 'pages-community', 'community'],
         }),

@@ -58,3 +58,84 @@ describe('the chunk plan', () => {
     expect(p.swipe).toBe('shared-home')
   })
 })
+
+// a boot entry that loads the app at once; the home route's loader must not wait for the framework
+const bootGraph: Record<string, { imports?: string[]; lazy?: string[]; size?: number }> = {
+  boot: { imports: ['platform'], lazy: ['app', 'home', 'home/loader', 'order/loader', 'order/page'] },
+  platform: {},
+  app: { imports: ['vue', 'kit', 'hooks'] },
+  hooks: { imports: ['api', 'vue'] },
+  vue: { size: 50000 },
+  kit: { imports: ['vue'] },
+  home: { imports: ['vue', 'home/loader', 'api'] },
+  'home/loader': { imports: ['api'] },
+  'order/loader': { imports: ['api', 'orderApi'] },
+  'order/page': { imports: ['vue', 'orderApi', 'orderKit'] },
+  api: { imports: ['request'] },
+  request: { imports: ['platform'], size: 20000 },
+  orderApi: { imports: ['request'] },
+  orderKit: { imports: ['vue'] },
+}
+
+const bootMeta = (graph: typeof bootGraph) =>
+  ({
+    getModuleInfo: (id: string) =>
+      graph[id]
+        ? ({ id, importedIds: graph[id].imports ?? [], dynamicallyImportedIds: graph[id].lazy ?? [], code: 'x'.repeat(graph[id].size ?? 10) } as unknown as ModuleInfo)
+        : null,
+  }) as unknown as ManualChunkMeta
+
+const bootPlan = (graph = bootGraph) => {
+  const assign = familyChunks({
+    entry: 'boot',
+    app: 'app',
+    familyOf: (id) => id.split('/')[0]!,
+    isData: (id) => id.endsWith('/loader'),
+    dataMustNotReach: /^(vue|kit)$/,
+    minGroupSize: 1000,
+    priority: ['home', 'order'],
+  })
+  const m = bootMeta(graph)
+  return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+}
+
+describe('the chunk plan behind a boot entry', () => {
+  it("puts the app's code in one chunk, but not the data code the loaders reach", () => {
+    const p = bootPlan()
+    expect([p.boot, p.platform]).toEqual(['index', 'index'])
+    expect([p.app, p.vue, p.kit, p.hooks]).toEqual(['app', 'app', 'app', 'app'])
+    // used by the app and the loaders: never in the app chunk, never with screen code
+    expect(p.request).toMatch(/^data-/)
+    expect(p.api).toMatch(/^data-/)
+    expect(p.orderApi).toMatch(/^data-/)
+    // the loader and the page of the order family share it: with neither screen code nor the home's
+    expect(p.orderApi).toBe('data-order')
+    // screen code one page uses stays with it
+    expect(p.orderKit).toBeUndefined()
+  })
+
+  it('fails the build when a loader reaches the framework, naming the chain', () => {
+    const graph = { ...bootGraph, orderApi: { imports: ['request', 'kit'] } }
+    expect(() => bootPlan(graph)).toThrow(/kit:\n\s+order\/loader\n\s+-> orderApi\n\s+-> kit/)
+  })
+})
+
+describe('the chunk plan has no loops', () => {
+  it('merges chunks that would import each other (a small group merged into a chunk that needs a larger one)', () => {
+    // the request layer is large and used by every loader; the session it needs is also used by a page
+    // without requests, so it falls in a small group merged into the home's data chunk, beside api
+    const graph: typeof bootGraph = {
+      ...bootGraph,
+      request: { imports: ['session'], size: 20000 },
+      session: {},
+      'order/page': { imports: ['vue', 'orderApi', 'session'] },
+      mine: { imports: ['session'] },
+      boot: { ...bootGraph.boot, lazy: [...bootGraph.boot!.lazy!, 'mine'] },
+    }
+    const p = bootPlan(graph)
+    const edges = new Set<string>()
+    for (const [id, node] of Object.entries(graph)) for (const to of node.imports ?? []) if (p[id] && p[to] && p[id] !== p[to]) edges.add(`${p[id]} -> ${p[to]}`)
+    for (const e of edges) expect(edges.has(e.split(' -> ').reverse().join(' -> '))).toBe(false)
+    expect(p.request).toBe(p.session)
+  })
+})

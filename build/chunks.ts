@@ -6,7 +6,13 @@
 // a little code of its sister pages, in a handful of files); and the start-up
 // code (everything the entry imports) is one chunk, so no shared chunk ever
 // drags a copy of the framework along.
-import type { ManualChunkMeta } from 'rollup'
+//
+// The entry may be a small boot that loads the app at once (`app`): the app's
+// code is then one chunk too. Code a route loader reaches (`isData`) is data
+// code: it is grouped apart from the screens', so a loader's requests never
+// wait for the framework to download; reaching the framework from there fails
+// the build (`dataMustNotReach`).
+import type { ManualChunkMeta, ModuleInfo } from 'rollup'
 
 export interface FamilyChunkOptions {
   /** The module the app starts from. */
@@ -15,6 +21,14 @@ export interface FamilyChunkOptions {
   familyOf: (id: string) => string
   /** The chunk of the start-up code. */
   startName?: string
+  /** The module the entry loads at once after it has started: the framework and the app. */
+  app?: string
+  /** The chunk of the app's code. */
+  appName?: string
+  /** The modules whose code runs before the app has arrived (route loaders): their code stays apart from the screens'. */
+  isData?: (id: string, info: ModuleInfo) => boolean
+  /** Modules data code must not import (the framework); the build fails with the import chain. */
+  dataMustNotReach?: RegExp
   /**
    * Shared groups whose source is under this many bytes are merged: a few KB
    * loaded early beat a dozen sub-KB files.
@@ -30,6 +44,7 @@ export interface FamilyChunkOptions {
 
 interface Plan {
   start: Set<string>
+  app: Set<string>
   nameOf: Map<string, string>
 }
 
@@ -65,19 +80,30 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
       todo.push(d)
     }
   }
+  const roots = [...lazy].filter((d) => {
+    const info = meta.getModuleInfo(d)
+    return !!info && !!options.isData?.(d, info)
+  })
+  const data = new Set(roots.flatMap((d) => [...staticClosure(d, meta, start)]))
+  if (options.dataMustNotReach) checkData(options.dataMustNotReach, roots, data, meta)
+  const appName = options.app && lazy.has(options.app) ? options.app : undefined
+  const app = new Set(appName ? [...staticClosure(appName, meta, start)].filter((id) => !data.has(id)) : [])
+  if (appName) lazy.delete(appName)
   const users = new Map<string, Set<string>>()
-  for (const d of lazy) {
-    for (const id of staticClosure(d, meta, start)) {
-      let set = users.get(id)
-      if (!set) users.set(id, (set = new Set()))
-      set.add(d)
-    }
+  const use = (id: string, by: string) => {
+    let set = users.get(id)
+    if (!set) users.set(id, (set = new Set()))
+    set.add(by)
   }
+  for (const d of lazy) for (const id of staticClosure(d, meta, new Set([...start, ...app]))) use(id, d)
+  // data code the app imports is shared with it: it must not ride in one loader's chunk
+  if (appName) for (const id of staticClosure(appName, meta, start)) if (data.has(id)) use(id, appName)
+  const familyOf = (id: string) => (id === appName ? (options.appName ?? 'app') : options.familyOf(id))
   const nameOf = new Map<string, string>()
   const groupSize = new Map<string, number>()
   for (const [id, by] of users) {
     if (by.size < 2) continue
-    const group = [...new Set([...by].map(options.familyOf))].sort().join('+')
+    const group = (data.has(id) ? 'data:' : '') + [...new Set([...by].map(familyOf))].sort().join('+')
     nameOf.set(id, group)
     groupSize.set(group, (groupSize.get(group) ?? 0) + (meta.getModuleInfo(id)?.code?.length ?? 0))
   }
@@ -90,16 +116,90 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
   const names = new Map<string, string>()
   const taken = new Set<string>()
   for (const group of [...groupSize.keys()].sort()) {
-    const families = group.split('+').sort((a, b) => rank(a) - rank(b) || a.localeCompare(b))
-    let name = groupSize.get(group)! < min ? `shared-${families[0]}` : families.slice(0, 2).join('+') + (families.length > 2 ? `+${families.length - 2}` : '')
-    if (!name.startsWith('shared-')) {
+    const kind = group.startsWith('data:') ? 'data' : 'shared'
+    const families = group.replace(/^data:/, '').split('+').sort((a, b) => rank(a) - rank(b) || a.localeCompare(b))
+    const merged = groupSize.get(group)! < min
+    let name = merged ? `${kind}-${families[0]}` : (kind === 'data' ? 'data-' : '') + families.slice(0, 2).join('+') + (families.length > 2 ? `+${families.length - 2}` : '')
+    if (!merged) {
       for (let n = 2; taken.has(name); n++) name = `${name.replace(/~\d+$/, '')}~${n}`
       taken.add(name)
     }
     names.set(group, name)
   }
   for (const [id, group] of nameOf) nameOf.set(id, names.get(group)!)
-  return { start, nameOf }
+  mergeCycles(nameOf, meta)
+  return { start, app, nameOf }
+}
+
+/**
+ * Chunks that import each other can run a module before the one it needs is
+ * initialised (a small group merged into a family's chunk can close such a
+ * loop): the chunks of each loop become one.
+ */
+function mergeCycles(nameOf: Map<string, string>, meta: ManualChunkMeta): void {
+  for (;;) {
+    const edges = new Map<string, Set<string>>()
+    for (const [id, name] of nameOf) {
+      for (const next of meta.getModuleInfo(id)?.importedIds ?? []) {
+        const to = nameOf.get(next)
+        if (!to || to === name) continue
+        let set = edges.get(name)
+        if (!set) edges.set(name, (set = new Set()))
+        set.add(to)
+      }
+    }
+    const loop = findLoop(edges)
+    if (!loop) return
+    const into = [...loop].sort()[0]!
+    for (const [id, name] of nameOf) if (loop.has(name)) nameOf.set(id, into)
+  }
+}
+
+/** One loop of the graph, as the set of its nodes; null when there is none. */
+function findLoop(edges: Map<string, Set<string>>): Set<string> | null {
+  const state = new Map<string, 'open' | 'done'>()
+  const path: string[] = []
+  const visit = (node: string): Set<string> | null => {
+    state.set(node, 'open')
+    path.push(node)
+    for (const next of edges.get(node) ?? []) {
+      if (state.get(next) === 'open') return new Set(path.slice(path.indexOf(next)))
+      if (!state.has(next)) {
+        const found = visit(next)
+        if (found) return found
+      }
+    }
+    path.pop()
+    state.set(node, 'done')
+    return null
+  }
+  for (const node of edges.keys()) {
+    if (state.has(node)) continue
+    const found = visit(node)
+    if (found) return found
+  }
+  return null
+}
+
+/** Fails the build when data code imports what it must not, naming the chain that leads there. */
+function checkData(banned: RegExp, roots: string[], data: Set<string>, meta: ManualChunkMeta): void {
+  const bad = [...data].find((id) => banned.test(id))
+  if (!bad) return
+  // the shortest chain from a loader to the banned module
+  const from = new Map<string, string | null>(roots.map((r) => [r, null]))
+  const queue = [...roots]
+  while (queue.length) {
+    const id = queue.shift()!
+    if (id === bad) break
+    for (const next of meta.getModuleInfo(id)?.importedIds ?? []) {
+      if (!data.has(next) || from.has(next)) continue
+      from.set(next, id)
+      queue.push(next)
+    }
+  }
+  const chain: string[] = []
+  for (let at: string | null | undefined = bad; at; at = from.get(at)) chain.unshift(at)
+  throw new Error(`data code must not import ${bad}:\n  ${chain.join('\n  -> ')}`)
 }
 
 export function familyChunks(options: FamilyChunkOptions): (id: string, meta: ManualChunkMeta) => string | undefined {
@@ -108,6 +208,7 @@ export function familyChunks(options: FamilyChunkOptions): (id: string, meta: Ma
     // the graph is complete when Rollup first asks
     plan ??= planChunks(options, meta)
     if (plan.start.has(id)) return options.startName ?? 'index'
+    if (plan.app.has(id)) return options.appName ?? 'app'
     return plan.nameOf.get(id)
   }
 }

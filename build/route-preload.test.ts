@@ -20,10 +20,15 @@ const bundle = Object.fromEntries(
     chunk('assets/order.js', { imports: ['assets/index.js'], css: ['assets/order.css'] }),
     chunk('assets/viewer.js', { facade: '/src/components/Viewer.vue', imports: ['assets/index.js'] }),
     chunk('assets/home.js', { facade: '/src/pages/index/index.vue', imports: ['assets/index.js'] }),
+    // the app the entry loads at once; the home page shares its framework chunk
+    chunk('assets/app.js', { facade: '/src/web-app.ts', imports: ['assets/index.js', 'assets/vue.js'], css: ['assets/app.css'] }),
+    chunk('assets/vue.js'),
+    chunk('assets/mine.js', { facade: '/src/pages/mine/mine.vue', imports: ['assets/vue.js', 'assets/mine-part.js'] }),
+    chunk('assets/mine-part.js', { imports: ['assets/vue.js'] }),
   ].map((c) => [c.fileName, c]),
 ) as unknown as OutputBundle
 
-const routeOf = (id: string) => (id.includes('/components/') ? undefined : id.replace(/^\/src/, '').replace(/\.vue$/, ''))
+const routeOf = (id: string) => (id.includes('/components/') || !id.endsWith('.vue') ? undefined : id.replace(/^\/src/, '').replace(/\.vue$/, ''))
 
 /** Runs the head script on an address; returns the links it added. */
 function run(script: string, pathname: string) {
@@ -38,10 +43,20 @@ function run(script: string, pathname: string) {
 
 describe('route preloading', () => {
   it("lists each page's own files, without what the entry loads and without lazy parts that are no page", () => {
-    expect(routeFiles(bundle, routeOf)).toEqual({
+    expect(routeFiles(bundle, routeOf).routes).toEqual({
       '/order/detail': ['assets/detail.js', 'assets/detail.css', 'assets/order.js', 'assets/order.css'],
       '/pages/index/index': ['assets/home.js'],
+      '/pages/mine/mine': ['assets/mine.js', 'assets/mine-part.js', 'assets/vue.js'],
     })
+  })
+
+  it("with an app behind the entry: the app's files on every address, each page's without them", () => {
+    const plan = routeFiles(bundle, routeOf, '/src/web-app.ts')
+    expect(plan.always).toEqual(['assets/app.js', 'assets/app.css', 'assets/vue.js'])
+    expect(plan.routes['/pages/mine/mine']).toEqual(['assets/mine.js', 'assets/mine-part.js'])
+    const script = preloadScript(plan, '/pages/index/index', '/')
+    expect(run(script, '/pages/mine/mine').map((l) => l.href)).toEqual(['/assets/app.js', '/assets/app.css', '/assets/vue.js', '/assets/mine.js', '/assets/mine-part.js'])
+    expect(run(script, '/__proto__').map((l) => l.href)).toEqual(['/assets/app.js', '/assets/app.css', '/assets/vue.js'])
   })
 
   it('asks for the opened page\'s files in the modes the entry\'s loader uses; "/" is the home page', () => {

@@ -1,7 +1,9 @@
 // The page a link opens is known as soon as index.html arrives, but its code is
 // asked for only once the entry has downloaded and run. A small script in the
 // head reads the address and asks at once for the page's own JS and CSS files,
-// beside the entry's, so the page can paint one round trip sooner.
+// beside the entry's, so the page can paint one round trip sooner. When the
+// entry is a small boot that loads the app itself, the app's files are asked
+// for the same way, on every address.
 import type { OutputBundle, OutputChunk } from 'rollup'
 import type { Plugin } from 'vite'
 
@@ -10,9 +12,18 @@ export interface RoutePreloadOptions {
   routeOf: (moduleId: string) => string | undefined
   /** The path "/" opens. */
   homePath: string
+  /** The module the entry loads at once (the app), when the entry is a boot in front of it. */
+  app?: string
 }
 
 type RouteFiles = Record<string, string[]>
+
+export interface PreloadPlan {
+  /** Files every address needs beyond the entry's: the app's. */
+  always: string[]
+  /** Each page's own files beyond those. */
+  routes: RouteFiles
+}
 
 function chunksOf(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
@@ -35,35 +46,38 @@ function staticClosure(start: OutputChunk, byFile: Map<string, OutputChunk>): Ou
 
 const cssOf = (c: OutputChunk): string[] => [...((c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]
 
-/** Each page's JS and CSS files beyond what the entry already loads. */
-export function routeFiles(bundle: OutputBundle, routeOf: RoutePreloadOptions['routeOf']): RouteFiles {
+/** The app's files and each page's JS and CSS files, beyond what the entry already loads. */
+export function routeFiles(bundle: OutputBundle, routeOf: RoutePreloadOptions['routeOf'], app?: string): PreloadPlan {
   const chunks = chunksOf(bundle)
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const entry = chunks.find((c) => c.isEntry)
-  const atStart = new Set<string>()
-  if (entry) for (const c of staticClosure(entry, byFile)) [c.fileName, ...cssOf(c)].forEach((f) => atStart.add(f))
+  const filesOf = (c: OutputChunk) => [...new Set(staticClosure(c, byFile).flatMap((x) => [x.fileName, ...cssOf(x)]))]
+  const atStart = new Set(entry ? filesOf(entry) : [])
+  const appChunk = app ? chunks.find((c) => c.isDynamicEntry && c.facadeModuleId === app) : undefined
+  const always = appChunk ? filesOf(appChunk).filter((f) => !atStart.has(f)) : []
+  always.forEach((f) => atStart.add(f))
   const routes: RouteFiles = {}
   for (const chunk of chunks) {
     if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue
     const route = routeOf(chunk.facadeModuleId)
     if (!route) continue
-    const files = staticClosure(chunk, byFile).flatMap((c) => [c.fileName, ...cssOf(c)])
-    routes[route] = [...new Set(files)].filter((f) => !atStart.has(f))
+    routes[route] = filesOf(chunk).filter((f) => !atStart.has(f))
   }
-  return routes
+  return { always, routes }
 }
 
-/** The head script: a table of the files (each named once) and the routes' indexes into it. */
-export function preloadScript(routes: RouteFiles, homePath: string, base: string): string {
-  const files = [...new Set(Object.values(routes).flat())].sort()
+/** The head script: a table of the files (each named once), the app's and the routes' indexes into it. */
+export function preloadScript({ always, routes }: PreloadPlan, homePath: string, base: string): string {
+  const files = [...new Set([...always, ...Object.values(routes).flat()])].sort()
   const index = new Map(files.map((f, i) => [f, i]))
   const table = Object.fromEntries(
     Object.entries(routes)
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([route, list]) => [route, list.map((f) => index.get(f)!)]),
   )
+  const first = always.map((f) => index.get(f)!)
   // the same request modes as the entry's own loader uses, so the files are taken from these preloads
-  return `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},r=${JSON.stringify(table)},p=location.pathname.replace(/\\/+$/,"")||${JSON.stringify(homePath)};var l=Object.prototype.hasOwnProperty.call(r,p)?r[p]:[];for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(h)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=b+h;document.head.appendChild(e)}})()`
+  return `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},a=${JSON.stringify(first)},r=${JSON.stringify(table)},p=location.pathname.replace(/\\/+$/,"")||${JSON.stringify(homePath)};var l=a.concat(Object.prototype.hasOwnProperty.call(r,p)?r[p]:[]);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(h)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=b+h;document.head.appendChild(e)}})()`
 }
 
 export function routePreload(options: RoutePreloadOptions): Plugin {
@@ -78,9 +92,9 @@ export function routePreload(options: RoutePreloadOptions): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return []
-        const routes = routeFiles(ctx.bundle, options.routeOf)
+        const plan = routeFiles(ctx.bundle, options.routeOf, options.app)
         // first in the head: an inline script waits for the stylesheets above it
-        return [{ tag: 'script', children: preloadScript(routes, options.homePath, base), injectTo: 'head-prepend' }]
+        return [{ tag: 'script', children: preloadScript(plan, options.homePath, base), injectTo: 'head-prepend' }]
       },
     },
   }

@@ -57,11 +57,14 @@ function cost(keys) {
   return { js, css }
 }
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
-const home = cost(new Set([...closure(entry), ...(homeKey ? closure(homeKey) : [])]))
+// the entry is a small boot that loads the app at once: every page loads both
+const startKeys = () => new Set([...closure(entry), ...(manifest['src/web-app.ts'] ? closure('src/web-app.ts') : [])])
+// a page's files: the start-up code, its chunk and its route loader's, with their static imports
+const routeKeys = (page, loader) => new Set([...startKeys(), ...(manifest[page] ? closure(page) : []), ...(loader && manifest[loader] ? closure(loader) : [])])
+const home = cost(routeKeys('src/pages/index/index.vue', 'src/pages/index/loader.ts'))
 console.log('\nBundle (gzip)')
 console.log(`  home route: JS ${kb(home.js)} (target <= 75 KB), CSS ${kb(home.css)} (target <= 40 KB)`)
-const entryFiles = closure(entry)
+const entryFiles = startKeys()
 const pages = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && /\.vue$/.test(k))
 let over = 0
 for (const k of pages.sort()) {
@@ -76,17 +79,17 @@ console.log(`  ${pages.length} page chunks, ${over} over the 30 KB target`)
 // the stylesheet every page waits for, and the JS files a page needs before it can draw:
 // the start-up code, the page's chunk and their static imports (loaded side by side)
 // the entry is a small facade over the start-up chunk: its CSS is that of the whole start-up closure
-const mainCss = [...new Set([...closure(entry)].flatMap((k) => manifest[k]?.css ?? []))].reduce((n, c) => n + gz(c), 0)
+const mainCss = [...new Set([...startKeys()].flatMap((k) => manifest[k]?.css ?? []))].reduce((n, c) => n + gz(c), 0)
 console.log(`  main CSS: ${kb(mainCss)} gzip (target <= 12 KB)`)
 console.log('  JS files before first paint (target <= 12):')
-for (const [name, file] of [
-  ['home', 'src/pages/index/index.vue'],
-  ['order list', 'src/pages/order/index.vue'],
-  ['order detail', 'src/order/orderDetail.vue'],
+for (const [name, file, loader] of [
+  ['home', 'src/pages/index/index.vue', 'src/pages/index/loader.ts'],
+  ['order list', 'src/pages/order/index.vue', 'src/pages/order/loader.ts'],
+  ['order detail', 'src/order/orderDetail.vue', 'src/order/loader.ts'],
   ['shared quote', 'src/order/shareOrderDetail.vue'],
   ['mine', 'src/pages/mine/mine.vue'],
 ]) {
-  const keys = new Set([...closure(entry), ...(manifest[file] ? closure(file) : [])])
+  const keys = routeKeys(file, loader)
   const { js } = cost(keys)
   console.log(`    ${name.padEnd(14)} ${String(keys.size).padStart(3)} files, JS ${kb(js)}`)
 }

@@ -1,8 +1,19 @@
-// The web build's entry: the browser's shell.
-import { createWebShell } from '@/platform/web'
+// The web build's entry. It installs the browser's services and starts the
+// first page's requests from the address alone; the framework, the page stack
+// and the screen kit download meanwhile (index.html asks for them at once) and
+// take over when they arrive.
+import { setPlatform } from '@/platform/core'
+import { deferredKit } from '@/platform/overlay'
+import { openFirstPage } from '@/platform/navigation'
+import { createWebPlatform } from '@/platform/web/platform'
+import { HOME_PATH, pages } from '@/pages'
 import { serviceConfig } from '@/services/config'
-import { startApp } from './start-app'
 import './styles/global.css'
 
+const kit = deferredKit()
 // a development build pays through the sandbox checkout of the development backend
-startApp(createWebShell({ payment: { sandboxUrl: serviceConfig.paymentSandboxUrl } }))
+const platform = createWebPlatform({ kit, payment: { sandboxUrl: serviceConfig.paymentSandboxUrl } })
+setPlatform(platform)
+const first = openFirstPage(pages, HOME_PATH, location.pathname + location.search)
+
+void import('./web-app').then(({ startWebApp }) => startWebApp(platform, kit, first))

@@ -2,7 +2,7 @@
 // route opens the home page, like any unknown path.
 import type { PageDefinition } from '@/platform'
 
-const orderRecords = () => import('@/composables/useOrderRecords').then((m) => m.orderRecordsLoader)
+const orderRecords = () => import('@/composables/order-records-loader').then((m) => m.orderRecordsLoader)
 
 type Row = Omit<PageDefinition, 'component'> & { component?: PageDefinition['component'] }
 type Flags = Partial<Omit<Row, 'path' | 'title'>>

@@ -36,7 +36,7 @@ describe('starting the app on a shell', () => {
     root = document.createElement('div')
     root.id = 'app-root'
     document.body.appendChild(root)
-    startApp(shell, '#app-root')
+    startApp(shell, { mountAt: '#app-root' })
     await nextTick()
 
     expect(document.querySelector('#host')?.textContent).toBe('our stack')

@@ -3,15 +3,22 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import TabBar from '@/components/tab-bar/TabBar.vue'
-import { setNavigator, setPlatform, type Shell } from '@/platform'
+import { setNavigator, setPlatform, type FirstPage, type Shell } from '@/platform'
 import { HOME_PATH, appInfo, pages } from '@/pages'
 import { onForeground, onLaunch } from '@/app-hooks'
 import { loadMessageChannel } from '@/services/channel-loader'
 
-export function startApp(shell: Shell, mountAt = '#app'): void {
+export interface StartOptions {
+  /** Where the app mounts. */
+  mountAt?: string
+  /** The first page, when the entry has already opened it (and started its requests). */
+  first?: FirstPage
+}
+
+export function startApp(shell: Shell, { mountAt = '#app', first }: StartOptions = {}): void {
   const { platform } = shell
   setPlatform(platform)
-  const stack = shell.createStack({ pages, homePath: HOME_PATH, onTitle: (title) => platform.app.setTitle(title || appInfo.name) })
+  const stack = shell.createStack({ pages, homePath: HOME_PATH, first, onTitle: (title) => platform.app.setTitle(title || appInfo.name) })
   setNavigator(stack)
 
   const app = createApp(App, { stack, host: shell.host })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { Outcome, PaymentRequest } from '@/platform'
 import { PayTools, payBusy } from './pay'
-import { sharedCache } from '@/services/session'
+import { sharedCache } from '@/services/shared-cache'
 
 const wx = {
   appid: 'wx-app',

@@ -4,7 +4,7 @@
 // of its own latest request, so an older answer arriving late never replaces
 // a newer record, and a refused answer leaves the record as it was.
 import { ref, shallowRef } from 'vue'
-import { onLoad, onShow, preloadImage, usePreload, type Query } from '@/platform'
+import { onLoad, onShow, usePreload } from '@/platform'
 import { orderDetailBaseV1, orderDetailTm } from '@/api/order'
 import { resultOf } from '@/api/op'
 import {
@@ -18,27 +18,12 @@ import {
 } from '@/models/order'
 import { latestLoad } from '@/lib/latest-load'
 import { markOrderChanged } from '@/services/order-changes'
-import { firstMediaFile } from '@/models/media'
+import { RECORD_LOADS } from './order-records-loader'
 import type { Envelope } from '@/services/request'
 
 export interface OrderRecordsOptions {
   /** What the page makes of the order it received; the detail page takes it as it is. */
   takeOrder?: (record: OrderRecord) => OrderRecord
-}
-
-/** The route loader of a page using these records: both requests start with the page's download. */
-export function orderRecordsLoader(query: Query): Record<string, Promise<unknown>> {
-  const p = orderParamOf(query)
-  if (!hasOrderId(p)) return {}
-  const tmDetail = orderDetailTm({ id: p.id })
-  // the latest step's picture is the largest thing above the fold: ask for it as soon as its address is known
-  tmDetail
-    .then((env) => {
-      const cover = env.code === 200 ? firstMediaFile(env.result.trajectoryList?.[0])?.cover : undefined
-      if (cover) preloadImage(cover)
-    })
-    .catch(() => {})
-  return { detail: orderDetailBaseV1({ id: p.id }), tmDetail }
 }
 
 /** 'loading' until the order first arrives; 'failed' when that load did not answer with it. */
@@ -66,14 +51,14 @@ export function useOrderRecords({ takeOrder = (record) => record }: OrderRecords
     const id = p.id
     const d = detailLoads.begin()
     if (state.value === 'failed') state.value = 'loading'
-    void resultOf(preloaded<Envelope<OrderRecord>>('detail', () => orderDetailBaseV1({ id }))).then((record) => {
+    void resultOf(preloaded<Envelope<OrderRecord>>(RECORD_LOADS.detail, () => orderDetailBaseV1({ id }))).then((record) => {
       if (!detailLoads.isLatest(d)) return
       if (record) take(takeOrder(record))
       // no answer, or a refusal (the request layer has said which)
       else if (state.value === 'loading') state.value = 'failed'
     })
     const t = tmLoads.begin()
-    void resultOf(preloaded<Envelope<TrackingRecord>>('tmDetail', () => orderDetailTm({ id }))).then((record) => {
+    void resultOf(preloaded<Envelope<TrackingRecord>>(RECORD_LOADS.tracking, () => orderDetailTm({ id }))).then((record) => {
       if (record && tmLoads.isLatest(t)) tmDetail.value = record
     })
   }

@@ -4,6 +4,8 @@ import type { Component } from 'vue'
 import type { Query } from '@/lib/url'
 import type { PageContext } from './lifecycle'
 
+import { parseUrl } from '@/lib/url'
+
 export { buildUrl, parseUrl, type Query } from '@/lib/url'
 
 type Listener = (...args: unknown[]) => void
@@ -107,6 +109,57 @@ export interface PageStackOptions {
   pages: PageDefinition[]
   homePath: string
   onTitle?: (title: string) => void
+  /** The first page, opened before the stack existed: the stack takes its requests instead of asking again. */
+  first?: FirstPage
+}
+
+/** A page as an address opens it. */
+export interface ResolvedPage {
+  def: PageDefinition
+  fullPath: string
+  query: Query
+}
+
+/**
+ * What an address opens. An address that is not a page of the app (or of one
+ * not built) opens a clean home page, without the other route's address or query.
+ */
+export function resolvePage(byPath: ReadonlyMap<string, PageDefinition>, homePath: string, url: string): ResolvedPage {
+  const { path, query } = parseUrl(url)
+  const def = byPath.get(path)
+  if (def?.component) {
+    const at = url.indexOf('?')
+    return { def, query, fullPath: at >= 0 ? path + url.slice(at).replace(/#.*$/, '') : path }
+  }
+  return { def: byPath.get(homePath)!, query: {}, fullPath: homePath }
+}
+
+/** The address the app starts on ("/" is the home page, with any query it came with). */
+export function startUrl(location: string, homePath: string): string {
+  const url = location || homePath
+  return url === '/' || url.startsWith('/?') ? homePath + url.slice(1) : url
+}
+
+/** Starts a page's first requests and the download of its code; nothing for a page without a loader. */
+export function beginLoads(def: PageDefinition, query: Query): Promise<Record<string, Promise<unknown>>> | undefined {
+  if (!def.loader) return undefined
+  // the code and the data travel together; the frame's own import then finds the module on its way
+  void def.component?.().catch(() => {})
+  return def.loader().then((start) => start(query))
+}
+
+export interface FirstPage {
+  fullPath: string
+  loads?: Promise<Record<string, Promise<unknown>>>
+}
+
+/**
+ * Opens the first page's requests from the address alone, before the framework
+ * and the page stack have downloaded; the stack then takes them (`first`).
+ */
+export function openFirstPage(pages: PageDefinition[], homePath: string, location: string): FirstPage {
+  const { def, fullPath, query } = resolvePage(new Map(pages.map((p) => [p.path, p])), homePath, startUrl(location, homePath))
+  return { fullPath, loads: beginLoads(def, query) }
 }
 
 let nav: Navigator | null = null

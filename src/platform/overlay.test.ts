@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createOverlays, type OverlayClock, type OverlayKit } from './overlay'
+import { createOverlays, deferredKit, type OverlayClock, type OverlayKit } from './overlay'
 import type { ModalOptions } from './types'
 
 // a kit that records what would be on screen, and a clock the test moves
@@ -124,5 +124,29 @@ describe('overlay rules', () => {
     }
     expect(t.screen.toast).toBe(left)
     expect(t.screen.loading).toBeNull()
+  })
+})
+
+describe('a kit that arrives later', () => {
+  it('plays the calls made before it arrived, in order, and answers a dialog asked for meanwhile', async () => {
+    const kit = deferredKit()
+    const seen: string[] = []
+    kit.loading('加载中', true)
+    kit.toast('网络异常', { icon: 'none', duration: 3000 })
+    const answer = kit.dialog({ title: '温馨提示', content: '请先登录' })
+    kit.holdTaps(false)
+    expect(seen).toEqual([])
+    kit.install({
+      toast: (m) => void seen.push(`toast ${m}`),
+      loading: (t, b) => void seen.push(`loading ${t} ${b}`),
+      closeToast: () => void seen.push('close'),
+      dialog: async (o) => (seen.push(`dialog ${o.content}`), true),
+      holdTaps: (on) => void seen.push(`hold ${on}`),
+    })
+    expect(seen).toEqual(['loading 加载中 true', 'toast 网络异常', 'dialog 请先登录', 'hold false'])
+    await expect(answer).resolves.toBe(true)
+    // once there, calls go straight through
+    kit.closeToast()
+    expect(seen.at(-1)).toBe('close')
   })
 })

@@ -1,7 +1,7 @@
 // The one road to the backend. Answers are handled here (sign-out on 401 and
 // 11001, dialogs, toasts) and always handed to the caller; only a request that
 // got no answer rejects.
-import { dropKeptPages, getCurrentPages, platform, reLaunch, showModal, showToast, storage } from '@/platform'
+import { dropKeptPages, getCurrentPages, platform, reLaunch, showModal, showToast, storage } from '@/platform/core'
 import { authHeaders } from './auth'
 import { serviceConfig } from './config'
 import { sessionKeys } from './session'

@@ -1,7 +1,6 @@
 // The session store: named entries that outlive a restart. A missing entry reads
-// as the empty text. The shared cache lives only while the app runs.
-import { reactive } from 'vue'
-import { dropKeptPages, storage } from '@/platform'
+// as the empty text.
+import { dropKeptPages, storage } from '@/platform/core'
 
 export const sessionKeys = {
   token: 'token',
@@ -72,11 +71,3 @@ export const session = {
     dropKeptPages()
   },
 }
-
-/** The in-memory record shared by pages. */
-export const sharedCache = reactive({
-  webUrl: '',
-  addressJson: {} as Record<string, unknown>,
-  hallDetailObject: {} as Record<string, unknown>,
-  tipobject: { itemId: '', labelId: '', showTip: false },
-})

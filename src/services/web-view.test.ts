@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeNavigator, createFakePlatform, type FakeNavigator } from '@/platform/testing'
-import { sharedCache } from '@/services/session'
+import { sharedCache } from '@/services/shared-cache'
 import { openWebView } from './web-view'
 
 let nav: FakeNavigator

@@ -2,7 +2,7 @@
 // banner, an answer or rich text, passes the web address rules first; one that
 // fails them opens the web view's fallback page.
 import { navigateTo } from '@/platform'
-import { sharedCache } from '@/services/session'
+import { sharedCache } from '@/services/shared-cache'
 import { serviceConfig } from '@/services/config'
 import { safeWebUrl } from '@/lib/web-address'
 

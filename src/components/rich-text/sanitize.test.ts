@@ -87,7 +87,7 @@ describe('RichText links', () => {
   ])('$name', async ({ listen, webUrl, emitted, nav }) => {
     const { mount, flushPromises } = await import('@vue/test-utils')
     const { createFakeNavigator, createFakePlatform } = await import('@/platform/testing')
-    const { sharedCache } = await import('@/services/session')
+    const { sharedCache } = await import('@/services/shared-cache')
     const RichText = (await import('./RichText.vue')).default
     createFakePlatform()
     const navigator = createFakeNavigator()

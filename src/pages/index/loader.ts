@@ -1,7 +1,7 @@
 // The home page's first requests, started as soon as its route is known (see
 // pages.ts): the banners and the first page of reviews. The first banner's
 // picture is asked for as soon as its address arrives.
-import { preloadImage } from '@/platform'
+import { preloadImage } from '@/platform/preload'
 import { bannerList } from '@/api/general'
 import { officialEvaluatePrefer } from '@/api/user'
 

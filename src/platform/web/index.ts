@@ -1,102 +1,16 @@
-import type { Outcome, Platform, Shell, SocketLike } from '../types'
-import { createWebApp } from './app'
-import { createWebFullscreen } from './fullscreen'
+// The web shell: the page stack over the browser history and its host, with
+// the screen kit drawn by Vant. The services themselves are in ./platform.ts.
+import type { Platform, Shell } from '../types'
 import { createPageStack, vueRouterHistory } from './page-stack'
 import PageHost from './PageHost.vue'
-import { createWebNetwork } from './network'
-import { createWebStorage } from './storage'
-import { createWebUi } from './ui'
-import { createWebPayment, type WebPaymentOptions } from './payment'
 
-const unavailable = (what: string): Outcome => ({ ok: false, cancelled: false, message: `${what}在网页版中不可用` })
+export { createWebPlatform, detectPlatformName, type WebPlatformOptions } from './platform'
+export { vantKit } from './vant-kit'
 
-function detectPlatformName(ua: string): string {
-  if (/android/i.test(ua)) return 'android'
-  // unknown phones count as iOS, the way the app has always reported them
-  return 'ios'
-}
-
-function deviceId(): string {
-  const key = 'mtt-device-id'
-  let id = window.localStorage.getItem(key)
-  if (!id) {
-    id = crypto.randomUUID()
-    window.localStorage.setItem(key, id)
-  }
-  return id
-}
-
-export interface WebPlatformOptions {
-  payment?: WebPaymentOptions
-}
-
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const badges: Record<number, string> = {}
-  const ui = createWebUi()
-  // a phone confirms a copy itself; the browser does not, so the app says it
-  const copied = (outcome: Outcome): Outcome => {
-    ui.toast(outcome.ok ? '复制成功' : '复制失败', { icon: 'none' })
-    return outcome
-  }
+export function createWebShell(platform: Platform): Shell {
   return {
-    storage: createWebStorage(),
-    ui,
-    system: {
-      platformName: () => detectPlatformName(navigator.userAgent),
-      deviceId,
-      safeAreaBottom: () => 0,
-    },
-    network: createWebNetwork(),
-    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-    tabBar: {
-      // the app draws its own bar; the platform one stays hidden
-      hide: () => {},
-      setBadge: (i, text) => void (badges[i] = text),
-      removeBadge: (i) => void delete badges[i],
-      badges: () => ({ ...badges }),
-    },
-    clipboard: {
-      async write(text) {
-        try {
-          await navigator.clipboard.writeText(text)
-          return copied({ ok: true })
-        } catch {
-          const area = document.createElement('textarea')
-          area.value = text
-          document.body.appendChild(area)
-          area.select()
-          const done = document.execCommand('copy')
-          area.remove()
-          return copied(done ? { ok: true } : { ok: false, cancelled: false, message: '复制失败' })
-        }
-      },
-    },
-    phone: {
-      call(number) {
-        const digits = String(number).replace(/[^\d+\-]/g, '')
-        if (!digits) return { ok: false, cancelled: false, message: '号码无效' }
-        window.location.href = `tel:${digits}`
-        return { ok: true }
-      },
-    },
-    vibrate: (ms = 15) => void navigator.vibrate?.(ms),
-    payment: createWebPayment(options.payment),
-    share: { toChat: async () => unavailable('微信分享') },
-    miniProgram: { launch: async () => unavailable('小程序') },
-    douyin: { authorize: async () => ({ ok: false, cancelled: false, message: '抖音登录在网页版中不可用' }) },
-    openExternal: (url) => void window.open(url, '_blank', 'noopener'),
-    fullscreen: createWebFullscreen(),
-    app: createWebApp(),
-  }
-}
-
-/** The web build: the browser's services, a page stack over the browser history, and its host. */
-export function createWebShell(options: WebPlatformOptions = {}): Shell {
-  return {
-    platform: createWebPlatform(options),
+    platform,
     createStack: (stackOptions) => createPageStack({ ...stackOptions, history: vueRouterHistory() }),
     host: PageHost,
   }
 }
-
-export { detectPlatformName }

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createPageStack, type HistoryAdapter } from './page-stack'
-import type { PageDefinition, PageStack, Query } from '../navigation'
+import { openFirstPage, type PageDefinition, type PageStack, type Query } from '../navigation'
 
 const comp = async () => ({ default: {} })
 const defs: PageDefinition[] = [
@@ -247,5 +247,36 @@ describe('route loaders', () => {
     stack.navigateTo('/order/orderDetail?id=C-8')
     await expect(stack.top()!.ctx.takePreload('detail', own('detail'))).resolves.toBe('detail C-8')
     expect(started).toEqual([{ id: 'C-7' }, { id: 'C-8' }])
+  })
+
+  it("takes the requests the entry started for the first page, and asks again when the stack opens another address", async () => {
+    const started: unknown[] = []
+    const withLoader: PageDefinition[] = defs.map((d) =>
+      d.path === '/order/orderDetail' ? { ...d, loader: async () => (q: Query) => (started.push(q), { detail: Promise.resolve(`detail ${q.id}`) }) } : d,
+    )
+    const first = openFirstPage(withLoader, '/pages/index/index', '/order/orderDetail?id=C-7#top')
+    expect(first.fullPath).toBe('/order/orderDetail?id=C-7')
+    await first.loads
+    expect(started).toEqual([{ id: 'C-7' }])
+
+    const stack = createPageStack({ pages: withLoader, homePath: '/pages/index/index', history: fakeHistory('/order/orderDetail?id=C-7'), first })
+    stack.start()
+    await expect(stack.top()!.ctx.takePreload('detail', async () => 'own')).resolves.toBe('detail C-7')
+    expect(started).toEqual([{ id: 'C-7' }])
+
+    // the address moved on before the stack came up: its own requests
+    const other = createPageStack({ pages: withLoader, homePath: '/pages/index/index', history: fakeHistory('/order/orderDetail?id=C-8'), first })
+    other.start()
+    await expect(other.top()!.ctx.takePreload('detail', async () => 'own')).resolves.toBe('detail C-8')
+    expect(started).toEqual([{ id: 'C-7' }, { id: 'C-8' }])
+  })
+
+  it.each([
+    ['/', '/pages/index/index'],
+    ['/?q=abc', '/pages/index/index?q=abc'],
+    ['/order/notBuilt?id=1', '/pages/index/index'],
+    ['/nowhere', '/pages/index/index'],
+  ])('the entry opens %s as the stack will: %s', (location, fullPath) => {
+    expect(openFirstPage(defs, '/pages/index/index', location).fullPath).toBe(fullPath)
   })
 })

@@ -2,13 +2,14 @@ import { shallowReactive } from 'vue'
 import { createWebHistory } from 'vue-router'
 import {
   EventChannel,
-  parseUrl,
+  beginLoads,
+  resolvePage,
+  startUrl,
+  type FirstPage,
   type NavigateOptions,
-  type PageDefinition,
   type PageInstance,
   type PageStack,
   type PageStackOptions,
-  type Query,
 } from '../navigation'
 import { PageContext } from '../lifecycle'
 import { pageLookup } from '@/lib/url'
@@ -60,27 +61,14 @@ export function createPageStack(options: WebPageStackOptions): PageStack {
 
   const isPage = pageLookup(options.pages)
 
-  function resolve(url: string): { def: PageDefinition; fullPath: string; query: Query } {
-    const { path, query } = parseUrl(url)
-    const def = byPath.get(path)
-    if (def?.component) {
-      const at = url.indexOf('?')
-      return { def, query, fullPath: at >= 0 ? path + url.slice(at).replace(/#.*$/, '') : path }
-    }
-    // not a page of the app (or one not built): a clean home page opens instead,
-    // without the other route's address or query
-    const home = byPath.get(options.homePath)!
-    return { def: home, query: {}, fullPath: options.homePath }
-  }
+  const resolve = (url: string) => resolvePage(byPath, options.homePath, url)
 
-  function create(url: string, channel = new EventChannel()): PageInstance {
+  function create(url: string, channel = new EventChannel(), started?: FirstPage): PageInstance {
     const { def, fullPath, query } = resolve(url)
     const ctx = new PageContext(def.path, query, channel, def.title)
-    if (def.loader) {
-      // the code and the data travel together; the frame's own import then finds the module on its way
-      void def.component?.().catch(() => {})
-      ctx.preload(def.loader().then((start) => start(query)))
-    }
+    // the first page's requests may have started before the stack: they are not asked for twice
+    const loads = started && started.fullPath === fullPath ? started.loads : beginLoads(def, query)
+    if (loads) ctx.preload(loads)
     return { id: nextId++, route: def.path, fullPath, query, def, ctx, mounted: false }
   }
 
@@ -212,7 +200,7 @@ export function createPageStack(options: WebPageStackOptions): PageStack {
 
     start() {
       const url = options.history.location() || options.homePath
-      const inst = create(url === '/' || url.startsWith('/?') ? options.homePath + url.slice(1) : url)
+      const inst = create(startUrl(url, options.homePath), undefined, options.first)
       if (inst.def.tab !== undefined) tabs.set(inst.route, inst)
       stack.push(inst)
       if (inst.fullPath !== url) options.history.replace(inst.fullPath)

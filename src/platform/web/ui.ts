@@ -1,65 +1,7 @@
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { UiService } from '../types'
 import { createOverlays, type OverlayKit } from '../overlay'
-import { nameOverlay } from './overlay-name'
-// function calls do not pull in their styles the way template tags do
-import 'vant/es/toast/style'
 
-/** Vant keeps one toast and one dialog; the overlay rules decide what shows when. */
-function vantKit(): OverlayKit {
-  let shield: HTMLElement | null = null
-  return {
-    toast(message, { icon, duration }) {
-      showToast({
-        message,
-        duration,
-        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success',
-        wordBreak: 'break-word',
-      })
-      nameOverlay('.van-toast', message)
-    },
-    loading(title, block) {
-      showLoadingToast({ message: title, forbidClick: block, duration: 0, className: 'platform-loading' })
-      nameOverlay('.van-toast', title || '加载中')
-    },
-    closeToast: () => closeToast(),
-    async dialog(options) {
-      // dialogs are rare: their code and styles come with the first one
-      const { showConfirmDialog, showDialog } = await import('./dialog')
-      const base = {
-        title: options.title,
-        message: options.content ?? '',
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#333',
-      }
-      if (options.showCancel === false) {
-        await showDialog(base)
-        return true
-      }
-      try {
-        await showConfirmDialog(base)
-        return true
-      } catch {
-        return false
-      }
-    },
-    holdTaps(on) {
-      // a blocking indicator waiting under a toast: nothing under the toast takes taps
-      if (on && !shield) {
-        shield = document.createElement('div')
-        shield.className = 'platform-shield'
-        shield.style.cssText = 'position:fixed;inset:0;z-index:99999;background:transparent'
-        document.body.appendChild(shield)
-      } else if (!on && shield) {
-        shield.remove()
-        shield = null
-      }
-    },
-  }
-}
-
-export function createWebUi(kit: OverlayKit = vantKit()): UiService {
+export function createWebUi(kit: OverlayKit): UiService {
   const overlays = createOverlays(kit)
   return {
     toast: (message, options) => overlays.toast(message, options),

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
-import { sharedCache } from '@/services/session'
+import { sharedCache } from '@/services/shared-cache'
 
 // Leaflet needs a real layout; the map's inputs are what the panel decides
 vi.mock('@/components/map-view/MapView.vue', () => ({

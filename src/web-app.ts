@@ -1,0 +1,11 @@
+// The rest of the web build, loaded by the entry: the framework, the page stack,
+// the Vant screen kit and the app.
+import type { FirstPage, Platform } from '@/platform'
+import type { DeferredKit } from '@/platform/overlay'
+import { createWebShell, vantKit } from '@/platform/web'
+import { startApp } from './start-app'
+
+export function startWebApp(platform: Platform, kit: DeferredKit, first: FirstPage): void {
+  kit.install(vantKit())
+  startApp(createWebShell(platform), { first })
+}
