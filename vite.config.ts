@@ -60,11 +60,13 @@ const config: UserConfig = {
   build: {
     manifest: true,
     target: 'es2022',
+    // preloads are hints: a browser without module preloads gets plain script preloads, no polyfill in every page
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
     rollupOptions: {
       output: {
         manualChunks: familyChunks({
-          entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+          entry: fileURLToPath(new URL('./index.html', import.meta.url)),
           app: appModule,
           familyOf,
           // a route loader (what the route table loads beside a page, not a page) runs before the framework has arrived

@@ -31,11 +31,11 @@ const bundle = Object.fromEntries(
 const routeOf = (id: string) => (id.includes('/components/') || !id.endsWith('.vue') ? undefined : id.replace(/^\/src/, '').replace(/\.vue$/, ''))
 
 /** Runs the head script on an address; returns the links it added. */
-function run(script: string, pathname: string) {
+function run(script: string, pathname: string, modulePreload = true) {
   const added: Record<string, string>[] = []
   const document = {
-    createElement: () => ({}) as Record<string, string>,
-    head: { appendChild: (e: Record<string, string>) => added.push(e) },
+    createElement: () => ({ relList: { supports: (rel: string) => modulePreload && rel === 'modulepreload' } }) as unknown as Record<string, string>,
+    head: { appendChild: ({ relList: _, ...e }: Record<string, string>) => added.push(e) },
   }
   new Function('document', 'location', script)(document, { pathname })
   return added
@@ -68,6 +68,8 @@ describe('route preloading', () => {
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/app/assets/order.css' },
     ])
     expect(run(script, '/').map((l) => l.href)).toEqual(['/app/assets/home.js'])
+    // without module preloads: a script preload in the same mode
+    expect(run(script, '/', false)).toEqual([{ rel: 'preload', as: 'script', crossOrigin: '', href: '/app/assets/home.js' }])
   })
 
   it.each(['/nowhere', '/constructor', '/__proto__'])('an address that is no page (%s) asks for nothing', (path) => {

@@ -76,8 +76,9 @@ export function preloadScript({ always, routes }: PreloadPlan, homePath: string,
       .map(([route, list]) => [route, list.map((f) => index.get(f)!)]),
   )
   const first = always.map((f) => index.get(f)!)
-  // the same request modes as the entry's own loader uses, so the files are taken from these preloads
-  return `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},a=${JSON.stringify(first)},r=${JSON.stringify(table)},p=location.pathname.replace(/\\/+$/,"")||${JSON.stringify(homePath)};var l=a.concat(Object.prototype.hasOwnProperty.call(r,p)?r[p]:[]);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(h)){e.rel="preload";e.as="style"}else e.rel="modulepreload";e.crossOrigin="";e.href=b+h;document.head.appendChild(e)}})()`
+  // the same request modes as the entry's own loader uses, so the files are taken from these preloads;
+  // a browser without module preloads gets a plain script preload, as that loader does
+  return `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},a=${JSON.stringify(first)},r=${JSON.stringify(table)},p=location.pathname.replace(/\\/+$/,"")||${JSON.stringify(homePath)},s=document.createElement("link").relList,m=s&&s.supports&&s.supports("modulepreload");var l=a.concat(Object.prototype.hasOwnProperty.call(r,p)?r[p]:[]);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(h)){e.rel="preload";e.as="style"}else if(m)e.rel="modulepreload";else{e.rel="preload";e.as="script"}e.crossOrigin="";e.href=b+h;document.head.appendChild(e)}})()`
 }
 
 export function routePreload(options: RoutePreloadOptions): Plugin {

@@ -138,8 +138,8 @@ await build({
   logLevel: 'error',
 })
 const { runHeaders } = await import(join(out, 'headers.mjs'))
-runHeaders(aes, rsa, 50)
-const ours = median(runHeaders(aes, rsa, ROUNDS)) * 1000
+await runHeaders(aes, rsa, 50)
+const ours = median(await runHeaders(aes, rsa, ROUNDS)) * 1000
 
 const pub = createPublicKey({ key: Buffer.from(rsa, 'base64'), format: 'der', type: 'spki' })
 const native = []
@@ -164,9 +164,9 @@ if (chromium) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const code = readFileSync(join(out, 'headers.js'), 'utf8')
   const times = await page.evaluate(
-    ({ code, aes, rsa, rounds }) => {
+    async ({ code, aes, rsa, rounds }) => {
       const fn = new Function(`${code}; return Bench.runHeaders;`)()
-      fn(aes, rsa, 30)
+      await fn(aes, rsa, 30)
       return fn(aes, rsa, rounds)
     },
     { code, aes, rsa, rounds: 200 },

@@ -18,14 +18,20 @@ describe('app hooks', () => {
   })
 
   it('foreground asks for both records at once and keeps the 200 answers', async () => {
-    fake.respond((req) =>
-      req.url.endsWith('/home/should/sysConfig') ? answer(200, { a: 1 }) : answer(200, { officialMiniVersion: '4.1.0' }),
-    )
+    // no answer until both have been asked for
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fake.respond(async (req) => {
+      await held
+      return req.url.endsWith('/home/should/sysConfig') ? answer(200, { a: 1 }) : answer(200, { officialMiniVersion: '4.1.0' })
+    })
     onForeground()
+    await flush()
     expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual([
       '/kelmarOfficial/api/home/should/sysConfig',
       '/kelmarOfficial/api/sys/should/sysVersion',
     ])
+    release()
     await flush()
     expect(fake.storage.get('sysConfig')).toEqual({ a: 1 })
     expect(fake.storage.get('sysVersion')).toEqual({ officialMiniVersion: '4.1.0' })

@@ -1,5 +1,6 @@
 // The app started on a shell other than the browser's, the way a native entry would.
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing'
 import type { PageStack, PageStackOptions, Shell } from '@/platform'
@@ -37,7 +38,7 @@ describe('starting the app on a shell', () => {
     root.id = 'app-root'
     document.body.appendChild(root)
     startApp(shell, { mountAt: '#app-root' })
-    await nextTick()
+    await flushPromises()
 
     expect(document.querySelector('#host')?.textContent).toBe('our stack')
     expect(options()?.homePath).toBe('/pages/index/index')
@@ -51,6 +52,7 @@ describe('starting the app on a shell', () => {
     expect(platform.titles).toEqual(['订单详情', '毛团团duru'])
 
     platform.returnToForeground()
+    await flushPromises()
     expect(log).toEqual(['start', 'foreground'])
     expect(asked()).toBe(2)
   })

@@ -1,6 +1,7 @@
 // A fake platform for unit and component tests: everything it is asked to do is
 // recorded, and network answers are scripted.
 import type { HttpRequest, HttpResponse, ModalOptions, Platform, ToastOptions, UploadRequest, UploadResponse } from './types'
+import { ecb } from '@noble/ciphers/aes.js'
 import { createMemoryStorage } from './web/storage'
 import { EventChannel, parseUrl, setNavigator, type Navigator, type PageRecord } from './navigation'
 import { setPlatform } from './index'
@@ -64,6 +65,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       m.resolve(confirm)
     },
     storage: createMemoryStorage(),
+    // the library's AES, answered at once: a request goes out as soon as the page asks
+    crypto: { aesEcbEncrypt: async (key, data) => ecb(key).encrypt(data) },
     ui: {
       toast: (message, options) => void fake.toasts.push({ message, options }),
       modal: (options) => new Promise((resolve) => fake.modals.push({ options, resolve: (confirm) => resolve({ confirm }) })),

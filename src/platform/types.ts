@@ -144,8 +144,15 @@ export interface AppService {
   afterFirstPaint(fn: () => void): void
 }
 
+/** The ciphers the request headers need. */
+export interface CryptoService {
+  /** AES-ECB with PKCS#7 padding under a 16, 24 or 32-byte key. */
+  aesEcbEncrypt(key: Uint8Array, data: Uint8Array): Promise<Uint8Array>
+}
+
 export interface Platform {
   storage: StorageService
+  crypto: CryptoService
   ui: UiService
   system: SystemService
   network: NetworkService

@@ -2,7 +2,9 @@ import { constants, createDecipheriv, privateDecrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { AESTEncrypted, computeSignature, getTime, resEncrypted } from './auth'
+import { AESTEncrypted, computeSignature, createAuth, getTime, resEncrypted } from './auth'
+import { createWebCrypto } from '@/platform/web/aes'
+import { createFakePlatform } from '@/platform/testing'
 import { serviceConfig } from './config'
 
 const privateKey = readFileSync(join(process.cwd(), '.dev-keys/private.pem'), 'utf8')
@@ -23,6 +25,8 @@ function aesDecrypt(b64: string): string {
 }
 
 describe('request authentication', () => {
+  createFakePlatform()
+
   it('key decrypts to the AES key, and differs on every call', () => {
     const a = resEncrypted()
     const b = resEncrypted()
@@ -32,8 +36,8 @@ describe('request authentication', () => {
     expect(rsaDecrypt(b).toString('utf8')).toBe(serviceConfig.AESKey)
   })
 
-  it('t is one block holding the 14-digit local time', () => {
-    const t = AESTEncrypted()
+  it('t is one block holding the 14-digit local time', async () => {
+    const t = await AESTEncrypted()
     expect(t).toHaveLength(24)
     expect(aesDecrypt(t)).toMatch(/^\d{14}$/)
     expect(Math.abs(Number(aesDecrypt(t)) - Number(getTime()))).toBeLessThanOrEqual(1)
@@ -43,8 +47,19 @@ describe('request authentication', () => {
     ['an empty text encrypts the time', '', /^\d{14}$/],
     ['a text encrypts itself', '13800138000', /^13800138000$/],
     ['multi-byte text survives', '毛团团', /^毛团团$/],
-  ])('AESTEncrypted: %s', (_name, input, expected) => {
-    expect(aesDecrypt(AESTEncrypted(input))).toMatch(expected)
+  ])('AESTEncrypted: %s', async (_name, input, expected) => {
+    expect(aesDecrypt(await AESTEncrypted(input))).toMatch(expected)
+  })
+
+  it.each([
+    ['one block', '13800138000'],
+    ['exactly one block: a whole padding block follows', '0123456789abcdef'],
+    ['a device id over three blocks', '3f2b8c1e-9a4d-4e7b-8f21-6c0d5e9a7b13'],
+  ])("the browser's AES and the library's (a page that is not secure) write the same ECB: %s", async (_name, text) => {
+    const withBrowser = await createAuth(serviceConfig.AESKey, serviceConfig.RSAKey, createWebCrypto()).AESTEncrypted(text)
+    const withLibrary = await createAuth(serviceConfig.AESKey, serviceConfig.RSAKey, createWebCrypto(null)).AESTEncrypted(text)
+    expect(withBrowser).toBe(withLibrary)
+    expect(aesDecrypt(withBrowser)).toBe(text)
   })
 
   it.each([

@@ -1,8 +1,8 @@
 // Request authentication: `key` carries the AES key under the backend's RSA key,
 // `t` the local time under the AES key. Both are made anew for every request.
-import { ecb } from '@noble/ciphers/aes.js'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
+import { platform, type CryptoService } from '@/platform/core'
 import { serviceConfig } from './config'
 import { rsaEncryptPkcs1, parsePublicKey, type RsaPublicKey } from '@/lib/rsa'
 
@@ -41,24 +41,23 @@ export function getTime(now: Date = new Date(), timeZone: string = serviceConfig
   return `${p.year!.padStart(4, '0')}${p.month}${p.day}${p.hour}${p.minute}${p.second}`
 }
 
-/** The header functions for one pair of keys. */
-export function createAuth(aesKeyText: string, rsaKeyBase64: string) {
-  let aesKeyBytes: Uint8Array | null = null
+/** The header functions for one pair of keys, over the phone's AES. */
+export function createAuth(aesKeyText: string, rsaKeyBase64: string, aes: CryptoService) {
   let publicKey: RsaPublicKey | null = null
-  const aesKey = () => (aesKeyBytes ??= encoder.encode(aesKeyText))
+  const aesKey = encoder.encode(aesKeyText)
   const rsaKey = () => (publicKey ??= parsePublicKey(rsaKeyBase64))
   return {
     /** AES-128-ECB/PKCS#7 of the text, or of the current time when the text is empty. */
-    AESTEncrypted: (text?: string): string => toBase64(ecb(aesKey()).encrypt(encoder.encode(text ? text : getTime()))),
-    resEncrypted: (): string => toBase64(rsaEncryptPkcs1(rsaKey(), aesKey())),
+    AESTEncrypted: async (text?: string): Promise<string> => toBase64(await aes.aesEcbEncrypt(aesKey, encoder.encode(text ? text : getTime()))),
+    resEncrypted: (): string => toBase64(rsaEncryptPkcs1(rsaKey(), aesKey)),
     phoneResEncrypted: (text: string): string => toBase64(rsaEncryptPkcs1(rsaKey(), encoder.encode(text))),
   }
 }
 
 let configured: ReturnType<typeof createAuth> | null = null
-const auth = () => (configured ??= createAuth(serviceConfig.AESKey, serviceConfig.RSAKey))
+const auth = () => (configured ??= createAuth(serviceConfig.AESKey, serviceConfig.RSAKey, { aesEcbEncrypt: (key, data) => platform().crypto.aesEcbEncrypt(key, data) }))
 
-export const AESTEncrypted = (text?: string): string => auth().AESTEncrypted(text)
+export const AESTEncrypted = (text?: string): Promise<string> => auth().AESTEncrypted(text)
 export const resEncrypted = (): string => auth().resEncrypted()
 export const phoneResEncrypted = (text: string): string => auth().phoneResEncrypted(text)
 
@@ -67,6 +66,6 @@ export function computeSignature(key: string, message: string): string {
 }
 
 /** The `key` and `t` headers of one request. */
-export function authHeaders(): { key: string; t: string } {
-  return { key: resEncrypted(), t: AESTEncrypted() }
+export async function authHeaders(): Promise<{ key: string; t: string }> {
+  return { key: resEncrypted(), t: await AESTEncrypted() }
 }

@@ -105,7 +105,7 @@ export async function globalPost<T = unknown>(path: string, data?: Fields | null
   let key: string
   let t: string
   try {
-    ;({ key, t } = authHeaders())
+    ;({ key, t } = await authHeaders())
   } catch (e) {
     // nothing was sent: for the customer this is a request without an answer
     noAnswer(path, e, FAILURE_TOAST_MS)

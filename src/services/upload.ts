@@ -49,7 +49,7 @@ export function readUploadAnswer(status: number, body: string): string {
 }
 
 export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video'): Promise<string> {
-  const { key, t } = authHeaders()
+  const { key, t } = await authHeaders()
   const headers: Record<string, string> = {
     'X-Access-Token': String(storage.get<string>(sessionKeys.token) || ''),
     key,

@@ -4,6 +4,7 @@
 import type { Outcome, Platform, SocketLike } from '../types'
 import type { OverlayKit } from '../overlay'
 import { createWebApp } from './app'
+import { createWebCrypto } from './aes'
 import { createWebFullscreen } from './fullscreen'
 import { createWebNetwork } from './network'
 import { createWebStorage } from './storage'
@@ -44,6 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   }
   return {
     storage: createWebStorage(),
+    crypto: createWebCrypto(),
     ui,
     system: {
       platformName: () => detectPlatformName(navigator.userAgent),
