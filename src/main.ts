@@ -8,6 +8,7 @@ import { openFirstPage } from '@/platform/navigation'
 import { createWebPlatform } from '@/platform/web/platform'
 import { HOME_PATH, pages } from '@/pages'
 import { serviceConfig } from '@/services/config'
+import { whenSent } from '@/services/request'
 import './styles/global.css'
 
 const kit = deferredKit()
@@ -16,4 +17,10 @@ const platform = createWebPlatform({ kit, payment: { sandboxUrl: serviceConfig.p
 setPlatform(platform)
 const first = openFirstPage(pages, HOME_PATH, location.pathname + location.search)
 
-void import('./web-app').then(({ startWebApp }) => startWebApp(platform, kit, first))
+// The app's code is on its way already; it runs once the first page's requests
+// are out, so its long evaluation does not hold them back. A loader that never
+// comes does not hold the app back for long.
+const requestsOut = Promise.resolve(first.loads).then(whenSent, () => {})
+void Promise.race([requestsOut, new Promise((resolve) => setTimeout(resolve, 1000))])
+  .then(() => import('./web-app'))
+  .then(({ startWebApp }) => startWebApp(platform, kit, first))

@@ -73,6 +73,18 @@ describe('request authentication', () => {
     expect(getTime(date, zone)).toBe(text)
   })
 
+  it.each([
+    // the same clocks under another name take the general way
+    ['Asia/Shanghai', 'Asia/Chongqing'],
+    ['Asia/Hong_Kong', 'Hongkong'],
+    ['UTC', 'Africa/Abidjan'],
+  ])('the zones of one offset all year (%s) read like the general clock (%s)', (fixed, general) => {
+    for (let ms = Date.UTC(1995, 0, 1); ms < Date.UTC(2060, 0, 1); ms += 7 * 86400000 + 3600000 + 61000) {
+      const d = new Date(ms)
+      expect(getTime(d, fixed), d.toISOString()).toBe(getTime(d, general))
+    }
+  })
+
   it('computeSignature is HMAC-SHA1 in Base64', () => {
     // RFC 2202 test case 2
     expect(computeSignature('Jefe', 'what do ya want for nothing?')).toBe(

@@ -17,11 +17,31 @@ function toBase64(bytes: Uint8Array): string {
 const clocks = new Map<string, Intl.DateTimeFormat>()
 
 /**
+ * Zones that keep one offset all year (minutes east of UTC). Setting up a zone's
+ * clock the general way costs the first request tens of milliseconds on a
+ * phone; these need no set-up.
+ */
+const FIXED_ZONES: Record<string, number> = {
+  'Asia/Shanghai': 480,
+  'Asia/Hong_Kong': 480,
+  'Asia/Macau': 480,
+  'Asia/Taipei': 480,
+  UTC: 0,
+  'Etc/UTC': 0,
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
  * The time as yyyyMMddHHmmss, on the service's clock: `t` carries no zone, and
  * the backend reads it in its own, so a phone abroad writes the service's time
  * (for a phone in China this is its local time).
  */
 export function getTime(now: Date = new Date(), timeZone: string = serviceConfig.timeZone): string {
+  if (Object.hasOwn(FIXED_ZONES, timeZone)) {
+    const d = new Date(now.getTime() + FIXED_ZONES[timeZone]! * 60000)
+    return `${String(d.getUTCFullYear()).padStart(4, '0')}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}`
+  }
   let clock = clocks.get(timeZone)
   if (!clock) {
     clock = new Intl.DateTimeFormat('en-US', {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
-import { globalGet, globalPost } from './request'
+import { globalGet, globalPost, whenSent } from './request'
 import { serviceConfig } from './config'
 import * as auth from './auth'
 
@@ -154,6 +154,31 @@ describe('globalPost answers', () => {
     })
     await expect(globalPost('/x')).rejects.toThrow('timeout')
     expect(fake.toasts).toEqual([{ message: 'request:fail timeout (60000 ms)', options: { icon: 'none', duration: 3000 } }])
+  })
+})
+
+describe('whenSent', () => {
+  it('waits until every request asked for has gone out, a failed one included, not for the answers', async () => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let release!: () => void
+    const slow = new Promise<void>((resolve) => (release = resolve))
+    vi.mocked(auth.authHeaders)
+      .mockImplementationOnce(async () => (await slow, { key: 'k', t: 't' }))
+      .mockImplementationOnce(async () => {
+        throw new Error('no key')
+      })
+    fake.respond(() => new Promise(() => {}))
+    void globalPost('/a')
+    const failed = globalPost('/b').catch(() => 'refused')
+    let out = false
+    void whenSent().then(() => (out = true))
+    await expect(failed).resolves.toBe('refused')
+    expect(out).toBe(false)
+    release()
+    await vi.waitFor(() => expect(out).toBe(true))
+    expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual(['/kelmarOfficial/api/a'])
+    await expect(whenSent()).resolves.toBeUndefined()
+    log.mockRestore()
   })
 })
 

@@ -1,7 +1,7 @@
 // The one road to the backend. Answers are handled here (sign-out on 401 and
 // 11001, dialogs, toasts) and always handed to the caller; only a request that
 // got no answer rejects.
-import { dropKeptPages, getCurrentPages, platform, reLaunch, showModal, showToast, storage } from '@/platform/core'
+import { dropKeptPages, getCurrentPages, platform, reLaunch, showModal, showToast, storage, type HttpResponse } from '@/platform/core'
 import { authHeaders } from './auth'
 import { serviceConfig } from './config'
 import { sessionKeys } from './session'
@@ -99,42 +99,63 @@ function expireSession(writeRedirect: boolean, hadToken: boolean): void {
   }, 100)
 }
 
+// the requests asked for whose headers are still being made
+let preparing = 0
+const whenNone: (() => void)[] = []
+
+function prepared(): void {
+  if (--preparing > 0) return
+  for (const fn of whenNone.splice(0)) fn()
+}
+
+/** Resolves once every request asked for so far has gone to the network (or failed before it could). */
+export function whenSent(): Promise<void> {
+  return preparing === 0 ? Promise.resolve() : new Promise((resolve) => whenNone.push(resolve))
+}
+
 export async function globalPost<T = unknown>(path: string, data?: Fields | null, service: Service = 'official'): Promise<Envelope<T>> {
-  const name = platformName()
-  const body: Fields = { ...(data ?? {}), version: serviceConfig.version, Platform: name, isRelease: serviceConfig.isRelease }
-  let key: string
-  let t: string
+  preparing++
+  let sending: Promise<HttpResponse>
   try {
-    ;({ key, t } = await authHeaders())
-  } catch (e) {
-    // nothing was sent: for the customer this is a request without an answer
-    noAnswer(path, e, FAILURE_TOAST_MS)
-    throw e instanceof Error ? e : new Error(NO_REASON)
-  }
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json;charset=UTF-8',
-    'X-Access-Token': storage.get<string>(sessionKeys.token) || '',
-    key,
-    t,
-    version: serviceConfig.version,
-    Platform: name,
-  }
-  let answer
-  try {
-    answer = await platform().network.request({
+    const name = platformName()
+    const body: Fields = { ...(data ?? {}), version: serviceConfig.version, Platform: name, isRelease: serviceConfig.isRelease }
+    let key: string
+    let t: string
+    try {
+      ;({ key, t } = await authHeaders())
+    } catch (e) {
+      // nothing was sent: for the customer this is a request without an answer
+      noAnswer(path, e, FAILURE_TOAST_MS)
+      throw e instanceof Error ? e : new Error(NO_REASON)
+    }
+    sending = platform().network.request({
       url: serviceUrls[service]() + path,
       method: 'POST',
-      headers,
+      headers: {
+        'Content-Type': 'application/json;charset=UTF-8',
+        'X-Access-Token': storage.get<string>(sessionKeys.token) || '',
+        key,
+        t,
+        version: serviceConfig.version,
+        Platform: name,
+      },
       data: body,
       timeout: REQUEST_TIMEOUT,
     })
+  } finally {
+    prepared()
+  }
+  const hadToken = (storage.get<string>(sessionKeys.token) || '') !== ''
+  let answer
+  try {
+    answer = await sending
   } catch (e) {
     noAnswer(path, e, FAILURE_TOAST_MS)
     throw e
   }
   const env = toEnvelope(answer.data)
   if (env.code === 401) {
-    expireSession(true, headers['X-Access-Token'] !== '')
+    expireSession(true, hadToken)
   } else if (env.code === 200) {
     // success
   } else if (env.code === 11001) {
