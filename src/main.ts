@@ -23,4 +23,7 @@ const first = openFirstPage(pages, HOME_PATH, location.pathname + location.searc
 const requestsOut = Promise.resolve(first.loads).then(whenSent, () => {})
 void Promise.race([requestsOut, new Promise((resolve) => setTimeout(resolve, 1000))])
   .then(() => import('./web-app'))
-  .then(({ startWebApp }) => startWebApp(platform, kit, first))
+  // a task between the app's evaluation and its first render: answers that came
+  // meanwhile are read first, so the first render already has them and their pictures
+  // are on their way (a timer, not scheduler.yield, which would run ahead of them)
+  .then((app) => new Promise((resolve) => setTimeout(resolve, 0)).then(() => app.startWebApp(platform, kit, first)))
