@@ -58,7 +58,8 @@ function cost(keys) {
 }
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
 // the entry is a small boot that loads the app at once: every page loads both
-const startKeys = () => new Set([...closure(entry), ...(manifest['src/web-app.ts'] ? closure('src/web-app.ts') : [])])
+const appKey = Object.keys(manifest).find((k) => manifest[k].name === 'app' && manifest[k].file.endsWith('.js'))
+const startKeys = () => new Set([...closure(entry), ...(appKey ? closure(appKey) : [])])
 // a page's files: the start-up code, its chunk and its route loader's, with their static imports
 const routeKeys = (page, loader) => new Set([...startKeys(), ...(manifest[page] ? closure(page) : []), ...(loader && manifest[loader] ? closure(loader) : [])])
 const home = cost(routeKeys('src/pages/index/index.vue', 'src/pages/index/loader.ts'))

@@ -9,6 +9,7 @@ const order = await import('./order')
 const orderList = await import('./order-list')
 const quote = await import('./quote')
 const user = await import('./user')
+const signIn = await import('./sign-in')
 const community = await import('./community')
 const { resultOf } = await import('./op')
 
@@ -73,7 +74,7 @@ describe('every caller gets the same record', () => {
     ['myCouponList', () => user.myCouponList({ id: 'ING' }), [{ id: 1 }, null], [{ id: 1 }]],
     ['orderSuggestContacts', () => order.orderSuggestContacts(), { id: 'https://c.test/kf.png' }, 'https://c.test/kf.png'],
     ['a code-only answer', () => user.suggestions({ content: 'x', urls: [] }), null, true],
-    ['officialAppPhoneLogin', () => user.officialAppPhoneLogin({ phone: '1', code: '2', type: '0', version: '28' }), { token: 't', userId: 9 }, { token: 't', userId: 9, izNewUser: undefined }],
+    ['officialAppPhoneLogin', () => signIn.officialAppPhoneLogin({ phone: '1', code: '2', type: '0', version: '28' }), { token: 't', userId: 9 }, { token: 't', userId: 9, izNewUser: undefined }],
   ])('%s', async (_name, call: () => Promise<Envelope<unknown>>, raw, record) => {
     reply = raw
     expect(await resultOf(call())).toEqual(record)

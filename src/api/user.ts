@@ -6,7 +6,6 @@ import { serviceAgreementOf, type ServiceAgreement } from '@/models/agreement'
 import type { CouponRecord } from '@/models/coupon'
 import type { Evaluation, Review } from '@/models/evaluation'
 import { inviteSummaryOf, type InviteSummary } from '@/models/invite'
-import { signInAnswerOf, type PhoneSignInRequest, type SignInAnswer } from '@/models/sign-in'
 import { userOf, type UserRecord } from '@/models/user'
 
 // The order operations the backend also lists under the user group (applyComplaint,
@@ -32,5 +31,4 @@ export const changePhone = op<OpenFields, Done>('/user/should/changePhone', { se
 export const officialEvaluatePrefer = op<PageFields, Paged<Review>>('/user/should/officialEvaluatePrefer', { normalise: pagedOf })
 export const officialMiniPhoneLogin = op<OpenFields, Done>('/user/should/officialMiniPhoneLoginV1', { service: 'integration', normalise: done })
 export const suggestions = op<{ content: string; urls: string[] }, Done>('/user/suggestions', { normalise: done })
-export const officialAppPhoneLogin = op<PhoneSignInRequest, SignInAnswer>('/user/should/officialAppPhoneLogin', { service: 'integration', normalise: signInAnswerOf }) // path chosen with the development backend
 export const userLogOff = op<NoFields, Done>('/user/userLogOff', { normalise: done }) // path chosen with the development backend
