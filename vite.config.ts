@@ -71,6 +71,8 @@ const config: UserConfig = {
           familyOf,
           // a route loader (what the route table loads beside a page, not a page) runs before the framework has arrived
           isData: (id, info) => !id.endsWith('.vue') && info.dynamicImporters.some((by) => srcPath(by) === 'pages.ts'),
+          // the home page's data code comes with the boot: one file fewer for the page most visits open first
+          dataWithStart: 'pages-index',
           dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
           minGroupSize: 16000,
           priority: ['pages-index', 'pages-order', 'pages-mine', 'order', 'setting', 'pages-community', 'community'],

@@ -139,3 +139,24 @@ describe('the chunk plan has no loops', () => {
     expect(p.request).toBe(p.session)
   })
 })
+
+describe('the home page\'s data code with the start-up code', () => {
+  it('rides in the start-up chunk with everything it imports; the other data code stays apart', () => {
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      isData: (id) => id.endsWith('/loader'),
+      minGroupSize: 1000,
+      priority: ['home', 'order'],
+      dataWithStart: 'home',
+    })
+    const m = bootMeta(bootGraph)
+    const p = Object.fromEntries(Object.keys(bootGraph).map((id) => [id, assign(id, m)]))
+    // the home's loader code, used by the home page as well
+    expect(p['home/loader']).toBe('index')
+    expect(p.orderApi).toBe('data-order')
+    // what the start-up chunk holds imports only the start-up chunk
+    for (const [id, node] of Object.entries(bootGraph)) if (p[id] === 'index') for (const dep of node.imports ?? []) expect([id, p[dep]]).toEqual([id, 'index'])
+  })
+})

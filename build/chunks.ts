@@ -30,6 +30,12 @@ export interface FamilyChunkOptions {
   /** Modules data code must not import (the framework); the build fails with the import chain. */
   dataMustNotReach?: RegExp
   /**
+   * The family whose small shared data code rides in the start-up chunk: the
+   * page most visits open first then waits for one file fewer, and the pages
+   * that share that code (nearly all) load it with the start.
+   */
+  dataWithStart?: string
+  /**
    * Shared groups whose source is under this many bytes are merged: a few KB
    * loaded early beat a dozen sub-KB files.
    */
@@ -127,6 +133,14 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
     names.set(group, name)
   }
   for (const [id, group] of nameOf) nameOf.set(id, names.get(group)!)
+  if (options.dataWithStart) {
+    // with everything it imports, so the start-up chunk still imports nothing
+    const ride = [...nameOf].filter(([, name]) => name === `data-${options.dataWithStart}`).map(([id]) => id)
+    for (const id of ride) for (const dep of staticClosure(id, meta, start)) {
+      start.add(dep)
+      nameOf.delete(dep)
+    }
+  }
   mergeCycles(nameOf, meta)
   return { start, app, nameOf }
 }
