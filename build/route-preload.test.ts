@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rollup'
 import { preloadScript, routeFiles } from './route-preload'
 
-const chunk = (fileName: string, o: { entry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {}) => ({
+const chunk = (fileName: string, o: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
   fileName,
   isEntry: !!o.entry,
-  isDynamicEntry: !!o.facade,
+  isDynamicEntry: !!(o.facade ?? o.modules),
   facadeModuleId: o.facade ?? null,
+  moduleIds: o.modules ?? (o.facade ? [o.facade] : []),
   imports: o.imports ?? [],
   viteMetadata: { importedCss: new Set(o.css ?? []) },
 })
@@ -21,7 +22,8 @@ const bundle = Object.fromEntries(
     chunk('assets/viewer.js', { facade: '/src/components/Viewer.vue', imports: ['assets/index.js'] }),
     chunk('assets/home.js', { facade: '/src/pages/index/index.vue', imports: ['assets/index.js'] }),
     // the app the entry loads at once; the home page shares its framework chunk
-    chunk('assets/app.js', { facade: '/src/web-app.ts', imports: ['assets/index.js', 'assets/vue.js'], css: ['assets/app.css'] }),
+    // no facade: the app's chunk also exports the framework to the pages
+    chunk('assets/app.js', { modules: ['/src/web-app.ts', '/node_modules/vue/index.js'], imports: ['assets/index.js', 'assets/vue.js'], css: ['assets/app.css'] }),
     chunk('assets/vue.js'),
     chunk('assets/mine.js', { facade: '/src/pages/mine/mine.vue', imports: ['assets/vue.js', 'assets/mine-part.js'] }),
     chunk('assets/mine-part.js', { imports: ['assets/vue.js'] }),

@@ -53,7 +53,8 @@ export function routeFiles(bundle: OutputBundle, routeOf: RoutePreloadOptions['r
   const entry = chunks.find((c) => c.isEntry)
   const filesOf = (c: OutputChunk) => [...new Set(staticClosure(c, byFile).flatMap((x) => [x.fileName, ...cssOf(x)]))]
   const atStart = new Set(entry ? filesOf(entry) : [])
-  const appChunk = app ? chunks.find((c) => c.isDynamicEntry && c.facadeModuleId === app) : undefined
+  // the app's chunk also serves the pages (the framework), so it need not be that module's facade
+  const appChunk = app ? chunks.find((c) => c.isDynamicEntry && c.moduleIds.includes(app)) : undefined
   const always = appChunk ? filesOf(appChunk).filter((f) => !atStart.has(f)) : []
   always.forEach((f) => atStart.add(f))
   const routes: RouteFiles = {}

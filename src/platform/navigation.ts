@@ -1,10 +1,8 @@
 // The page stack as pages see it: a phone app's stack of page instances,
 // not a website's history. The web implementation is in ./web/page-stack.ts.
 import type { Component } from 'vue'
-import type { Query } from '@/lib/url'
+import { parseUrl, type Query } from '@/lib/url'
 import type { PageContext } from './lifecycle'
-
-import { parseUrl } from '@/lib/url'
 
 export { buildUrl, parseUrl, type Query } from '@/lib/url'
 

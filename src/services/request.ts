@@ -116,6 +116,7 @@ export function whenSent(): Promise<void> {
 export async function globalPost<T = unknown>(path: string, data?: Fields | null, service: Service = 'official'): Promise<Envelope<T>> {
   preparing++
   let sending: Promise<HttpResponse>
+  let token = ''
   try {
     const name = platformName()
     const body: Fields = { ...(data ?? {}), version: serviceConfig.version, Platform: name, isRelease: serviceConfig.isRelease }
@@ -128,12 +129,13 @@ export async function globalPost<T = unknown>(path: string, data?: Fields | null
       noAnswer(path, e, FAILURE_TOAST_MS)
       throw e instanceof Error ? e : new Error(NO_REASON)
     }
+    token = storage.get<string>(sessionKeys.token) || ''
     sending = platform().network.request({
       url: serviceUrls[service]() + path,
       method: 'POST',
       headers: {
         'Content-Type': 'application/json;charset=UTF-8',
-        'X-Access-Token': storage.get<string>(sessionKeys.token) || '',
+        'X-Access-Token': token,
         key,
         t,
         version: serviceConfig.version,
@@ -145,7 +147,6 @@ export async function globalPost<T = unknown>(path: string, data?: Fields | null
   } finally {
     prepared()
   }
-  const hadToken = (storage.get<string>(sessionKeys.token) || '') !== ''
   let answer
   try {
     answer = await sending
@@ -155,7 +156,7 @@ export async function globalPost<T = unknown>(path: string, data?: Fields | null
   }
   const env = toEnvelope(answer.data)
   if (env.code === 401) {
-    expireSession(true, hadToken)
+    expireSession(true, token !== '')
   } else if (env.code === 200) {
     // success
   } else if (env.code === 11001) {
