@@ -7,6 +7,7 @@ import { preconnectApi } from './build/preconnect'
 import { familyChunks } from './build/chunks'
 import { vantComponents } from './build/vant-components'
 import { routePreload } from './build/route-preload'
+import { inlineHead } from './build/inline-head'
 // @ts-expect-error plain script without types
 import { applyDevKeyEnv } from './scripts/dev-keys.mjs'
 import { releaseSettings } from './scripts/app-settings.mjs'
@@ -46,6 +47,7 @@ const config: UserConfig = {
     iconFontFile(),
     preconnectApi(),
     routePreload({ routeOf, homePath: '/pages/index/index', app: appModule }),
+    inlineHead(),
     // every component is written with setup: the Options API code is left out
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),
@@ -73,6 +75,8 @@ const config: UserConfig = {
           isData: (id, info) => !id.endsWith('.vue') && info.dynamicImporters.some((by) => srcPath(by) === 'pages.ts'),
           // the home page's data code comes with the boot: one file fewer for the page most visits open first
           dataWithStart: 'pages-index',
+          // and its small shared screen code with the app: nearly every page loads it
+          sharedWithApp: 'pages-index',
           dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
           minGroupSize: 16000,
           priority: ['pages-index', 'pages-order', 'pages-mine', 'order', 'setting', 'pages-community', 'community'],

@@ -160,3 +160,36 @@ describe('the home page\'s data code with the start-up code', () => {
     for (const [id, node] of Object.entries(bootGraph)) if (p[id] === 'index') for (const dep of node.imports ?? []) expect([id, p[dep]]).toEqual([id, 'index'])
   })
 })
+
+describe("the home page's small shared screen code with the app", () => {
+  it('rides in the app chunk with the screen code it imports; its data code and the larger groups stay apart', () => {
+    // the list loader and the carousel: shared by the home and the order page, small
+    const graph: typeof bootGraph = {
+      ...bootGraph,
+      home: { imports: ['vue', 'home/loader', 'api', 'pagedList', 'carousel'] },
+      'order/page': { imports: ['vue', 'orderApi', 'orderKit', 'pagedList', 'carousel', 'bigShared'] },
+      pagedList: { imports: ['vue', 'listState', 'api'] },
+      listState: { imports: ['vue'] },
+      carousel: { imports: ['vue'] },
+      bigShared: { imports: ['vue'], size: 30000 },
+      mine: { imports: ['bigShared'] },
+      boot: { ...bootGraph.boot, lazy: [...bootGraph.boot!.lazy!, 'mine'] },
+    }
+    const options = { entry: 'boot', app: 'app', familyOf: (id: string) => id.split('/')[0]!, isData: (id: string) => id.endsWith('/loader'), minGroupSize: 1000, priority: ['home', 'order'] }
+    const m = bootMeta(graph)
+    const plan = (extra: object) => {
+      const assign = familyChunks({ ...options, ...extra })
+      return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    }
+    const before = plan({})
+    expect([before.pagedList, before.carousel, before.listState]).toEqual(['shared-home', 'shared-home', 'shared-home'])
+    const p = plan({ sharedWithApp: 'home' })
+    expect([p.pagedList, p.carousel, p.listState]).toEqual(['app', 'app', 'app'])
+    // the larger group the home does not use, and the data code, are where they were
+    expect(p.bigShared).toBe(before.bigShared)
+    expect(p.api).toBe(before.api)
+    expect(p.api).toMatch(/^data-/)
+    // the app chunk imports no screen chunk
+    for (const [id, node] of Object.entries(graph)) if (p[id] === 'app') for (const dep of node.imports ?? []) expect([id, p[dep]]).not.toEqual([id, expect.stringMatching(/^shared-/)])
+  })
+})

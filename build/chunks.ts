@@ -36,6 +36,12 @@ export interface FamilyChunkOptions {
    */
   dataWithStart?: string
   /**
+   * The family whose small shared screen code rides in the app chunk: nearly
+   * every page shares a little of the home page's (a list loader, the carousel,
+   * the rating stars), so they all loaded that one extra file beside the app's.
+   */
+  sharedWithApp?: string
+  /**
    * Shared groups whose source is under this many bytes are merged: a few KB
    * loaded early beat a dozen sub-KB files.
    */
@@ -138,6 +144,15 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
     const ride = [...nameOf].filter(([, name]) => name === `data-${options.dataWithStart}`).map(([id]) => id)
     for (const id of ride) for (const dep of staticClosure(id, meta, start)) {
       start.add(dep)
+      nameOf.delete(dep)
+    }
+  }
+  if (options.sharedWithApp && appName) {
+    // with the screen code it imports; data code stays apart, for the loaders
+    const ride = [...nameOf].filter(([, name]) => name === `shared-${options.sharedWithApp}`).map(([id]) => id)
+    for (const id of ride) for (const dep of staticClosure(id, meta, new Set([...start, ...app]))) {
+      if (data.has(dep)) continue
+      app.add(dep)
       nameOf.delete(dep)
     }
   }

@@ -1,0 +1,60 @@
+// The first load of the page asks for as few files as it can: the boot's own
+// small stylesheet goes into the page as a <style>, and the tab icon as a data
+// address. Each would otherwise be a request of its own, racing the app's code
+// for the connection.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Plugin } from 'vite'
+
+/** Inlined only while it is small: a large stylesheet is better cached as a file. */
+export const INLINE_CSS_LIMIT = 2048
+
+/** index.html with the linked stylesheets found in `css` (file name to text) put inline; `</style` in a text keeps its link. */
+export function inlineStylesheets(html: string, css: (file: string) => string | undefined, base = '/'): string {
+  return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)"\s*\/?>/g, (tag, href: string) => {
+    const file = href.startsWith(base) ? href.slice(base.length) : undefined
+    const text = file === undefined ? undefined : css(file)
+    if (text === undefined || text.length > INLINE_CSS_LIMIT || /<\/style/i.test(text)) return tag
+    return `<style>${text.trim()}</style>`
+  })
+}
+
+/** An SVG icon as a data address (percent-encoded, which keeps it readable and short). */
+export function svgDataUrl(svg: string): string {
+  return 'data:image/svg+xml,' + encodeURIComponent(svg.trim().replace(/\s*\n\s*/g, ' '))
+}
+
+export function inlineHead(): Plugin {
+  let publicDir = ''
+  let base = '/'
+  return {
+    name: 'app:inline-head',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const withCss = inlineStylesheets(
+          html,
+          (file) => {
+            const asset = bundle[file]
+            return asset?.type === 'asset' && file.endsWith('.css') ? String(asset.source) : undefined
+          },
+          base,
+        )
+        return withCss.replace(/<link rel="icon" href="\/([\w-]+\.svg)"\s*\/?>/, (tag, file: string) => {
+          try {
+            return `<link rel="icon" href="${svgDataUrl(readFileSync(join(publicDir, file), 'utf8'))}" />`
+          } catch {
+            return tag
+          }
+        })
+      },
+    },
+  }
+}
