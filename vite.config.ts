@@ -77,6 +77,7 @@ const config: UserConfig = {
           dataWithStart: 'pages-index',
           // and its small shared screen code with the app: nearly every page loads it
           sharedWithApp: 'pages-index',
+          vendor: /\/node_modules\/(vue|@vue|vue-router)\//,
           dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
           minGroupSize: 16000,
           priority: ['pages-index', 'pages-order', 'pages-mine', 'order', 'setting', 'pages-community', 'community'],

@@ -193,3 +193,17 @@ describe("the home page's small shared screen code with the app", () => {
     for (const [id, node] of Object.entries(graph)) if (p[id] === 'app') for (const dep of node.imports ?? []) expect([id, p[dep]]).not.toEqual([id, expect.stringMatching(/^shared-/)])
   })
 })
+
+describe("the app's libraries in a chunk of their own", () => {
+  it('takes the framework out of the app chunk, and nothing of the app with it', () => {
+    const graph: typeof bootGraph = { ...bootGraph, app: { imports: ['vue', 'kit', 'hooks', 'router'] }, router: { imports: ['vue'] } }
+    const assign = familyChunks({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, isData: (id) => id.endsWith('/loader'), minGroupSize: 1000, priority: ['home', 'order'], vendor: /^(vue|router)$/ })
+    const m = bootMeta(graph)
+    const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    expect([p.vue, p.router]).toEqual(['framework', 'framework'])
+    expect([p.app, p.kit, p.hooks]).toEqual(['app', 'app', 'app'])
+    expect(p.request).toMatch(/^data-/)
+    // the app imports the framework, never the other way round
+    for (const [id, node] of Object.entries(graph)) if (p[id] === 'framework') for (const dep of node.imports ?? []) expect(p[dep]).toBe('framework')
+  })
+})

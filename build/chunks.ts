@@ -36,6 +36,14 @@ export interface FamilyChunkOptions {
    */
   dataWithStart?: string
   /**
+   * The app's libraries (the framework, the screen kit) go in a chunk of their
+   * own: it stays cached across releases that change only the app's code, and
+   * it downloads beside the app's instead of after it.
+   */
+  vendor?: RegExp
+  /** The chunk of the app's libraries. */
+  vendorName?: string
+  /**
    * The family whose small shared screen code rides in the app chunk: nearly
    * every page shares a little of the home page's (a list loader, the carousel,
    * the rating stars), so they all loaded that one extra file beside the app's.
@@ -57,6 +65,7 @@ export interface FamilyChunkOptions {
 interface Plan {
   start: Set<string>
   app: Set<string>
+  vendor: Set<string>
   nameOf: Map<string, string>
 }
 
@@ -156,8 +165,10 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
       nameOf.delete(dep)
     }
   }
+  const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
+  for (const id of vendor) app.delete(id)
   mergeCycles(nameOf, meta)
-  return { start, app, nameOf }
+  return { start, app, vendor, nameOf }
 }
 
 /**
@@ -238,6 +249,7 @@ export function familyChunks(options: FamilyChunkOptions): (id: string, meta: Ma
     plan ??= planChunks(options, meta)
     if (plan.start.has(id)) return options.startName ?? 'index'
     if (plan.app.has(id)) return options.appName ?? 'app'
+    if (plan.vendor.has(id)) return options.vendorName ?? 'framework'
     return plan.nameOf.get(id)
   }
 }
