@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rollup'
 import { preloadScript, routeFiles } from './route-preload'
 
-const chunk = (fileName: string, o: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; css?: string[]; size?: number } = {}) => ({
+const chunk = (fileName: string, o: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
   fileName,
-  code: 'x'.repeat(o.size ?? 100),
   isEntry: !!o.entry,
   isDynamicEntry: !!(o.facade ?? o.modules),
   facadeModuleId: o.facade ?? null,
@@ -25,7 +24,7 @@ const bundle = Object.fromEntries(
     // the app the entry loads at once; the home page shares its framework chunk
     // no facade: the app's chunk also exports the framework to the pages
     chunk('assets/app.js', { modules: ['/src/web-app.ts', '/node_modules/vue/index.js'], imports: ['assets/index.js', 'assets/vue.js'], css: ['assets/app.css'] }),
-    chunk('assets/vue.js', { size: 5000 }),
+    chunk('assets/vue.js'),
     chunk('assets/mine.js', { facade: '/src/pages/mine/mine.vue', imports: ['assets/vue.js', 'assets/mine-part.js'] }),
     chunk('assets/mine-part.js', { imports: ['assets/vue.js'] }),
   ].map((c) => [c.fileName, c]),
@@ -49,18 +48,17 @@ describe('route preloading', () => {
     expect(routeFiles(bundle, routeOf).routes).toEqual({
       '/order/detail': ['assets/detail.js', 'assets/detail.css', 'assets/order.js', 'assets/order.css'],
       '/pages/index/index': ['assets/home.js'],
-      // the largest first
-      '/pages/mine/mine': ['assets/vue.js', 'assets/mine.js', 'assets/mine-part.js'],
+      '/pages/mine/mine': ['assets/mine.js', 'assets/mine-part.js', 'assets/vue.js'],
     })
   })
 
   it("with an app behind the entry: the app's files on every address, each page's without them", () => {
     const plan = routeFiles(bundle, routeOf, '/src/web-app.ts')
-    expect(plan.always).toEqual(['assets/vue.js', 'assets/app.js', 'assets/app.css'])
+    expect(plan.always).toEqual(['assets/app.js', 'assets/app.css', 'assets/vue.js'])
     expect(plan.routes['/pages/mine/mine']).toEqual(['assets/mine.js', 'assets/mine-part.js'])
     const script = preloadScript(plan, '/pages/index/index', '/')
-    expect(run(script, '/pages/mine/mine').map((l) => l.href)).toEqual(['/assets/vue.js', '/assets/app.js', '/assets/app.css', '/assets/mine.js', '/assets/mine-part.js'])
-    expect(run(script, '/__proto__').map((l) => l.href)).toEqual(['/assets/vue.js', '/assets/app.js', '/assets/app.css'])
+    expect(run(script, '/pages/mine/mine').map((l) => l.href)).toEqual(['/assets/app.js', '/assets/app.css', '/assets/vue.js', '/assets/mine.js', '/assets/mine-part.js'])
+    expect(run(script, '/__proto__').map((l) => l.href)).toEqual(['/assets/app.js', '/assets/app.css', '/assets/vue.js'])
   })
 
   it('asks for the opened page\'s files in the modes the entry\'s loader uses; "/" is the home page', () => {

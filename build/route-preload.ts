@@ -51,8 +51,7 @@ export function routeFiles(bundle: OutputBundle, routeOf: RoutePreloadOptions['r
   const chunks = chunksOf(bundle)
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const entry = chunks.find((c) => c.isEntry)
-  // the largest first: on a shared connection the longest download is the one to start soonest
-  const filesOf = (c: OutputChunk) => [...new Set(staticClosure(c, byFile).sort((a, b) => b.code.length - a.code.length).flatMap((x) => [x.fileName, ...cssOf(x)]))]
+  const filesOf = (c: OutputChunk) => [...new Set(staticClosure(c, byFile).flatMap((x) => [x.fileName, ...cssOf(x)]))]
   const atStart = new Set(entry ? filesOf(entry) : [])
   // the app's chunk also serves the pages (the framework), so it need not be that module's facade
   const appChunk = app ? chunks.find((c) => c.isDynamicEntry && c.moduleIds.includes(app)) : undefined
