@@ -75,8 +75,8 @@ const config: UserConfig = {
           isData: (id, info) => !id.endsWith('.vue') && info.dynamicImporters.some((by) => srcPath(by) === 'pages.ts'),
           // the home page's data code comes with the boot: one file fewer for the page most visits open first
           dataWithStart: 'pages-index',
-          // and its small shared screen code with the app: nearly every page loads it
-          sharedWithApp: 'pages-index',
+          // and its screens with the app's
+          withApp: 'pages-index',
           vendor: /\/node_modules\/(vue|@vue|vue-router)\//,
           dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
           minGroupSize: 16000,

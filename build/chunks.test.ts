@@ -161,12 +161,15 @@ describe('the home page\'s data code with the start-up code', () => {
   })
 })
 
-describe("the home page's small shared screen code with the app", () => {
-  it('rides in the app chunk with the screen code it imports; its data code and the larger groups stay apart', () => {
+describe("the home page with the app", () => {
+  it('rides in the app chunk with the screen code it imports; its data code, its lazy parts and what it does not use stay apart', () => {
     // the list loader and the carousel: shared by the home and the order page, small
     const graph: typeof bootGraph = {
       ...bootGraph,
-      home: { imports: ['vue', 'home/loader', 'api', 'pagedList', 'carousel'] },
+      home: { imports: ['vue', 'home/loader', 'api', 'pagedList', 'carousel', 'homeOnly'], lazy: ['videoPopup'] },
+      homeOnly: { imports: ['vue'] },
+      videoPopup: { imports: ['vue', 'player'] },
+      player: { size: 40000 },
       'order/page': { imports: ['vue', 'orderApi', 'orderKit', 'pagedList', 'carousel', 'bigShared'] },
       pagedList: { imports: ['vue', 'listState', 'api'] },
       listState: { imports: ['vue'] },
@@ -182,10 +185,13 @@ describe("the home page's small shared screen code with the app", () => {
       return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
     }
     const before = plan({})
+    expect([before.home, before.homeOnly]).toEqual([undefined, undefined])
     expect([before.pagedList, before.carousel, before.listState]).toEqual(['shared-home', 'shared-home', 'shared-home'])
-    const p = plan({ sharedWithApp: 'home' })
-    expect([p.pagedList, p.carousel, p.listState]).toEqual(['app', 'app', 'app'])
-    // the larger group the home does not use, and the data code, are where they were
+    const p = plan({ withApp: 'home' })
+    expect([p.home, p.homeOnly, p.pagedList, p.carousel, p.listState]).toEqual(['app', 'app', 'app', 'app', 'app'])
+    // what the home loads lazily, what it does not use and the data code are where they were
+    expect([p.videoPopup, p.player]).toEqual([before.videoPopup, before.player])
+    expect(p.videoPopup).not.toBe('app')
     expect(p.bigShared).toBe(before.bigShared)
     expect(p.api).toBe(before.api)
     expect(p.api).toMatch(/^data-/)

@@ -44,11 +44,13 @@ export interface FamilyChunkOptions {
   /** The chunk of the app's libraries. */
   vendorName?: string
   /**
-   * The family whose small shared screen code rides in the app chunk: nearly
-   * every page shares a little of the home page's (a list loader, the carousel,
-   * the rating stars), so they all loaded that one extra file beside the app's.
+   * The family whose pages ride in the app chunk, with the screen code they
+   * import: the home page opens most visits and every tab bar leads back to it,
+   * and nearly every page shares a little of its code (a list loader, the
+   * carousel, the rating stars), which it then loads with the app. What its
+   * pages load lazily stays lazy.
    */
-  sharedWithApp?: string
+  withApp?: string
   /**
    * Shared groups whose source is under this many bytes are merged: a few KB
    * loaded early beat a dozen sub-KB files.
@@ -156,13 +158,13 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
       nameOf.delete(dep)
     }
   }
-  if (options.sharedWithApp && appName) {
-    // with the screen code it imports; data code stays apart, for the loaders
-    const ride = [...nameOf].filter(([, name]) => name === `shared-${options.sharedWithApp}`).map(([id]) => id)
-    for (const id of ride) for (const dep of staticClosure(id, meta, new Set([...start, ...app]))) {
-      if (data.has(dep)) continue
-      app.add(dep)
-      nameOf.delete(dep)
+  if (options.withApp && appName) {
+    // data code stays apart, for the loaders
+    const pages = [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d))
+    for (const page of pages) for (const id of staticClosure(page, meta, new Set([...start, ...app]))) {
+      if (data.has(id)) continue
+      app.add(id)
+      nameOf.delete(id)
     }
   }
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
