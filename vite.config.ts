@@ -77,6 +77,7 @@ const config: UserConfig = {
           dataWithStart: 'pages-index',
           // and its screens with the app's
           withApp: 'pages-index',
+          // the framework in a chunk of its own: it stays cached across releases of the app
           vendor: /\/node_modules\/(vue|@vue|vue-router)\//,
           dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
           minGroupSize: 16000,

@@ -150,23 +150,18 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
     names.set(group, name)
   }
   for (const [id, group] of nameOf) nameOf.set(id, names.get(group)!)
-  if (options.dataWithStart) {
-    // with everything it imports, so the start-up chunk still imports nothing
-    const ride = [...nameOf].filter(([, name]) => name === `data-${options.dataWithStart}`).map(([id]) => id)
-    for (const id of ride) for (const dep of staticClosure(id, meta, start)) {
-      start.add(dep)
-      nameOf.delete(dep)
-    }
-  }
-  if (options.withApp && appName) {
-    // data code stays apart, for the loaders
-    const pages = [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d))
-    for (const page of pages) for (const id of staticClosure(page, meta, new Set([...start, ...app]))) {
-      if (data.has(id)) continue
-      app.add(id)
+  // a root's code moves into a chunk loaded before it, with everything it imports but what `skip` holds
+  const moveInto = (into: Set<string>, roots: string[], skip: (id: string) => boolean) => {
+    for (const root of roots) for (const id of staticClosure(root, meta, into)) {
+      if (skip(id)) continue
+      into.add(id)
       nameOf.delete(id)
     }
   }
+  // with everything it imports, so the start-up chunk still imports nothing
+  if (options.dataWithStart) moveInto(start, [...nameOf].filter(([, name]) => name === `data-${options.dataWithStart}`).map(([id]) => id), () => false)
+  // data code stays apart, for the loaders
+  if (options.withApp && appName) moveInto(app, [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)), (id) => start.has(id) || data.has(id))
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
   for (const id of vendor) app.delete(id)
   mergeCycles(nameOf, meta)
