@@ -62,11 +62,7 @@ export class PageContext {
 
   preload(started: Promise<Record<string, Promise<unknown>>>): void {
     this.preloads = started.then(
-      (requests) => {
-        // an answer nobody takes must not surface as an unhandled rejection
-        for (const promise of Object.values(requests)) promise.catch(() => {})
-        return { ...requests }
-      },
+      (requests) => ({ ...requests }),
       (e: unknown) => {
         console.error('page loader failed', e)
         return {}

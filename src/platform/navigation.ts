@@ -143,7 +143,12 @@ export function beginLoads(def: PageDefinition, query: Query): Promise<Record<st
   if (!def.loader) return undefined
   // the code and the data travel together; the frame's own import then finds the module on its way
   void def.component?.().catch(() => {})
-  return def.loader().then((start) => start(query))
+  return def.loader().then((start) => {
+    const requests = start(query)
+    // an answer nobody takes, or one that fails before the page has come to take it, must not surface as an unhandled rejection
+    for (const promise of Object.values(requests)) promise.catch(() => {})
+    return requests
+  })
 }
 
 export interface FirstPage {

@@ -271,6 +271,26 @@ describe('route loaders', () => {
     expect(started).toEqual([{ id: 'C-7' }, { id: 'C-8' }])
   })
 
+  it('a first request that fails before the app has come to take it is no unhandled rejection, and the page still hears of the failure', async () => {
+    const unhandled: unknown[] = []
+    const note = (e: unknown) => void unhandled.push(e)
+    process.on('unhandledRejection', note)
+    try {
+      const failing: PageDefinition[] = defs.map((d) =>
+        d.path === '/order/orderDetail' ? { ...d, loader: async () => () => ({ detail: Promise.reject(new Error('offline')) }) } : d,
+      )
+      const first = openFirstPage(failing, '/pages/index/index', '/order/orderDetail?id=C-7')
+      await first.loads
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(unhandled).toEqual([])
+      const stack = createPageStack({ pages: failing, homePath: '/pages/index/index', history: fakeHistory('/order/orderDetail?id=C-7'), first })
+      stack.start()
+      await expect(stack.top()!.ctx.takePreload('detail', async () => 'own')).rejects.toThrow('offline')
+    } finally {
+      process.off('unhandledRejection', note)
+    }
+  })
+
   it.each([
     ['/', '/pages/index/index'],
     ['/?q=abc', '/pages/index/index?q=abc'],
