@@ -408,28 +408,21 @@ function seedCommunity(db: Database, demoUser: SessionUser): void {
   say(ids[3]!, fans[0]!, '收藏了')
 
   for (const t of TOPICS) db.prepare('INSERT INTO square_topics (id, name, intro) VALUES (?, ?, ?)').run(t.id, t.name, t.intro)
-  const entry = db.prepare('INSERT INTO square_entries (author_id, title, content, files, share_num, base_likes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  // a topic's entries are published posts: the entry id is the post's id, so
+  // the card opens its own post's detail
+  const entry = db.prepare(
+    'INSERT INTO square_entries (id, author_id, title, content, files, share_num, base_likes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   const inTopic = db.prepare('INSERT INTO square_entry_topics (entry_id, topic_id) VALUES (?, ?)')
-  const authors = [keeper, fans[0]!, staff2, fans[1]!, fans[2]!]
-  for (let i = 0; i < 15; i++) {
-    const files =
-      i % 5 === 1
-        ? [{ fileType: 'VIDEO', url: '/seed/trip.mp4' }]
-        : Array.from({ length: i % 4 }, (_, k) => ({ fileType: 'IMAGE', url: `/seed/community-${((i + k) % 5) + 1}.svg` }))
-    const id = Number(
-      entry.run(
-        authors[i % authors.length]!.id,
-        i % 3 === 2 ? '' : `专车日记 ${i + 1}`,
-        i === 0 ? LONG_TEXT : `第 ${i + 1} 条分享：一路平安，毛孩子状态很好。`,
-        JSON.stringify(files),
-        (i * 3) % 7,
-        i === 0 ? 3 : i % 4 === 3 ? 0 : i + 1,
-        at(i, 12),
-      ).lastInsertRowid,
-    )
+  SEED_POSTS.forEach((p, i) => {
+    if (p.audit !== 'PASS') return
+    const id = ids[i]!
+    const row = db.prepare('SELECT author_id, publish_time FROM community_posts WHERE id = ?').get(id) as { author_id: number; publish_time: string }
+    const files = p.urls.map((url) => ({ fileType: p.type, url }))
+    entry.run(id, row.author_id, p.title, p.content, JSON.stringify(files), (i * 3) % 7, i === 0 ? 3 : i % 4 === 3 ? 0 : i + 1, row.publish_time)
     inTopic.run(id, 1)
     if (i % 2 === 0) inTopic.run(id, 2)
-  }
+  })
 }
 
 // ---- the area
