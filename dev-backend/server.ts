@@ -13,6 +13,7 @@ import { checkSignature, loadSigningKeys, sessionUser, type SigningKeys } from '
 import { resolveConfig, type BackendConfig } from './config'
 import { core, openDatabase, prepareDatabase, resetDatabase, type Database } from './db'
 import { devRoutes } from './dev'
+import { ledgerAmounts } from './money'
 
 export const APP_HEADERS = ['Content-Type', 'X-Access-Token', 'key', 't', 'version', 'Platform']
 
@@ -142,7 +143,7 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
 
       try {
         const result = await operation.handler({ ...parsed, user, token, db, config, service, path })
-        return answer(c, 200, '操作成功', result)
+        return answer(c, 200, '操作成功', ledgerAmounts(result))
       } catch (e) {
         if (e instanceof ApiError) return answer(c, e.code, e.message, e.result)
         throw e
