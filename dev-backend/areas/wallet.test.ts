@@ -55,6 +55,8 @@ describe('bank cards and withdrawal', () => {
     expect((await call('/user/addWithdrawBank', card, fresh)).code).toBe(200)
     const list = (await call<{ id: string; cardNo: string }[]>('/user/withdrawBankList', {}, fresh)).result
     expect(list).toEqual([{ id: expect.any(String), ...card }])
+    // the same card is bound once
+    expect(await call('/user/addWithdrawBank', card, fresh)).toMatchObject({ code: 500, message: '该银行卡已绑定' })
     // someone else cannot unbind it
     expect((await call('/user/deleteWithdrawBank', { id: list[0]!.id })).code).toBe(500)
     expect((await call('/user/deleteWithdrawBank', { id: list[0]!.id }, fresh)).code).toBe(200)
@@ -62,7 +64,9 @@ describe('bank cards and withdrawal', () => {
   })
 
   it.each([
-    ['a short number', { ...card, cardNo: '1234' }],
+    ['a short number', { ...card, cardNo: '12345678901' }],
+    ['a long number', { ...card, cardNo: '1'.repeat(20) }],
+    ['spaces in the number', { ...card, cardNo: '6217 0000 1111 2222' }],
     ['letters in the number', { ...card, cardNo: '6217abc00011' }],
     ['no bank', { ...card, bank: ' ' }],
   ])('refuses a card with %s', async (_n, body) => {

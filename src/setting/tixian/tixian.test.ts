@@ -77,12 +77,12 @@ describe('withdrawal page', () => {
     expect((page.wrapper.find('input[name="money"]').element as HTMLInputElement).value).toBe('30')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(sent('/order/withdraw')[0]).toMatchObject({ money: 30 })
+    expect(sent('/order/withdraw')[0]).toMatchObject({ money: '30' })
   })
 
   it.each([
     ['', '请输入正确的提现金额，最低提现1元钱'],
-    ['1e3', '请输入正确的提现金额，最低提现1元钱'],
+    ['0.5', '请输入正确的提现金额，最低提现1元钱'],
     ['100.01', '超出余额'],
   ])('refuses %j with "%s" and sends nothing', async (money, message) => {
     const page = await openPage()
@@ -92,6 +92,19 @@ describe('withdrawal page', () => {
     await flushPromises()
     expect(toasts()).toEqual([message])
     expect(sent('/order/withdraw')).toEqual([])
+  })
+
+  it('the field keeps digits and one point with two decimals; a tidied amount is sent', async () => {
+    const page = await openPage()
+    await takeCard(page, 0)
+    const field = page.wrapper.find('input[name="money"]')
+    await field.setValue('1e2.3.456')
+    expect((field.element as HTMLInputElement).value).toBe('12.34')
+    await field.setValue('２０．')
+    expect((field.element as HTMLInputElement).value).toBe('20.')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(sent('/order/withdraw')).toEqual([expect.objectContaining({ money: '20' })])
   })
 
   it('without a taken card "提现" opens the sheet, or the add-card page when there is no card', async () => {
@@ -152,13 +165,13 @@ describe('add-card page', () => {
     await page.wrapper.find('input[name="bank"]').setValue('招商银行')
     await page.wrapper.find('input[name="cardNo"]').setValue('1234')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
-    await page.wrapper.find('input[name="cardNo"]').setValue('12345')
+    await page.wrapper.find('input[name="cardNo"]').setValue('6222 0202 0011 2233')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
-    expect(fake.toasts).toEqual(['请输入银行卡', '银行卡号错误', '请输入姓名'].map((message) => ({ message, options: { icon: 'fail' } })))
+    expect(fake.toasts).toEqual(['请输入银行卡', '银行卡号应为12至19位数字', '请输入姓名'].map((message) => ({ message, options: { icon: 'fail' } })))
     await page.wrapper.find('input[name="name"]').setValue('张三')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(sent('/user/addWithdrawBank')).toEqual([expect.objectContaining({ bank: '招商银行', cardNo: '12345', name: '张三' })])
+    expect(sent('/user/addWithdrawBank')).toEqual([expect.objectContaining({ bank: '招商银行', cardNo: '6222020200112233', name: '张三' })])
     expect(fake.toasts.at(-1)).toEqual({ message: '添加成功', options: { icon: 'success' } })
     expect((page.wrapper.find('input[name="cardNo"]').element as HTMLInputElement).value).toBe('')
     await vi.advanceTimersByTimeAsync(1499)
@@ -172,11 +185,12 @@ describe('add-card page', () => {
     const page = mountPage(AddCard)
     await page.open()
     await page.wrapper.find('input[name="bank"]').setValue('招商银行')
-    await page.wrapper.find('input[name="cardNo"]').setValue('12345')
+    await page.wrapper.find('input[name="cardNo"]').setValue('6222020200112233')
     await page.wrapper.find('input[name="name"]').setValue('张三')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect((page.wrapper.find('input[name="cardNo"]').element as HTMLInputElement).value).toBe('12345')
+    expect(sent('/user/addWithdrawBank')).toHaveLength(1)
+    expect((page.wrapper.find('input[name="cardNo"]').element as HTMLInputElement).value).toBe('6222020200112233')
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.calls.filter((c) => c.op === 'navigateBack')).toEqual([])
   })
