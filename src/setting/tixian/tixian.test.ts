@@ -70,6 +70,34 @@ describe('withdrawal page', () => {
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
   })
 
+  it('after a withdrawal the figures are fetched again and another one can be sent', async () => {
+    const page = await openPage()
+    await takeCard(page, 0)
+    await page.wrapper.find('input[name="money"]').setValue('10')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(sent('/user/myWallet')).toHaveLength(2)
+    button('确定').click()
+    await takeCard(page, 0)
+    await page.wrapper.find('input[name="money"]').setValue('5')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(sent('/order/withdraw').map((r) => r.money)).toEqual(['10', '5'])
+  })
+
+  it('opened alone, the back arrow and "确定" relaunch the home page', async () => {
+    nav = createFakeNavigator(['/setting/tixian/tixian'])
+    const page = await openPage()
+    await page.wrapper.find('.van-nav-bar__left').trigger('click')
+    expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' })
+    await takeCard(page, 0)
+    await page.wrapper.find('input[name="money"]').setValue('10')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    button('确定').click()
+    expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' })
+  })
+
   it('"全部提现" sends the withdrawable amount as received', async () => {
     const page = await openPage()
     await takeCard(page, 0)
