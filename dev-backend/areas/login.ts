@@ -16,7 +16,13 @@ export const SMS_RESEND_MS = 60_000
 export const SMS_PER_HOUR = 10
 const HOUR_MS = 3600_000
 export const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试'
-const PHONE = /^\d{5,15}$/
+// SMS codes go to mainland mobile numbers only
+const PHONE = /^1[3-9]\d{9}$/
+export const PHONE_REFUSED = '请输入正确的手机号'
+/** Refuses anything but an 11-digit mainland mobile number. */
+export function checkPhone(phone: string): void {
+  if (!PHONE.test(phone)) throw new ApiError(400, PHONE_REFUSED)
+}
 
 const aesKeys = new Map<string, Buffer>()
 
@@ -134,7 +140,7 @@ export const login = defineArea({
     op('official', '/home/should/homeSend', ({ db, config, body }) => {
       const phone = decryptField(config, requireText(body, 'phone'))
       if (phone === null) throw new ApiError(400, '参数解密失败')
-      if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确')
+      checkPhone(phone)
       const code = issueCode(db, phone)
       // the stand-in for the SMS gateway: developers read the code here or at /dev/sms
       if (config.development) console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(7)}: ${code}`)
@@ -145,7 +151,7 @@ export const login = defineArea({
     op('integration', '/user/should/officialAppPhoneLogin', ({ db, body }) => {
       const phone = requireText(body, 'phone')
       const code = requireText(body, 'code')
-      if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确')
+      checkPhone(phone)
       if (!checkCode(db, phone, code)) throw new ApiError(500, '验证码错误或已过期')
       const isNew = !userByPhone(db, phone)
       const user = findOrCreateUser(db, phone)

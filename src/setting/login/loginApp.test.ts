@@ -113,6 +113,17 @@ describe('code button', () => {
     expect(w.find('[data-test="code-button"]').text()).toBe('重新发送(53s)')
   })
 
+  it('a number the backend refuses shows its message and starts no countdown', async () => {
+    fake.respond(() => answer(400, null, '请输入正确的手机号'))
+    const w = open()
+    await w.find('input[name="phone"]').setValue('1380013800')
+    await w.find('[data-test="code-button"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([['请输入正确的手机号', 'none']])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(w.find('[data-test="code-button"]').text()).toBe('发送验证码')
+  })
+
   it('an empty number asks for it and starts nothing', async () => {
     const w = open()
     await w.find('[data-test="code-button"]').trigger('click')
@@ -122,8 +133,9 @@ describe('code button', () => {
 
   it('closing the page stops the countdown', async () => {
     const w = open()
-    await w.find('input[name="phone"]').setValue('1')
+    await w.find('input[name="phone"]').setValue('13800138000')
     await w.find('[data-test="code-button"]').trigger('click')
+    await flushPromises()
     expect(vi.getTimerCount()).toBe(1)
     ctx.fire('unload')
     expect(vi.getTimerCount()).toBe(0)
