@@ -90,7 +90,7 @@ describe('bank cards and withdrawal', () => {
   })
 
   it.each([
-    ['above what may be withdrawn', (w: Wallet) => String(Math.floor(w.withdrawMoney) + 1)],
+    ['above what may be withdrawn', (w: Wallet) => String(Math.floor(yuan(w.withdrawMoney)) + 1)],
     ['below 1 yuan', () => '0.99'],
     ['written as an exponent', () => '1e3'],
     ['in hexadecimal', () => '0x10'],

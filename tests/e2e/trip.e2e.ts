@@ -72,6 +72,41 @@ describe('an open order page follows the trip', () => {
   })
 })
 
+describe('a view the customer chose', () => {
+  it('stays through refreshes until "recenter" fits the route again', async () => {
+    const { page, context } = await openApp('/order/orderDetail?id=C-1003', { signedInAs: DEMO_PHONE, entries: FAST })
+    await expectFramed(page, 3)
+    const map = topPage(page).locator('[data-view="map"]')
+    const recenter = map.locator('[data-test="map-recenter"]')
+    expect(await recenter.count()).toBe(0)
+    const spread = async () => {
+      const m = await markerBoxes(page)
+      return Math.hypot(m['1']!.x - m['2']!.x, m['1']!.y - m['2']!.y)
+    }
+    const fitted = await spread()
+    // the customer zooms in with a double tap
+    const box = (await mapBox(page))!
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2)
+    await recenter.waitFor({ state: 'visible' })
+    await expect.poll(() => map.locator('.leaflet-zoom-anim').count()).toBe(0)
+    await expect.poll(spread).toBeGreaterThan(1.2 * fitted)
+    const chosen = (await markerBoxes(page))['1']!
+    const vehicle = (await markerBoxes(page))['3']!
+    // a new position far off the route: an untouched map would fit it in
+    await devGet('/dev/vehicle-position?id=C-1003&lat=22.54&lng=104.07')
+    await expect.poll(async () => (await markerBoxes(page))['3']!.x, { timeout: 10000 }).toBeLessThan(vehicle.x - 20)
+    const kept = (await markerBoxes(page))['1']!
+    expect(Math.abs(kept.x - chosen.x) + Math.abs(kept.y - chosen.y)).toBeLessThan(2)
+
+    await recenter.click()
+    await expectFramed(page, 3)
+    expect(await recenter.count()).toBe(0)
+    // the refit takes in the vehicle far off the route: the ends draw closer than the customer had them
+    expect(await spread()).toBeLessThan(fitted)
+    await context.close()
+  })
+})
+
 describe('paying the balance', () => {
   it('a double tap on "支付尾款" opens the sheet and sends nothing', async () => {
     const { page, context } = await openApp('/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE })
