@@ -20,7 +20,7 @@ import {
   type PreparedPayment,
   type TailRequest,
 } from '@/models/payment'
-import type { Envelope } from '@/services/request'
+import type { Answer } from '@/models/answer'
 import { openWebView } from '@/services/web-view'
 
 export type { DepositRequest, PayClientType, PaymentAnswer, TailRequest }
@@ -63,12 +63,12 @@ const busy = ref(false)
 export const payBusy = readonly(busy)
 
 /** The web view shows the answer when it is a web address, else its own fallback page. */
-function openWebCheckout(env: Envelope<PreparedPayment>): void {
-  openWebView(typeof env.result === 'string' ? env.result : JSON.stringify(env))
+function openWebCheckout(answer: Answer<PreparedPayment>): void {
+  openWebView(answer.ok && typeof answer.value === 'string' ? answer.value : JSON.stringify(answer))
 }
 
 async function run(
-  prepare: () => Promise<Envelope<PreparedPayment>>,
+  prepare: () => Promise<Answer<PreparedPayment>>,
   payClientType: unknown,
   withLoading: boolean,
   provider: 'wxpay' | 'alipay' = providerFor(payClientType),
@@ -77,21 +77,17 @@ async function run(
   busy.value = true
   try {
     if (withLoading) showLoading('')
-    let env: Envelope<PreparedPayment>
-    try {
-      env = await prepare()
-    } catch {
-      // no answer: the request layer's failure toast has taken the indicator's place
-      return 'failed'
-    }
+    const prepared = await prepare()
+    // no answer: the request layer's failure toast has taken the indicator's place
+    if (!prepared.ok && prepared.noAnswer) return 'failed'
     if (withLoading) hideLoading()
-    // whatever its code: the request layer has already shown a refusal's message
+    // refused or not: the request layer has already shown a refusal's message
     if (payClientType === WEB_CHECKOUT) {
-      openWebCheckout(env)
+      openWebCheckout(prepared)
       return 'web'
     }
-    if (env.code !== 200) return 'refused'
-    const answer = env.result && typeof env.result === 'object' ? env.result : {}
+    if (!prepared.ok) return 'refused'
+    const answer = prepared.value && typeof prepared.value === 'object' ? prepared.value : {}
     const outcome = await requestPayment({
       provider,
       orderInfo: provider === 'wxpay' ? wechatOrderInfo(answer) : orderInfoFor(payClientType, answer),
