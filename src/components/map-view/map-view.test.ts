@@ -62,8 +62,9 @@ describe('fitting a route into a phone-sized map', () => {
   async function fittedSpread(options: Record<string, unknown>) {
     const L = (await import('leaflet')).default
     // a phone's browser transforms in 3-D, which fractional zoom needs; the test page's does not say so
-    const any3d = L.Browser.any3d
-    L.Browser.any3d = true
+    const browser = L.Browser as { any3d: boolean }
+    const any3d = browser.any3d
+    browser.any3d = true
     const box = document.createElement('div')
     document.body.append(box)
     const map = L.map(box, options)
@@ -73,7 +74,7 @@ describe('fitting a route into a phone-sized map', () => {
     const [a, b] = [map.project(route[0]!, zoom), map.project(route[1]!, zoom)]
     map.remove()
     box.remove()
-    L.Browser.any3d = any3d
+    browser.any3d = any3d
     return { zoom, width: Math.abs(a.x - b.x) }
   }
 
