@@ -176,6 +176,18 @@ describe('complaint page', () => {
     expect(parseRecordParam(parseUrl(call.url!).query.para)).toEqual({ id: 'F-9' })
   })
 
+  it('each text takes at most 2000 characters and counts them', async () => {
+    const { wrapper, open } = mountPage(ComplaintsSuggestions, { route: '/order/complaintsSuggestions', query: { orderId: 'F-9' } })
+    await open()
+    const fields = wrapper.findAll('textarea')
+    expect(fields).toHaveLength(3)
+    for (const field of fields) {
+      await field.setValue('长'.repeat(10_000))
+      expect((field.element as HTMLTextAreaElement).value).toHaveLength(2000)
+    }
+    expect(wrapper.findAll('.van-field__word-limit').map((n) => n.text())).toEqual(['2000/2000', '2000/2000', '2000/2000'])
+  })
+
   it('a missing reason stops before anything is sent; a refused complaint keeps the form', async () => {
     routes['/order/orderSuggest'] = () => answer(500, null, '服务繁忙')
     const { wrapper, open } = mountPage(ComplaintsSuggestions, { route: '/order/complaintsSuggestions', query: { orderId: 'F-9' } })
