@@ -3,6 +3,7 @@ import {
   auditChip,
   auditReasonLine,
   choosePicked,
+  pickRefusal,
   commentBadge,
   commentTarget,
   draftFromPost,
@@ -245,6 +246,18 @@ describe('publishing', () => {
     ['pictures up to nine', Array.from({ length: 8 }, () => ({ fileType: 'IMAGE', url: 'p' })), [file('image/png', 'a'), file('image/png', 'b')], ['a']],
   ])('%s', (_label, list, picked, kept) => {
     expect(choosePicked(list, picked).map((f) => f.name)).toEqual(kept)
+  })
+
+  const pictures = (n: number) => Array.from({ length: n }, (_, i) => file('image/png', `p${i}`))
+  it.each([
+    ['ten pictures for an empty post', [], pictures(10), '最多上传9张图片'],
+    ['a picture for a post of nine', Array.from({ length: 9 }, () => ({ fileType: 'IMAGE', url: 'p' })), pictures(1), '最多上传9张图片'],
+    ['nine pictures for an empty post', [], pictures(9), null],
+    ['a picture and a video', [], [file('image/png'), file('video/mp4')], '一条动态只能包含图片或一个视频'],
+    ['two videos', [], [file('video/mp4'), file('video/mp4')], '一条动态只能包含图片或一个视频'],
+    ['a picture for a video post', [{ fileType: 'VIDEO', url: 'v' }], pictures(1), '一条动态只能包含图片或一个视频'],
+  ])('what is left out is told: %s', (_label, list, picked, message) => {
+    expect(pickRefusal(list, picked)).toBe(message)
   })
 })
 

@@ -402,6 +402,18 @@ export function choosePicked<F extends { type: string }>(list: readonly PublishM
   return same.slice(0, want === 'VIDEO' ? 1 : room)
 }
 
+/**
+ * Why `choosePicked` left some of the picked files out, as the page tells it;
+ * null when it took them all.
+ */
+export function pickRefusal(list: readonly PublishMedia[], files: readonly { type: string }[], maxPictures = MAX_PICTURES): string | null {
+  if (choosePicked(list, files, maxPictures).length === files.length) return null
+  const { kind } = pickerRoom(list, maxPictures)
+  const want = kind ?? kindOfType(files[0]!.type)
+  const onlyPictures = want === 'IMAGE' && files.every((f) => kindOfType(f.type) === 'IMAGE')
+  return onlyPictures ? `最多上传${maxPictures}张图片` : '一条动态只能包含图片或一个视频'
+}
+
 /** The kind of a picked or stored grid entry. */
 export function entryKind(entry: object): MediaKind {
   const { fileType, file } = entry as { fileType?: unknown; file?: unknown }
