@@ -66,6 +66,16 @@ describe('evaluation page', () => {
     expect(fake.uploads).toHaveLength(9)
   })
 
+  it('a video picked in spite of the filter is refused; the pictures beside it go; the tile says pictures', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test=add-media]').text()).toBe('添加图片')
+    const video = { objectUrl: 'blob:local-v', file: new File(['x'], 'trip.mp4', { type: 'video/mp4' }) }
+    await wrapper.findComponent({ name: 'van-uploader' }).props('afterRead')([video, ...picked(1)], { name: '', index: 0 })
+    await flushPromises()
+    expect(toasts()).toEqual(['只能上传图片'])
+    expect(fake.uploads.map((u) => u.filePath)).toEqual(['blob:local-0'])
+  })
+
   it('hides the indicator when every upload of the choice failed', async () => {
     fake.respondUpload(() => ({ status: 500, data: 'oops' }))
     const { choose, wrapper } = await open()
