@@ -4,6 +4,8 @@ import {
   auditReasonLine,
   choosePicked,
   pickRefusal,
+  publishButtonGap,
+  publishButtonStart,
   commentBadge,
   commentTarget,
   draftFromPost,
@@ -269,5 +271,22 @@ describe('my posts', () => {
   ])('%o shows "%s" and %s', (post, chip, reason) => {
     expect(auditChip(post.auditStatus)).toBe(chip)
     expect(auditReasonLine(post)).toBe(reason)
+  })
+})
+
+describe('the floating publish button', () => {
+  const gap = publishButtonGap(0)
+  it.each([
+    ['a roomy phone keeps the start', { width: 375, height: 812 }, { x: 300, y: 550 }],
+    ['a 320 × 568 phone: inside the screen and above the tab bar', { width: 320, height: 568 }, { x: 252, y: 444 }],
+    ['a tiny window: at the top-left gap', { width: 60, height: 100 }, { x: 12, y: 68 }],
+  ])('%s', (_label, screen, start) => {
+    expect(publishButtonStart(screen, gap)).toEqual(start)
+  })
+
+  it('keeps clear of the tab bar and the safe area below it', () => {
+    expect(publishButtonGap(34)).toEqual({ x: 12, y: 102 })
+    const { y } = publishButtonStart({ width: 320, height: 568 }, publishButtonGap(34))
+    expect(y + 56).toBeLessThanOrEqual(568 - 56 - 34)
   })
 })

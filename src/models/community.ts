@@ -431,3 +431,24 @@ export const auditChip = (status: unknown): string => (status === 'ING' ? '审�
 /** "原因:" and the reason, for a rejected post only. */
 export const auditReasonLine = (post: Pick<CommunityPost, 'auditStatus' | 'auditReason'>): string | null =>
   post.auditStatus === 'FAIL' ? '原因:' + String(post.auditReason ?? '') : null
+
+// ---- the floating publish button
+
+export const PUBLISH_BUTTON_SIZE = 56
+/** Where the publish button starts on a roomy screen, from the page's top-left corner. */
+export const PUBLISH_BUTTON_START = { x: 300, y: 550 }
+
+/**
+ * The button's distance from the screen's edges while dragged: the bottom one
+ * keeps it above the tab bar (56 px and the phone's safe area), the same at the top.
+ */
+export const publishButtonGap = (safeAreaBottom: number) => ({ x: 12, y: 56 + Math.max(0, safeAreaBottom) + 12 })
+
+/** The start position, moved inside the screen and above the tab bar where the screen is small. */
+export function publishButtonStart(screen: { width: number; height: number }, gap: { x: number; y: number }): { x: number; y: number } {
+  const clamp = (v: number, low: number, high: number) => Math.max(low, Math.min(v, high))
+  return {
+    x: clamp(PUBLISH_BUTTON_START.x, gap.x, screen.width - PUBLISH_BUTTON_SIZE - gap.x),
+    y: clamp(PUBLISH_BUTTON_START.y, gap.y, screen.height - PUBLISH_BUTTON_SIZE - gap.y),
+  }
+}

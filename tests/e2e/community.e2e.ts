@@ -250,3 +250,24 @@ describe('the topic page', () => {
     await context.close()
   })
 })
+
+describe('a small phone', () => {
+  it('at 320 × 568 the publish button starts inside the screen above the tab bar, and a grid of three stays in its card', async () => {
+    const { page, context } = await openApp('/pages/community/community', { signedInAs: DEMO_PHONE, entries: { izOfficial: 'Y' } })
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.reload()
+    const feed = topPage(page)
+    const button = (await page.locator('[data-test=publish-button]').boundingBox())!
+    const tabBar = (await page.locator('section.page-frame:visible nav.tab-bar').boundingBox())!
+    expect(button.x).toBeGreaterThanOrEqual(0)
+    expect(button.x + button.width).toBeLessThanOrEqual(320)
+    expect(button.y + button.height).toBeLessThanOrEqual(tabBar.y)
+
+    const grid = feed.locator('[data-test=post-card]').filter({ has: page.locator('.media-grid__tile:nth-child(3)') }).first()
+    const card = (await grid.boundingBox())!
+    const third = (await grid.locator('.media-grid__tile').nth(2).boundingBox())!
+    expect(third.x + third.width).toBeLessThanOrEqual(card.x + card.width)
+    expect(third.width).toBeGreaterThan(40)
+    await context.close()
+  })
+})
