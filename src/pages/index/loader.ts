@@ -4,8 +4,7 @@
 import { preloadImage } from '@/platform/preload'
 import { bannerList } from '@/api/general'
 import { officialEvaluatePrefer } from '@/api/user'
-
-export const REVIEW_PAGE_SIZE = 5
+import { REVIEW_PAGE_SIZE } from './review-page'
 
 export function homeLoader(): Record<string, Promise<unknown>> {
   const banners = bannerList()
