@@ -501,6 +501,24 @@ export const community = defineArea({
   seed(db, { demoUser }) {
     seedCommunity(db, demoUser)
   },
+  devRoutes(dev, { db }) {
+    // a thread longer than a page, the phone's own comment the oldest of it:
+    // /dev/long-thread?post=7&phone=13800138000&n=14
+    dev.get('/long-thread', (c) => {
+      const postId = Number(c.req.query('post'))
+      const n = Number(c.req.query('n') ?? '14')
+      const phone = (c.req.query('phone') ?? '').trim()
+      if (!Number.isSafeInteger(postId) || !db.prepare('SELECT 1 FROM community_posts WHERE id = ?').get(postId) || !phone || !(n >= 0 && n <= 100)) {
+        return c.json({ ok: false, message: 'post, phone and n (0..100) are required' }, 400)
+      }
+      const insert = db.prepare('INSERT INTO community_comments (post_id, user_id, content, parent_id, root_id, created_at) VALUES (?, ?, ?, NULL, NULL, ?)')
+      const start = Date.now() - (n + 2) * 60_000
+      const mine = Number(insert.run(postId, findOrCreateUser(db, phone).id, '这条在最后', dateTimeText(new Date(start))).lastInsertRowid)
+      const other = findOrCreateUser(db, '13666000009', { nickname: '路过的家长', avatar: '/seed/avatar-3.svg' })
+      for (let i = 1; i <= n; i++) insert.run(postId, other.id, `第 ${i} 条评论`, dateTimeText(new Date(start + i * 60_000)))
+      return c.json({ ok: true, mine })
+    })
+  },
   ops: [
     // ---- keeper sign-in
     op('integration', '/user/should/officialMiniLoginByPassword', ({ db, config, body }) => {

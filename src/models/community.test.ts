@@ -4,6 +4,7 @@ import {
   auditReasonLine,
   choosePicked,
   pickRefusal,
+  withoutComment,
   publishButtonGap,
   publishButtonStart,
   commentBadge,
@@ -288,5 +289,21 @@ describe('the floating publish button', () => {
     expect(publishButtonGap(34)).toEqual({ x: 12, y: 102 })
     const { y } = publishButtonStart({ width: 320, height: 568 }, publishButtonGap(34))
     expect(y + 56).toBeLessThanOrEqual(568 - 56 - 34)
+  })
+})
+
+describe('a deleted comment leaves the list', () => {
+  const thread = (id: number, replies: number[]) => ({ id, children: { records: replies.map((r) => ({ id: r })), total: replies.length } })
+  const list = [thread(1, []), thread(2, [21, 22]), thread(3, [])]
+  it('a top comment goes with its replies', () => {
+    expect(withoutComment(list, '2')).toEqual({ list: [list[0], list[2]], removedTop: true })
+  })
+  it('a reply leaves its thread, whose count drops', () => {
+    const { list: next, removedTop } = withoutComment(list, 21)
+    expect(removedTop).toBe(false)
+    expect(next[1]!.children).toEqual({ records: [{ id: 22 }], total: 1 })
+  })
+  it('an id not in the list changes nothing', () => {
+    expect(withoutComment(list, 99)).toEqual({ list, removedTop: false })
   })
 })

@@ -221,6 +221,22 @@ export function withWholeThread(list: readonly CommentThread[], rootId: Id, repl
   return list.map((c) => (sameId(c.id, rootId) ? { ...c, children: { ...(c.children ?? {}), records: replies }, showmore: false } : c))
 }
 
+/**
+ * The list without a deleted comment: a top comment leaves with its replies; a
+ * reply leaves its thread, whose reply count drops by one. `removedTop` says
+ * whether a top comment (what the heading counts) went.
+ */
+export function withoutComment(list: readonly CommentThread[], id: Id): { list: CommentThread[]; removedTop: boolean } {
+  if (list.some((c) => sameId(c.id, id))) return { list: list.filter((c) => !sameId(c.id, id)), removedTop: true }
+  const next = list.map((c) => {
+    const replies = c.children?.records ?? []
+    if (!replies.some((r) => sameId(r.id, id))) return c
+    const total = typeof c.children?.total === 'number' ? Math.max(0, c.children.total - 1) : c.children?.total
+    return { ...c, children: { ...c.children, records: replies.filter((r) => !sameId(r.id, id)), total } }
+  })
+  return { list: next, removedTop: false }
+}
+
 /** Empty, absent, or only blanks. */
 export const isBlank = (v: unknown): boolean => v === null || v === undefined || String(v).trim() === ''
 

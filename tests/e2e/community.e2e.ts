@@ -7,6 +7,7 @@ import {
   DEMO_PHONE,
   count,
   currentRoute,
+  devGet,
   entry,
   gone,
   hasText,
@@ -166,6 +167,28 @@ describe('a customer in the community', () => {
     await detail.locator('.van-nav-bar__left').click()
     await route(page, '/pages/community/community')
     await hasText(topPage(page).locator('[data-test=post-card]').first().locator('[data-test=like]'), '点赞')
+    await context.close()
+  })
+
+  it('deleting your own comment after page 2 has loaded removes it and lowers the count', async () => {
+    await devGet('/dev/long-thread?post=7&phone=' + DEMO_PHONE + '&n=14')
+    const { page, context } = await openApp('/community/community/detail?id=7', { signedInAs: DEMO_PHONE })
+    const detail = topPage(page)
+    await hasText(detail.locator('[data-test=comment-heading]'), '所有评论（15）')
+    await count(detail.locator('[data-test=comment]'), 12)
+    await detail.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await count(detail.locator('[data-test=comment]'), 15)
+    const mine = detail.locator('[data-test=comment]', { hasText: '这条在最后' })
+    const sheetDelete = page.locator('.van-action-sheet', { hasText: '删除评论' })
+    await longPress(mine.locator('.comment__text'), sheetDelete)
+    await settled(page)
+    await sheetDelete.getByText('删除评论').click()
+    await seen(toast(page, '删除成功'))
+    await gone(sheetDelete)
+    await count(mine, 0)
+    await count(detail.locator('[data-test=comment]'), 14)
+    await hasText(detail.locator('[data-test=comment-heading]'), '所有评论（14）')
+    expect(await toast(page, '评论不存在或已删除').count()).toBe(0)
     await context.close()
   })
 
