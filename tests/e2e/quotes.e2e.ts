@@ -155,6 +155,31 @@ describe('quotes', () => {
     await context.close()
   })
 
+  it('a quote that lapses while its page is open turns expired at zero: the agreement closes and nothing is payable', async () => {
+    const { id } = await devGet<{ id: string }>('/dev/quote-lapsing?demo=Q1001&in=7')
+    const { page, context } = await openApp(`/order/shareOrderDetail?id=${id}`, { signedInAs: DEMO_PHONE })
+    const frame = topPage(page)
+    await frame.getByText('内完成支付').waitFor()
+    await frame.locator('[data-test="pay"]').click()
+    const area = frame.locator('[data-test="pay-alert-area"]')
+    await area.waitFor()
+    await frame.locator('.order-status__title', { hasText: '报价已失效' }).waitFor({ timeout: 15000 })
+    await area.waitFor({ state: 'hidden' })
+    expect(await frame.locator('[data-test="pay"]').count()).toBe(0)
+    await frame.locator('[data-test="quote-state"]', { hasText: '该报价已过期' }).waitFor()
+    await context.close()
+  })
+
+  it('the pending list turns an entry to "已失效" when its countdown reaches zero', async () => {
+    await devGet('/dev/quote-lapsing?demo=Q1001&in=6')
+    const { page, context } = await openApp('/order/shareOrderList', { signedInAs: DEMO_PHONE })
+    const lapsed = () => topPage(page).locator('[data-test="pending-state"]', { hasText: '已失效' }).count()
+    await topPage(page).locator('[data-test="pending-quote"]').first().waitFor()
+    const before = await lapsed()
+    await expect.poll(lapsed, { timeout: 15000 }).toBe(before + 1)
+    await context.close()
+  })
+
   it('an agreement too short to scroll still counts down and can be accepted', async () => {
     const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
     await page.route('**/user/shopXyV1', (route) =>
