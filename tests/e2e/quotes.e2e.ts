@@ -198,4 +198,40 @@ describe('quotes', () => {
     await expect.poll(() => frame.locator('[data-test="pay-alert-agree"]').textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
     await context.close()
   })
+
+  it('an empty agreement counts as read and can be agreed to', async () => {
+    const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
+    await page.route('**/user/shopXyV1', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 200, message: '', result: { content: '' } }) })
+        : route.continue(),
+    )
+    await page.reload()
+    const frame = topPage(page)
+    await frame.getByText('英短').waitFor()
+    await frame.locator('[data-test="pay"]').click()
+    const agreeButton = frame.locator('[data-test="pay-alert-agree"]')
+    await expect.poll(() => agreeButton.textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
+    await agreeButton.click()
+    await frame.locator('[data-test="pay-alert-area"]').waitFor({ state: 'hidden' })
+    await context.close()
+  })
+
+  it('an agreement that fails to load says so in the popup and loads again on "重新加载"', async () => {
+    const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
+    await page.route('**/user/shopXyV1', (route) => (route.request().method() === 'POST' ? route.abort('connectionfailed') : route.continue()))
+    await page.reload()
+    const frame = topPage(page)
+    await frame.getByText('英短').waitFor()
+    await frame.locator('[data-test="pay"]').click()
+    const failed = frame.locator('[data-test="pay-alert-failed"]')
+    await failed.getByText('加载失败').waitFor()
+    await page.unroute('**/user/shopXyV1')
+    await failed.getByText('重新加载').click()
+    const area = frame.locator('[data-test="pay-alert-area"]')
+    await expect.poll(() => area.evaluate((el) => el.textContent?.trim().length ?? 0)).toBeGreaterThan(20)
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => frame.locator('[data-test="pay-alert-agree"]').textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
+    await context.close()
+  })
 })
