@@ -219,6 +219,20 @@ describe('complaint page', () => {
 })
 
 describe('vaccine page', () => {
+  beforeEach(() => fake.storage.set('token', 'tok-1'))
+
+  it("opens with the order's certificates; a submit sends what the grid shows", async () => {
+    routes['/order/orderDetailBaseV1'] = () => answer(200, { id: 'F-2', petVo: { vaccinePic: ['https://files.test/v1.jpg', 'https://files.test/v2.jpg'] } })
+    const { wrapper, open } = mountPage(UploadVaccinePic, { route: '/order/uploadVaccinePic', query: { id: 'F-2' } })
+    await open()
+    await flushPromises()
+    expect(sent('/order/orderDetailBaseV1')).toEqual([expect.objectContaining({ id: 'F-2' })])
+    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(2)
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(sent('/order/uploadVaccine')).toEqual([expect.objectContaining({ id: 'F-2', vaccinePic: ['https://files.test/v1.jpg', 'https://files.test/v2.jpg'] })])
+  })
+
   it.each([
     { code: 200, toast: '提交成功', back: true },
     { code: 500, toast: '提交失败', back: false },
@@ -251,7 +265,25 @@ describe('vaccine page', () => {
   })
 })
 
+describe('opened signed out', () => {
+  it.each([
+    ['the vaccine page', UploadVaccinePic, '/order/uploadVaccinePic'],
+    ['the order search', OrderSearch, '/order/orderSearch/orderSearch'],
+  ])('%s asks to sign in at once and sends nothing', async (_name, page, route) => {
+    vi.useFakeTimers()
+    const { open } = mountPage(page, { route, query: { id: 'F-2' } })
+    await open()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['请先登录'])
+    expect(fake.requests).toEqual([])
+    fake.answerModal(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(nav.calls.at(-1)).toMatchObject({ op: 'reLaunch', url: '/setting/login/loginApp' })
+  })
+})
+
 describe('order search', () => {
+  beforeEach(() => fake.storage.set('token', 'tok-1'))
   it('an empty number sends nothing; a failed second search empties the first result', async () => {
     routes['/order/orderQueryByOrderId'] = (body) =>
       body.id === 'F-1' ? answer(200, { id: 'F-1', status: 'WAIT_TAIL', orderMoney: 99, petVo: { petType: 'DOG' } }) : answer(500, null, '未查询到该订单')

@@ -99,6 +99,14 @@ function expireSession(writeRedirect: boolean, hadToken: boolean): void {
   }, 100)
 }
 
+/**
+ * A page that needs a session, opened without one: the same "请先登录" dialog
+ * and way back as a request answered 401 without a token.
+ */
+export function askToSignIn(): void {
+  expireSession(true, false)
+}
+
 // the requests asked for whose headers are still being made
 let preparing = 0
 const whenNone: (() => void)[] = []
