@@ -83,7 +83,7 @@ describe('globalPost answers', () => {
       currentRoute: '/order/orderDetail',
       options: { id: '7' },
     })
-    expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/setting/login/loginApp' }])
+    expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/setting/login/loginApp?redirected=1' }])
   })
 
   it('401 cancelled leaves the user on the page, signed out', async () => {
