@@ -237,4 +237,17 @@ describe('lucky draw', () => {
     expect(await entry(page, 'redirectPage')).toBe('/setting/raffle/index')
     await context.close()
   })
+
+  it('an expired session is told to sign in again, never that the draws are gone', async () => {
+    const { page, context } = await openApp('/setting/raffle/index', { entries: { token: 'expired-token', userid: 1 } })
+    const frame = topPage(page)
+    await page.getByRole('dialog').filter({ hasText: '登录已失效，确定要跳转到登录页吗?' }).waitFor()
+    await expect.poll(() => frame.locator('.raffle__desc').textContent(), WAIT).toContain('抽奖机会')
+    expect(await frame.locator('[data-test="remain"]').count()).toBe(0)
+    expect(await page.getByText('很抱歉，抽奖机会已用完').count()).toBe(0)
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => currentRoute(page), WAIT).toBe('/setting/login/loginApp')
+    expect(await entry(page, 'redirectPage')).toMatchObject({ currentRoute: '/setting/raffle/index' })
+    await context.close()
+  })
 })
