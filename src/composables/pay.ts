@@ -10,7 +10,7 @@
 // the sheet's button cannot start a second payment. `payBusy` lets buttons
 // show that state.
 import { readonly, ref } from 'vue'
-import { hideLoading, onShow, paymentReturnUrl, paymentRoad, requestPayment, showLoading, switchTab } from '@/platform'
+import { hideLoading, onHide, onShow, onUnload, paymentReturnUrl, paymentRoad, requestPayment, showLoading, switchTab } from '@/platform'
 import { payDeposit as payDepositOp, payTail as payTailOp } from '@/api/order'
 import {
   payClientTypeFor,
@@ -27,6 +27,7 @@ import {
 } from '@/models/payment'
 import type { Answer } from '@/models/answer'
 import { openWebView } from '@/services/web-view'
+import { markOrderChanged } from '@/services/order-changes'
 
 export type { DepositRequest, PayClientType, PaymentAnswer, TailRequest }
 
@@ -52,7 +53,12 @@ function withReturn<R extends { payClientType: PayClientType }>(req: R): R {
   return payMethodOf(req.payClientType).road === 'web' ? { ...req, returnUrl: paymentReturnUrl() } : { ...req }
 }
 
-async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean): Promise<PayResult> {
+async function run(
+  prepare: () => Promise<Answer<PreparedPayment>>,
+  row: PayMethodRow,
+  withLoading: boolean,
+  stillWanted: () => boolean = () => true,
+): Promise<PayResult> {
   if (busy.value) return 'busy'
   busy.value = true
   try {
@@ -61,6 +67,8 @@ async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMeth
     // no answer: the request layer's failure toast has taken the indicator's place
     if (!prepared.ok && prepared.noAnswer) return 'failed'
     if (withLoading) hideLoading()
+    // the page that asked was left while the payment was being prepared: no checkout over another page
+    if (!stillWanted()) return 'cancelled'
     const value = prepared.ok ? prepared.value : null
     // refused or not (the request layer has shown a refusal's message): the
     // web view shows the checkout address, else its own fallback page
@@ -82,15 +90,40 @@ export const PayTools = {
   /** Deposit of a quote; a successful payment ends on the order tab. */
   async payDeposit(req: DepositRequest): Promise<PayResult> {
     const result = await run(() => payDepositOp(withReturn(req)), payMethodOf(req.payClientType), false)
-    if (result === 'paid') switchTab(ORDER_TAB)
+    if (result === 'paid') toNewOrder(req.thingId)
     return result
   },
-  /** Balance of an order; `onPaid` runs once when the provider reports success. */
-  async payTail(req: TailRequest, onPaid?: () => void): Promise<PayResult> {
-    const result = await run(() => payTailOp(withReturn(req)), payMethodOf(req.payClientType), true)
-    if (result === 'paid') onPaid?.()
+  /**
+   * Balance of an order; `onPaid` runs once when the provider reports success.
+   * `stillWanted` (see `usePageOnScreen`) drops a payment whose page was left
+   * while it was being prepared.
+   */
+  async payTail(req: TailRequest, onPaid?: () => void, stillWanted?: () => boolean): Promise<PayResult> {
+    const result = await run(() => payTailOp(withReturn(req)), payMethodOf(req.payClientType), true, stillWanted)
+    if (result === 'paid') {
+      markOrderChanged(req.id)
+      onPaid?.()
+    }
     return result
   },
+}
+
+/**
+ * A paid deposit: the quote has become an order, first on page 1 of the order
+ * tab, which therefore loads from page 1 when it shows.
+ */
+export function toNewOrder(quoteId: unknown): void {
+  markOrderChanged(quoteId || 'new order')
+  switchTab(ORDER_TAB)
+}
+
+/** Whether the page that calls this is on screen (shown, not left). */
+export function usePageOnScreen(): () => boolean {
+  let onScreen = true
+  onShow(() => (onScreen = true))
+  onHide(() => (onScreen = false))
+  onUnload(() => (onScreen = false))
+  return () => onScreen
 }
 
 /**

@@ -278,7 +278,7 @@ describe('opened signed out', () => {
     expect(fake.requests).toEqual([])
     fake.answerModal(true)
     await vi.advanceTimersByTimeAsync(0)
-    expect(nav.calls.at(-1)).toMatchObject({ op: 'reLaunch', url: '/setting/login/loginApp' })
+    expect(nav.calls.at(-1)).toMatchObject({ op: 'reLaunch', url: '/setting/login/loginApp?redirected=1' })
   })
 })
 

@@ -3,7 +3,7 @@
 // tap cannot pay; the list's filter tabs stay up; a relaunch leaves no way back.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, currentRoute, devGet, openApp, screenshot, topPage, useBrowser } from './harness'
+import { DEMO_PHONE, currentRoute, devGet, nextFrames, openApp, screenshot, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -128,6 +128,32 @@ describe('paying the balance', () => {
     const overlap = pay.x < box.x + box.width && box.x < pay.x + pay.width && pay.y < box.y + box.height && box.y < pay.y + pay.height
     expect(overlap).toBe(false)
     await context.close()
+  })
+
+  it('leaving the detail while the balance payment is being prepared opens no checkout over the list', async () => {
+    await devGet('/dev/delay?path=/zPay/payTail&ms=1500')
+    try {
+      const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
+      const card = topPage(page).locator('[data-order-id="C-1002"]')
+      await card.waitFor({ timeout: 15000 })
+      await card.click()
+      await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
+      const detail = topPage(page)
+      await detail.locator('.order-bar').getByText('支付尾款').click()
+      const pay = detail.locator('.pay-sheet [data-test="pay-sheet-pay"]')
+      await expect.poll(() => pay.isEnabled()).toBe(true)
+      const prepared = page.waitForResponse((r) => r.url().includes('/zPay/payTail') && r.request().method() === 'POST')
+      await pay.click()
+      await page.goBack()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
+      await prepared
+      await nextFrames(page, 4)
+      expect(await page.locator('[data-test="sandbox-checkout"]:visible').count()).toBe(0)
+      expect(await currentRoute(page)).toBe('/pages/order/index')
+      await context.close()
+    } finally {
+      await devGet('/dev/delay?path=/zPay/payTail&ms=0')
+    }
   })
 
   it('the list card changes after paying from the detail, with the list paged on', async () => {
