@@ -60,6 +60,20 @@ describe('coupon pack', () => {
     expect(w.find('.pack__empty').text()).toBe('暂无优惠券')
   })
 
+  // the label says which coupons come: a swapped pair shows used coupons as expired
+  it.each([
+    ['已使用', 'DONE'],
+    ['已失效', 'EXPIRE'],
+    ['可使用', 'ING'],
+  ])('the tab "%s" asks for %s', async (label, state) => {
+    const w = await open()
+    const tab = w.findAll('button, [role="tab"], .pack__tab').find((t) => t.text() === label)
+    expect(tab, label).toBeDefined()
+    await tab!.trigger('click')
+    await flushPromises()
+    expect((fake.requests.at(-1)!.data as { id: string }).id).toBe(state)
+  })
+
   it('a refused answer keeps the list', async () => {
     const w = await open()
     fake.respond(() => answer(500, null, '失败'))
