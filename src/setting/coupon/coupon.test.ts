@@ -52,9 +52,9 @@ describe('coupon pack', () => {
 
   it('each tab asks for its state; an empty one shows the empty state', async () => {
     const w = await open()
-    await w.findAll('.pack__tab')[1]!.trigger('click')
+    await w.findAll('.tab-strip__tab')[1]!.trigger('click')
     await flushPromises()
-    await w.findAll('.pack__tab')[2]!.trigger('click')
+    await w.findAll('.tab-strip__tab')[2]!.trigger('click')
     await flushPromises()
     expect(fake.requests.map((r) => (r.data as { id: string }).id)).toEqual(['ING', 'DONE', 'EXPIRE'])
     expect(w.find('.pack__empty').text()).toBe('暂无优惠券')
@@ -67,7 +67,7 @@ describe('coupon pack', () => {
     ['可使用', 'ING'],
   ])('the tab "%s" asks for %s', async (label, state) => {
     const w = await open()
-    const tab = w.findAll('button, [role="tab"], .pack__tab').find((t) => t.text() === label)
+    const tab = w.findAll('[role="tab"]').find((t) => t.text() === label)
     expect(tab, label).toBeDefined()
     await tab!.trigger('click')
     await flushPromises()
@@ -77,7 +77,7 @@ describe('coupon pack', () => {
   it('a refused answer keeps the list', async () => {
     const w = await open()
     fake.respond(() => answer(500, null, '失败'))
-    await w.findAll('.pack__tab')[1]!.trigger('click')
+    await w.findAll('.tab-strip__tab')[1]!.trigger('click')
     await flushPromises()
     expect(w.findAll('.coupon')).toHaveLength(2)
   })
