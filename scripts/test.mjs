@@ -69,6 +69,7 @@ check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
 suite('unit and component tests', 'npx', ['vitest', 'run'], 'test-results/unit.json')
 suite('end-to-end journeys', 'node', ['scripts/e2e.mjs'], 'test-results/e2e.json')
+suite('native journeys (simulated shell)', 'node', ['scripts/e2e.mjs'], 'test-results/native.json', { E2E_CONFIG: 'vitest.native.config.ts', E2E_BUILD_MODE: 'native' })
 suite('security', 'node', ['scripts/e2e.mjs'], 'test-results/security.json', { E2E_CONFIG: 'vitest.security.config.ts' })
 
 console.log('\n' + steps.join('\n'))

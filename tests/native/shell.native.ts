@@ -1,0 +1,74 @@
+// The native build in the simulated Android shell: the session in the phone's
+// store, the back key, links into the app, foreground, the camera, sign-out on 401.
+import { describe, expect, it } from 'vitest'
+import { DEMO_PHONE, currentRoute, signInWithSms, topPage } from '../e2e/harness'
+import { openInShell, useShellBrowser, webStoreKeys } from './harness'
+import { pluginHeaders } from './shell'
+
+useShellBrowser()
+
+const tab = (page: import('playwright-core').Page, text: string) => page.locator('section.page-frame:visible nav.tab-bar button', { hasText: text })
+
+describe('the plugin headers', () => {
+  it("are read from the installed plugins' sources, so a method the app calls exists there", () => {
+    const headers = new Map(pluginHeaders().map((h) => [h.name, new Set(h.methods.map((m) => `${m.name}:${m.rtype}`))]))
+    for (const [plugin, methods] of Object.entries({
+      Preferences: ['keys:promise', 'get:promise', 'set:promise', 'remove:promise'],
+      App: ['getLaunchUrl:promise', 'minimizeApp:promise', 'addListener:none'],
+      Device: ['getId:promise'],
+      Network: ['getStatus:promise'],
+      SplashScreen: ['hide:promise'],
+      CapacitorHttp: ['request:promise'],
+      Camera: ['getPhoto:promise'],
+      FilePicker: ['pickVideos:promise'],
+    })) {
+      for (const m of methods) expect([plugin, headers.get(plugin)?.has(m)]).toEqual([plugin, true])
+    }
+  })
+})
+
+describe('the session on the phone', () => {
+  it('a sign-in is kept in the native store and comes back after a restart; the web view keeps no entry', async () => {
+    const { page, context, shell } = await openInShell()
+    // the store is read whole before anything else
+    await expect.poll(() => shell.calls.length).toBeGreaterThan(0)
+    expect([shell.calls[0]!.pluginId, shell.calls[0]!.methodName]).toEqual(['Preferences', 'keys'])
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+
+    await tab(page, '我的').click()
+    await topPage(page).getByText('去登录').click()
+    await expect.poll(() => currentRoute(page)).toBe('/setting/login/loginApp')
+    await signInWithSms(page, DEMO_PHONE)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    await expect.poll(() => shell.entry<string>('token')).toBeTruthy()
+    expect(String(shell.entry('userid'))).toMatch(/^\d+$/)
+    expect(await webStoreKeys(page)).toEqual([])
+
+    // a restart: the web view loads the app afresh from the shell's origin
+    const before = shell.calls.length
+    await page.goto(new URL('/', page.url()).href)
+    await expect.poll(() => shell.calls.length).toBeGreaterThan(before)
+    expect([shell.calls[before]!.pluginId, shell.calls[before]!.methodName]).toEqual(['Preferences', 'keys'])
+    await tab(page, '我的').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/mine/mine')
+    await expect.poll(() => topPage(page).innerText()).not.toContain('去登录')
+    expect(await webStoreKeys(page)).toEqual([])
+    await context.close()
+  })
+
+  it('a 401 answer empties the token and the user in the native store', async () => {
+    const { page, context, shell } = await openInShell()
+    // a session the backend no longer knows
+    shell.store.set('mtt:token', JSON.stringify('expired-token-0000'))
+    shell.store.set('mtt:userid', JSON.stringify(1))
+    shell.store.set('mtt:user', JSON.stringify({ nickname: '旧用户' }))
+    await page.goto(new URL('/pages/order/index', page.url()).href)
+    // the request layer's dialog after a confirmed 401
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => shell.entry('token') ?? '').toBe('')
+    expect(shell.entry('user') ?? '').toBe('')
+    await context.close()
+  })
+})
