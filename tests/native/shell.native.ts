@@ -1,7 +1,7 @@
 // The native build in the simulated Android shell: the session in the phone's
 // store, the back key, links into the app, foreground, the camera, sign-out on 401.
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, currentRoute, signInWithSms, topPage } from '../e2e/harness'
+import { DEMO_PHONE, currentRoute, devGet, signInWithSms, topPage } from '../e2e/harness'
 import { openInShell, useShellBrowser, webStoreKeys } from './harness'
 import { pluginHeaders } from './shell'
 
@@ -41,7 +41,8 @@ describe('the session on the phone', () => {
     await signInWithSms(page, DEMO_PHONE)
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     await expect.poll(() => shell.entry<string>('token')).toBeTruthy()
-    expect(String(shell.entry('userid'))).toMatch(/^\d+$/)
+    // each write reaches the store on its own round trip to the shell
+    await expect.poll(() => String(shell.entry('userid'))).toMatch(/^\d+$/)
     expect(await webStoreKeys(page)).toEqual([])
 
     // a restart: the web view loads the app afresh from the shell's origin
@@ -69,6 +70,72 @@ describe('the session on the phone', () => {
     await dialog.locator('.van-dialog__confirm').click()
     await expect.poll(() => shell.entry('token') ?? '').toBe('')
     expect(shell.entry('user') ?? '').toBe('')
+    await context.close()
+  })
+})
+
+describe('the back key', () => {
+  it('goes back from a pushed page; on a tab page the app goes to the background', async () => {
+    const { page, context, shell } = await openInShell({ signedInAs: DEMO_PHONE })
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    // the app listens, so the shell hands the key to it
+    await expect.poll(() => shell.callsOf('App', 'addListener').some((c) => c.options.eventName === 'backButton')).toBe(true)
+
+    await tab(page, '订单').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
+    await topPage(page).locator('[data-order-id]').first().click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
+    expect(await shell.backKey(true)).toBe(1)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
+    expect(shell.callsOf('App', 'minimizeApp')).toHaveLength(0)
+
+    await tab(page, '首页').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    await shell.backKey(false)
+    await expect.poll(() => shell.callsOf('App', 'minimizeApp').length).toBe(1)
+    // still there, where it was
+    expect(await currentRoute(page)).toBe('/pages/index/index')
+    await context.close()
+  })
+})
+
+describe('links into the app', () => {
+  const quoteLink = () => devGet<{ para: string }>('/dev/quote-link?demo=Q2001')
+
+  it('a launch link to a shared quote opens the quote page with its phone check', async () => {
+    const { para } = await quoteLink()
+    const { page, context } = await openInShell({ signedInAs: DEMO_PHONE, launchUrl: `maotuantuan:/${para}` })
+    await expect.poll(() => currentRoute(page)).toBe('/order/shareOrderDetail')
+    await topPage(page).getByText('请输入联系人手机号').first().waitFor()
+    expect(await page.locator('section.page-frame').count()).toBe(1)
+    await context.close()
+  })
+
+  it('a link opened while the app runs opens its page; a link of another host opens nothing', async () => {
+    const { para } = await quoteLink()
+    const { page, context, shell } = await openInShell({ signedInAs: DEMO_PHONE })
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    await expect.poll(() => shell.callsOf('App', 'addListener').some((c) => c.options.eventName === 'appUrlOpen')).toBe(true)
+    await shell.emit('App', 'appUrlOpen', { url: `https://evil.example.com${para}` })
+    await shell.emit('App', 'appUrlOpen', { url: `https://app.maotuantuan.example${para}` })
+    await expect.poll(() => currentRoute(page)).toBe('/order/shareOrderDetail')
+    await topPage(page).getByText('请输入联系人手机号').first().waitFor()
+    await context.close()
+  })
+})
+
+describe('foreground and background', () => {
+  it('coming back to the foreground fetches the system records again', async () => {
+    const { page, context, shell } = await openInShell()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    const asked = (name: string) => shell.callsOf('CapacitorHttp', 'request').filter((c) => String(c.options.url).endsWith(name)).length
+    // the launch's own refresh, once the first page has painted
+    await expect.poll(() => asked('/sysVersion')).toBe(1)
+    await expect.poll(() => asked('/sysConfig')).toBe(1)
+    await shell.emit('App', 'appStateChange', { isActive: false })
+    await shell.emit('App', 'appStateChange', { isActive: true })
+    await expect.poll(() => asked('/sysVersion')).toBe(2)
+    await expect.poll(() => asked('/sysConfig')).toBe(2)
     await context.close()
   })
 })
