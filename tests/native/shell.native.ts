@@ -1,7 +1,7 @@
 // The native build in the simulated Android shell: the session in the phone's
 // store, the back key, links into the app, foreground, the camera, sign-out on 401.
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, currentRoute, devGet, signInWithSms, topPage } from '../e2e/harness'
+import { DEMO_PHONE, count, currentRoute, devGet, png, seen, signInWithSms, toast, topPage } from '../e2e/harness'
 import { openInShell, useShellBrowser, webStoreKeys } from './harness'
 import { pluginHeaders } from './shell'
 
@@ -46,10 +46,11 @@ describe('the session on the phone', () => {
     expect(await webStoreKeys(page)).toEqual([])
 
     // a restart: the web view loads the app afresh from the shell's origin
-    const before = shell.calls.length
+    const first = shell.calls[0]!.load
     await page.goto(new URL('/', page.url()).href)
-    await expect.poll(() => shell.calls.length).toBeGreaterThan(before)
-    expect([shell.calls[before]!.pluginId, shell.calls[before]!.methodName]).toEqual(['Preferences', 'keys'])
+    await expect.poll(() => shell.callsOfLastLoad()[0]?.load).not.toBe(first)
+    const reloaded = shell.callsOfLastLoad()[0]!
+    expect([reloaded.pluginId, reloaded.methodName]).toEqual(['Preferences', 'keys'])
     await tab(page, '我的').click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/mine/mine')
     await expect.poll(() => topPage(page).innerText()).not.toContain('去登录')
@@ -136,6 +137,41 @@ describe('foreground and background', () => {
     await shell.emit('App', 'appStateChange', { isActive: true })
     await expect.poll(() => asked('/sysVersion')).toBe(2)
     await expect.poll(() => asked('/sysConfig')).toBe(2)
+    await context.close()
+  })
+})
+
+describe('the camera', () => {
+  it('evaluates an order with a photo taken by the camera; the permission notice shows while the phone asks', async () => {
+    const { page, context, shell } = await openInShell({ signedInAs: DEMO_PHONE, launchUrl: 'maotuantuan://order/orderDetail?id=F-EVAL-1' })
+    const photo = shell.putFile('/data/user/0/com.maotuantuan.duru/cache/photo-1.png', png([200, 120, 40]), 'image/png')
+    let grant: (() => void) | undefined
+    shell.fakes.Camera!.requestPermissions = () => new Promise((resolve) => (grant = () => resolve({ camera: 'granted', photos: 'granted' })))
+    shell.fakes.Camera!.getPhoto = () => ({ webPath: photo, format: 'png', saved: false })
+
+    await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
+    await topPage(page).getByRole('button', { name: '评价' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/evaluateOrder')
+    const form = topPage(page)
+    const notice = form.getByText('手机状态权限申请说明')
+    expect(await notice.count()).toBe(0)
+
+    await form.locator('[data-test="add-media"]').click()
+    await notice.waitFor()
+    expect(shell.callsOf('Camera', 'getPhoto')).toHaveLength(0)
+    await expect.poll(() => grant).toBeTypeOf('function')
+    grant!()
+    await notice.waitFor({ state: 'detached' })
+    await expect.poll(() => shell.callsOf('Camera', 'getPhoto').length).toBe(1)
+    expect(shell.callsOf('Camera', 'getPhoto')[0]!.options).toMatchObject({ source: 'PROMPT', resultType: 'uri' })
+    // uploaded through the shell's HTTP client, as a multipart file
+    await count(form.locator('.media-grid__tile--image'), 1, 15000)
+    expect(shell.callsOf('CapacitorHttp', 'request').some((c) => c.options.dataType === 'formData')).toBe(true)
+
+    await form.getByRole('button', { name: '提交' }).click()
+    await seen(toast(page, '感谢评价~'))
+    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('/order/evaluateList')
+    await count(topPage(page).locator('[data-test=evaluation]').first().locator('.media-grid__tile--image'), 1)
     await context.close()
   })
 })

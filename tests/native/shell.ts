@@ -73,6 +73,8 @@ export function pluginHeaders(): PluginHeader[] {
 }
 
 export interface NativeCall {
+  /** Which load of the web view made it (a reload is a new one). */
+  load: number
   callbackId: string
   pluginId: string
   methodName: string
@@ -135,6 +137,8 @@ export class AndroidShell {
   /** The Preferences store (the shell's, not the web view's). */
   readonly store = new Map<string, string>()
   readonly fakes: Record<string, Record<string, Fake>>
+  /** Files of the phone, served to the web view at the shell's file address (`fileUrl`). */
+  readonly files = new Map<string, { body: Buffer; type: string }>()
   private readonly listeners: NativeCall[] = []
   private page: Page | null = null
   launchUrl: string | undefined
@@ -174,9 +178,28 @@ export class AndroidShell {
       Browser: { open: none, close: none },
       ScreenOrientation: { lock: none, unlock: none, orientation: () => ({ type: 'portrait-primary' }) },
       CapacitorHttp: { request: nativeHttp },
+      // the camera: nothing granted yet; a taken photo is a file of the phone that a test puts there
+      Camera: {
+        checkPermissions: () => ({ camera: 'prompt', photos: 'prompt' }),
+        requestPermissions: () => ({ camera: 'granted', photos: 'granted' }),
+        getPhoto: () => {
+          throw new PluginError('User cancelled photos app')
+        },
+      },
+      FilePicker: {
+        pickVideos: () => {
+          throw new PluginError('pickFiles canceled.')
+        },
+      },
       CapacitorCookies: { getCookies: () => ({}), setCookie: none },
       WebView: { getServerBasePath: () => ({ path: '' }) },
     }
+  }
+
+  /** Puts a file on the phone; answers the web view's address of it, as the shell's convertFileSrc gives it. */
+  putFile(path: string, body: Buffer, type: string): string {
+    this.files.set(path, { body, type })
+    return `${SHELL_ORIGIN}/_capacitor_file_${path}`
   }
 
   /** The calls to one plugin method, in order. */
@@ -208,9 +231,19 @@ export class AndroidShell {
     )
   }
 
-  private async receive(message: string): Promise<void> {
+  /** The web view's loads, in order, by the id each gave itself. */
+  private readonly loads: string[] = []
+
+  /** The calls of the latest load of the web view, in order. */
+  callsOfLastLoad(): NativeCall[] {
+    return this.calls.filter((c) => c.load === this.loads.length - 1)
+  }
+
+  private async receive(message: string, loadId: string): Promise<void> {
     const call = JSON.parse(message) as NativeCall & { type?: string }
     if (call.type === 'js.error' || !call.pluginId) return
+    if (!this.loads.includes(loadId)) this.loads.push(loadId)
+    call.load = this.loads.indexOf(loadId)
     this.calls.push(call)
     const answer = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName }
     if (call.methodName === 'addListener') {
@@ -242,12 +275,15 @@ export class AndroidShell {
   async attach(context: BrowserContext): Promise<void> {
     const bridge = readFileSync(join(modules, '@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8')
     const headers = pluginHeaders()
-    await context.exposeBinding('__androidShell', async ({ page }, message: string) => {
+    await context.exposeBinding('__androidShell', async ({ page }, message: string, loadId: string) => {
       this.page = page
-      await this.receive(message)
+      await this.receive(message, loadId)
     })
     const globals = `
-      window.androidBridge = { postMessage: function (m) { window.__androidShell(m) } };
+      (function () {
+        var load = String(Math.random());
+        window.androidBridge = { postMessage: function (m) { window.__androidShell(m, load) } };
+      })();
       window.CapacitorCookiesAndroidInterface = { isEnabled: function () { return false } };
       window.CapacitorHttpAndroidInterface = { isEnabled: function () { return false } };
       window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
@@ -256,6 +292,8 @@ export class AndroidShell {
     const base = resolve(this.options.dist)
     await context.route(`${SHELL_ORIGIN}/**`, async (route) => {
       const url = new URL(route.request().url())
+      const phoneFile = url.pathname.startsWith('/_capacitor_file_') ? this.files.get(url.pathname.slice('/_capacitor_file_'.length)) : undefined
+      if (phoneFile) return route.fulfill({ status: 200, body: phoneFile.body, headers: { 'Content-Type': phoneFile.type } })
       let file = normalize(join(base, decodeURIComponent(url.pathname)))
       // the shell serves index.html for any path that is not a file
       if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html')

@@ -5,6 +5,8 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
+import { Camera } from '@capacitor/camera'
+import { FilePicker } from '@capawesome/capacitor-file-picker'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
@@ -19,6 +21,7 @@ import { createNativeStorage } from './storage'
 import { createNativeNetwork } from './network'
 import { createNativeApp } from './app'
 import { providerServices } from './providers'
+import { createNativePicker } from './picker'
 
 export interface NativePlatformOptions {
   /** What draws toasts and dialogs. */
@@ -72,6 +75,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       void done.catch(() => {})
     },
     openExternal: (url) => void Browser.open({ url }).catch(() => {}),
+    picker: createNativePicker({ camera: Camera, files: FilePicker, fileSrc: (path) => Capacitor.convertFileSrc(path) }),
     fullscreen: {
       async enter(el, opts = {}) {
         const outcome = await web.fullscreen.enter(el, {})
