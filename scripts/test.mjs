@@ -69,6 +69,8 @@ check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
 suite('unit and component tests', 'npx', ['vitest', 'run'], 'test-results/unit.json')
 suite('end-to-end journeys', 'node', ['scripts/e2e.mjs'], 'test-results/e2e.json')
+// the phone shells take the native build (npx cap sync); their binaries are built elsewhere (README)
+check('native build and cap sync', 'npm', ['run', 'native', '--silent'])
 suite('native journeys (simulated shell)', 'node', ['scripts/e2e.mjs'], 'test-results/native.json', { E2E_CONFIG: 'vitest.native.config.ts', E2E_BUILD_MODE: 'native' })
 suite('security', 'node', ['scripts/e2e.mjs'], 'test-results/security.json', { E2E_CONFIG: 'vitest.security.config.ts' })
 
