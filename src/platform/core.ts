@@ -67,10 +67,3 @@ export const onAppForeground = (fn: () => void) => platform().app.onForeground(f
 export { preloadImage } from './preload'
 export { nextTask, whenShown } from './when-shown'
 
-/** The phone's own picker, when the platform has one (a native shell); else the page's file input serves. */
-export const mediaPicker = () => {
-  const picker = platform().picker
-  return picker.pick ? (options: { kind: 'image' | 'video'; max: number }) => picker.pick!(options) : undefined
-}
-/** Calls `listener(true)` when the phone is about to ask for a permission and `listener(false)` when it is done. */
-export const onPermissionRequest = (listener: (asking: boolean) => void) => platform().picker.onPermissionRequest(listener)

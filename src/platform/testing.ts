@@ -114,7 +114,6 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     miniProgram: { launch: async () => ({ ok: true }) },
     douyin: { authorize: async () => ({ ok: true, code: 'dy-code' }) },
     openExternal: () => {},
-    picker: { onPermissionRequest: () => () => {} },
     fullscreen: {
       enter: async (el) => {
         fake.fullscreenEntered.push(el)

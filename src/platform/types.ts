@@ -167,11 +167,8 @@ export interface PickedFile {
 export type PickResult = { ok: true; files: PickedFile[] } | { ok: false; cancelled: boolean; message?: string }
 
 export interface PickerService {
-  /**
-   * The phone's own picker: pictures from the album or the camera, or videos
-   * (`max` per choice). Absent where the page's own file input serves (the browser).
-   */
-  pick?(options: { kind: 'image' | 'video'; max: number }): Promise<PickResult>
+  /** The phone's own picker: pictures from the album or the camera, or videos (`max` per choice). */
+  pick(options: { kind: 'image' | 'video'; max: number }): Promise<PickResult>
   /**
    * Calls `listener(true)` when the phone is about to ask the customer for a
    * permission (the album, the camera) and `listener(false)` once the request
@@ -197,7 +194,8 @@ export interface Platform {
   douyin: { authorize(): Promise<{ ok: true; code: string } | { ok: false; cancelled: boolean; message?: string }> }
   /** Opens an outside web address (already checked by the caller). */
   openExternal(url: string): void
-  picker: PickerService
+  /** The phone's picker; absent where the page's own file input picks and the app asks no permission itself (the browser). */
+  picker?: PickerService
   fullscreen: FullscreenService
   app: AppService
 }

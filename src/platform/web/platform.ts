@@ -91,8 +91,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     miniProgram: { launch: async () => unavailable('小程序') },
     douyin: { authorize: async () => ({ ok: false, cancelled: false, message: '抖音登录在网页版中不可用' }) },
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
-    // the page's own file input picks; the browser asks its permissions itself, with no notice of its own
-    picker: { onPermissionRequest: () => () => {} },
     fullscreen: createWebFullscreen(),
     app: createWebApp(),
   }
