@@ -47,6 +47,12 @@ function answer(c: Context<Env>, code: number, message: string, result: unknown 
   return c.json({ code, message, result: result === undefined ? null : result }, status)
 }
 
+/** The peer of the connection (never a header a caller could write). */
+function remoteAddress(c: Context<Env>): string {
+  const bindings = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return bindings?.incoming?.socket?.remoteAddress ?? ''
+}
+
 async function readBody(c: Context<Env>): Promise<{ body: Body; files: Record<string, File> } | null> {
   const type = c.req.header('Content-Type') ?? ''
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
@@ -141,7 +147,7 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
       if (!parsed) return answer(c, 400, '请求体无效：不是 JSON 对象或表单不完整')
 
       try {
-        const result = await operation.handler({ ...parsed, user, token, db, config, service, path })
+        const result = await operation.handler({ ...parsed, user, token, db, config, service, path, address: remoteAddress(c) })
         return answer(c, 200, '操作成功', result)
       } catch (e) {
         if (e instanceof ApiError) return answer(c, e.code, e.message, e.result)

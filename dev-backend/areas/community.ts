@@ -17,6 +17,7 @@ import { assetUrl } from '../seed-assets'
 export const KEEPER_ACCOUNT = '80000001'
 export const DEV_KEEPER_PASSWORD = '246810'
 export const NOT_KEEPER_CODE = 11004
+const WRONG_PASSWORD = '账号或密码错误'
 
 export const TITLE_MAX = 20
 export const CONTENT_MAX = 300
@@ -39,14 +40,46 @@ export function keeperPassword(config: Pick<BackendConfig, 'development'>, env: 
 
 export const SIGN_IN_TRIES = 5
 export const SIGN_IN_LOCK_MS = 5 * 60_000
+/** Wrong passwords for one account from all callers together before everyone waits. */
+export const SIGN_IN_ACCOUNT_CEILING = 100
+/** Longer account texts are no account of ours and are not kept. */
+const ACCOUNT_MAX = 32
+/** Callers and accounts remembered at most; the oldest go first. */
+const TRIES_KEPT_MAX = 10_000
 
-// wrong passwords per account, per database: a few tries, then a pause
-const failures = new WeakMap<Database, Map<string, { count: number; until: number }>>()
+interface Tries {
+  count: number
+  until: number
+}
 
-function triesOf(db: Database): Map<string, { count: number; until: number }> {
+// wrong passwords per caller and account, and per account, per database:
+// a stranger's guesses slow the stranger; many callers together meet the ceiling
+const failures = new WeakMap<Database, Map<string, Tries>>()
+
+/** The failures kept for the database (keys: "caller account" and "* account"). */
+export function signInTries(db: Database): Map<string, Tries> {
   let m = failures.get(db)
   if (!m) failures.set(db, (m = new Map()))
   return m
+}
+
+export const resetSignInTries = (db: Database): void => signInTries(db).clear()
+
+function locked(tries: Map<string, Tries>, key: string, limit: number, now: number): boolean {
+  const seen = tries.get(key)
+  return !!seen && seen.count >= limit && seen.until > now
+}
+
+/** One more failure; entries are kept in the order of their last failure, so the expired ones lead. */
+function countFailure(tries: Map<string, Tries>, key: string, now: number): void {
+  const seen = tries.get(key)
+  const count = seen && seen.until > now ? seen.count + 1 : 1
+  tries.delete(key)
+  for (const [k, t] of tries) {
+    if (t.until > now && tries.size < TRIES_KEPT_MAX) break
+    tries.delete(k)
+  }
+  tries.set(key, { count, until: now + SIGN_IN_LOCK_MS })
 }
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
@@ -510,22 +543,28 @@ export const community = defineArea({
   },
   ops: [
     // ---- keeper sign-in
-    op('integration', '/user/should/officialMiniLoginByPassword', ({ db, config, body }) => {
+    op('integration', '/user/should/officialMiniLoginByPassword', ({ db, config, body, address }) => {
       const account = requireText(body, 'phone')
       const password = typeof body.password === 'string' ? body.password : ''
+      if (account.length > ACCOUNT_MAX) throw new ApiError(500, WRONG_PASSWORD)
       const expected = keeperPassword(config)
-      const tries = triesOf(db)
+      const tries = signInTries(db)
       const now = Date.now()
-      const seen = tries.get(account)
-      if (seen && seen.count >= SIGN_IN_TRIES && seen.until > now) throw new ApiError(500, '尝试次数过多，请稍后再试')
+      const mine = `${address} ${account}`
+      const everyone = `* ${account}`
+      if (locked(tries, mine, SIGN_IN_TRIES, now) || locked(tries, everyone, SIGN_IN_ACCOUNT_CEILING, now)) throw new ApiError(500, '尝试次数过多，请稍后再试')
       const row = db.prepare('SELECT * FROM community_accounts WHERE account = ?').get(account) as AccountRow | undefined
       if (!row || expected === null || !password || !samePassword(password, expected)) {
-        const count = seen && seen.until > now ? seen.count + 1 : 1
-        tries.set(account, { count, until: now + SIGN_IN_LOCK_MS })
-        throw new ApiError(500, '账号或密码错误')
+        countFailure(tries, mine, now)
+        countFailure(tries, everyone, now)
+        throw new ApiError(500, WRONG_PASSWORD)
       }
-      tries.delete(account)
-      if (row.role !== 'STAFF') throw new ApiError(NOT_KEEPER_CODE, '该账号不是管家账号')
+      // the right password of a customer account: answered as such, but a try all the same
+      if (row.role !== 'STAFF') {
+        countFailure(tries, mine, now)
+        throw new ApiError(NOT_KEEPER_CODE, '该账号不是管家账号')
+      }
+      tries.delete(mine)
       return {
         token: createSession(db, row.user_id),
         userId: String(row.user_id),
