@@ -1,5 +1,5 @@
 import { bodyLimit } from 'hono/body-limit'
-import { MAX_UPLOAD_BYTES } from './files'
+import { MAX_UPLOAD_BYTES, sweepUnreferencedUploads } from './files'
 // The development backend: the three services of the app over SQLite, with the
 // same envelope and header checks as the real one. Run: tsx dev-backend/server.ts
 import { resolve } from 'node:path'
@@ -202,7 +202,11 @@ async function main(): Promise<void> {
     console.log(`development backend (${config.mode} mode) on http://${host}:${info.port}`)
     console.log(`  data: ${config.dataDir}${config.development ? '  ·  /dev helpers on' : ''}`)
   })
+  // an upload no record came to name goes after a day; the start swept once already
+  const sweep = setInterval(() => sweepUnreferencedUploads(backend.db, config), 3600_000)
+  sweep.unref()
   const stop = () => {
+    clearInterval(sweep)
     server.close()
     backend.close()
     process.exit(0)
