@@ -26,6 +26,8 @@ const MAX_PICTURES = 9
 const MAX_URL_LENGTH = 1000
 // listCommentReply is asked for "every reply" with a huge page size
 const MAX_REPLY_PAGE = 1000
+/** Shares of one post by one customer within this long count once. */
+const SHARE_COUNT_MS = 60_000
 
 type Audit = 'PASS' | 'ING' | 'FAIL'
 
@@ -99,6 +101,14 @@ function isStaff(db: Database, userId: number): boolean {
     .get(userId)
   return !!row
 }
+
+// ---- text
+
+// characters that draw nothing: format characters (zero-width, direction marks), blank letters and symbols
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Cc}\p{M}\u115f\u1160\u3164\uffa0\u2800]/gu
+
+/** Whether the text has at least one character that shows. */
+export const hasVisibleText = (text: string): boolean => text.replace(INVISIBLE, '') !== ''
 
 // ---- records as the app reads them
 
@@ -537,6 +547,17 @@ export const community = defineArea({
         );
       `,
     },
+    {
+      name: '002-community-shares',
+      up: `
+        CREATE TABLE community_shares (
+          post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          at INTEGER NOT NULL,
+          PRIMARY KEY (post_id, user_id)
+        );
+      `,
+    },
   ],
   seed(db, { demoUser }) {
     seedCommunity(db, demoUser)
@@ -587,7 +608,15 @@ export const community = defineArea({
 
     op('official', '/community/transCommunity', ({ db, body, user }) => {
       const post = visiblePost(db, postIdOf(body), user)
-      db.prepare('UPDATE community_posts SET share_count = share_count + 1 WHERE id = ?').run(post.id)
+      const now = Date.now()
+      // one share per customer and post a minute: a customer tapping share many times is one share
+      const counted = db
+        .prepare(
+          `INSERT INTO community_shares (post_id, user_id, at) VALUES (@post, @user, @now)
+           ON CONFLICT(post_id, user_id) DO UPDATE SET at = excluded.at WHERE community_shares.at <= @now - ${SHARE_COUNT_MS}`,
+        )
+        .run({ post: post.id, user: user.id, now })
+      if (counted.changes > 0) db.prepare('UPDATE community_posts SET share_count = share_count + 1 WHERE id = ?').run(post.id)
       return null
     }),
 
@@ -666,7 +695,7 @@ export const community = defineArea({
       if (!Number.isSafeInteger(postId)) throw new ApiError(500, '动态不存在或已删除')
       const post = visiblePost(db, postId, user)
       const content = typeof body.content === 'string' ? body.content.trim() : ''
-      if (!content) throw new ApiError(500, '输入内容不能为空')
+      if (!hasVisibleText(content)) throw new ApiError(500, '输入内容不能为空')
       if ([...content].length > COMMENT_MAX) throw new ApiError(500, `评论不能超过${COMMENT_MAX}个字`)
       const parentText = textField(body, 'commentId')
       let parent: { id: number; root: number } | null = null
