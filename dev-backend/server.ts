@@ -213,6 +213,12 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+  // started by `npm start`: its stdin is a pipe from the start script, closed however that script ends
+  if (process.env.DEV_BACKEND_STOP_WITH_STDIN === '1') {
+    process.stdin.on('end', stop)
+    process.stdin.on('close', stop)
+    process.stdin.resume()
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
