@@ -39,25 +39,10 @@ export const APP_SETTINGS = [
 /** What a release build cannot do without. */
 export const RELEASE_REQUIRED = ['VITE_API_HOST_RELEASE', 'VITE_AES_KEY', 'VITE_RSA_PUBLIC_KEY']
 
-/** Settings that are one web address (empty: unset). */
-const ADDRESSES = [
-  'VITE_API_HOST_RELEASE',
-  'VITE_DOWN_URL',
-  'VITE_MAP_TILE_URL',
-  'VITE_USER_AGREEMENT_DOC_URL',
-  'VITE_PRIVACY_POLICY_DOC_URL',
-  'VITE_SERVICE_AGREEMENT_DOC_URL',
-  'VITE_INSURANCE_URL',
-  'VITE_WEBVIEW_FALLBACK_URL',
-  'VITE_NEW_USER_COUPON_IMG',
-  'VITE_BUTLER_COUPON_IMG',
-  'VITE_SHARE_IMG',
-  'VITE_SERVICE_QUALIFICATION_IMG',
-  'VITE_MINE_BG_IMG',
-  'VITE_LOTTERY_WHEEL_IMG',
-]
+/** Settings that are one web address (empty: unset); VITE_KF_URL is an id despite its name. */
+const ADDRESSES = ['VITE_API_HOST_RELEASE', ...APP_SETTINGS.filter((name) => /_(URL|IMG)$/.test(name) && name !== 'VITE_KF_URL')]
 /** Settings that are comma-separated addresses, where a place may be left empty. */
-const ADDRESS_LISTS = ['VITE_LOTTERY_PRIZE_IMGS', 'VITE_LOTTERY_PRIZE_BIG_IMGS']
+const ADDRESS_LISTS = APP_SETTINGS.filter((name) => name.endsWith('_IMGS'))
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/
 
