@@ -1,7 +1,8 @@
 // Records that come in a link (a post handed to the post page or the publish
 // form, a camera handed to the camera page) and what the page may do with
 // them: show the backend's post rather than the link's, load pictures only
-// from the service's own hosts, and let no playlist send the player elsewhere.
+// from the service's own hosts, and let no playlist send the player elsewhere;
+// and what a customer sees of two refusals (a tall comment, a clock off).
 // Requests to the outside host are caught and aborted, so each case can tell
 // whether the page asked for one.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -172,6 +173,19 @@ describe('the camera page and its playlists', () => {
       await expect.poll(() => segments.length, { timeout: 15000 }).toBeGreaterThan(0)
       expect(await page.getByText('摄像头暂不可用').count()).toBe(0)
       expect(outside).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a phone clock ten minutes fast', () => {
+  it("shows the backend's refusal as it is: a text the customer can act on", async () => {
+    const { page, context } = await open('/pages/mine/mine', '13800138000', async (p) => {
+      await p.clock.install({ time: new Date(Date.now() + 10 * 60_000) })
+    })
+    try {
+      await page.locator('.van-toast', { hasText: '手机时间不准确，请校准后重试' }).first().waitFor({ state: 'visible', timeout: 15000 })
     } finally {
       await context.close()
     }
