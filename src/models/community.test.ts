@@ -14,6 +14,8 @@ import {
   likeLabel,
   likeNumText,
   postFromParam,
+  withOwnPictures,
+  commentLine,
   postMedia,
   postShareMessage,
   publishRequest,
@@ -201,6 +203,19 @@ describe('the item query', () => {
     expect(postFromParam(text)).toBeNull()
   })
 
+  it("keeps a linked post's pictures and avatar only from the service's hosts", () => {
+    const linked = postFromParam(
+      JSON.stringify({
+        ...post,
+        publishUserAvatar: 'https://evil.example/a.png',
+        urls: ['https://cdn.example.com/p.png', 'https://evil.example/p.png', 'javascript:alert(1)', '//evil.example/x.png', 'http://cdn.example.com/q.png'],
+      }),
+    )!
+    expect(withOwnPictures(linked, ['cdn.example.com'], true)).toMatchObject({ urls: ['https://cdn.example.com/p.png'], publishUserAvatar: '' })
+    expect(withOwnPictures(linked, ['cdn.example.com'], false).urls).toEqual(['https://cdn.example.com/p.png', 'http://cdn.example.com/q.png'])
+    expect(withOwnPictures({ ...linked, publishUserAvatar: 'https://cdn.example.com/me.png' }, ['cdn.example.com'], true).publishUserAvatar).toBe('https://cdn.example.com/me.png')
+  })
+
   it('odd fields become plain values', () => {
     expect(postFromParam(JSON.stringify({ id: 'x', title: 5, urls: 'a', userUpvote: 'many' }))).toMatchObject({ id: 'x', title: '', urls: [], userUpvote: 0 })
   })
@@ -305,5 +320,16 @@ describe('a deleted comment leaves the list', () => {
   })
   it('an id not in the list changes nothing', () => {
     expect(withoutComment(list, 99)).toEqual({ list, removedTop: false })
+  })
+})
+
+describe('comment text', () => {
+  it.each([
+    ['line breaks of any kind', 'a\n\n\nb\r\nc\u2028d', 'a b c d'],
+    ['blanks around a break', 'a  \n\n  b', 'a b'],
+    ['a one-line comment', '好  的', '好  的'],
+    ['no text', undefined, ''],
+  ])('%s', (_name, text, shown) => {
+    expect(commentLine(text)).toBe(shown)
   })
 })
