@@ -266,4 +266,21 @@ describe('quotes', () => {
     await expect.poll(() => cards().first().getAttribute('data-order-id'), { timeout: 15000 }).not.toBe(firstBefore)
     await context.close()
   })
+
+  it('backing out of the sign-in that the phone check opened asks for the check again', async () => {
+    const link = await links('Q2002')
+    const { page, context } = await openApp(link.para)
+    const frame = topPage(page)
+    await frame.getByText('请输入联系人手机号').first().waitFor()
+    await checkPhone(page, link.phone)
+    await page.getByText('请先登录').first().waitFor()
+    await expect.poll(() => currentRoute(page)).toBe('/setting/login/loginApp')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/order/shareOrderDetail')
+    await topPage(page).getByText('请输入联系人手机号').first().waitFor()
+    // and the check works again
+    await checkPhone(page, link.phone)
+    await expect.poll(() => currentRoute(page)).toBe('/setting/login/loginApp')
+    await context.close()
+  })
 })
