@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { currentRoute, DEMO_PHONE, devGet, openApp, screenshot, topPage, useBrowser } from './harness'
+import type { Locator, Page, Route } from 'playwright-core'
+import { currentRoute, DEMO_PHONE, devGet, openApp, pageOrderListToEnd, screenshot, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -67,6 +67,22 @@ async function paySandbox(page: Page, provider: string) {
   await checkout.getByText(provider).waitFor()
   await page.locator('[data-test="sandbox-pay"]').click()
   await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/pages/order/index')
+}
+
+/** The agreement as the backend would answer it, with this content. */
+const fulfilAgreement = (route: Route, content: string) =>
+  route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 200, message: '', result: { content } }) })
+
+/** The quote payment page of Q1002 with its agreement answered by `agreement`, "支付" tapped. */
+async function payWithAgreement(agreement: (route: Route) => Promise<void>) {
+  const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
+  await page.route('**/user/shopXyV1', (route) => (route.request().method() === 'POST' ? agreement(route) : route.continue()))
+  // the popup fetched the agreement when the page was built; reload so this one is used
+  await page.reload()
+  const frame = topPage(page)
+  await frame.getByText('英短').waitFor()
+  await frame.locator('[data-test="pay"]').click()
+  return { page, context, frame }
 }
 
 describe('quotes', () => {
@@ -181,17 +197,7 @@ describe('quotes', () => {
   })
 
   it('an agreement too short to scroll still counts down and can be accepted', async () => {
-    const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
-    await page.route('**/user/shopXyV1', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 200, message: '', result: { content: '<p>短协议。</p>' } }) })
-        : route.continue(),
-    )
-    // the popup fetched the agreement when the page was built; reload so the short one is used
-    await page.reload()
-    const frame = topPage(page)
-    await frame.getByText('英短').waitFor()
-    await frame.locator('[data-test="pay"]').click()
+    const { context, frame } = await payWithAgreement((route) => fulfilAgreement(route, '<p>短协议。</p>'))
     const area = frame.locator('[data-test="pay-alert-area"]')
     await expect.poll(() => area.textContent()).toContain('短协议')
     expect(await area.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true)
@@ -200,16 +206,7 @@ describe('quotes', () => {
   })
 
   it('an empty agreement counts as read and can be agreed to', async () => {
-    const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
-    await page.route('**/user/shopXyV1', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 200, message: '', result: { content: '' } }) })
-        : route.continue(),
-    )
-    await page.reload()
-    const frame = topPage(page)
-    await frame.getByText('英短').waitFor()
-    await frame.locator('[data-test="pay"]').click()
+    const { context, frame } = await payWithAgreement((route) => fulfilAgreement(route, ''))
     const agreeButton = frame.locator('[data-test="pay-alert-agree"]')
     await expect.poll(() => agreeButton.textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
     await agreeButton.click()
@@ -218,12 +215,7 @@ describe('quotes', () => {
   })
 
   it('an agreement that fails to load says so in the popup and loads again on "重新加载"', async () => {
-    const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
-    await page.route('**/user/shopXyV1', (route) => (route.request().method() === 'POST' ? route.abort('connectionfailed') : route.continue()))
-    await page.reload()
-    const frame = topPage(page)
-    await frame.getByText('英短').waitFor()
-    await frame.locator('[data-test="pay"]').click()
+    const { page, context, frame } = await payWithAgreement((route) => route.abort('connectionfailed'))
     const failed = frame.locator('[data-test="pay-alert-failed"]')
     await failed.getByText('加载失败').waitFor()
     await page.unroute('**/user/shopXyV1')
@@ -241,14 +233,7 @@ describe('quotes', () => {
     const cards = () => topPage(page).locator('[data-order-id]')
     await cards().first().waitFor({ timeout: 15000 })
     const firstBefore = await cards().first().getAttribute('data-order-id')
-    const scroller = topPage(page).locator('.page-frame__scroll')
-    const end = topPage(page).locator('[data-test="order-list-end"]')
-    await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return end.count()
-      }, { timeout: 15000 })
-      .toBe(1)
+    await pageOrderListToEnd(page)
 
     await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '首页' }).click()
     const unpaid = topPage(page).locator('[data-test="unpaid"]')

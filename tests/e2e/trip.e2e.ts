@@ -3,7 +3,7 @@
 // tap cannot pay; the list's filter tabs stay up; a relaunch leaves no way back.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, currentRoute, devGet, nextFrames, openApp, screenshot, topPage, useBrowser } from './harness'
+import { DEMO_PHONE, currentRoute, devGet, nextFrames, openApp, pageOrderListToEnd, screenshot, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -107,6 +107,16 @@ describe('a view the customer chose', () => {
   })
 })
 
+/** From the order list: C-1002's detail with the balance sheet open and ready; answers the detail page. */
+async function openBalanceSheet(page: Page) {
+  await topPage(page).locator('[data-order-id="C-1002"]').click()
+  await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
+  const detail = topPage(page)
+  await detail.locator('.order-bar').getByText('支付尾款').click()
+  await expect.poll(() => detail.locator('.pay-sheet [data-test="pay-sheet-pay"]').isEnabled()).toBe(true)
+  return detail
+}
+
 describe('paying the balance', () => {
   it('a double tap on "支付尾款" opens the sheet and sends nothing', async () => {
     const { page, context } = await openApp('/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE })
@@ -134,14 +144,9 @@ describe('paying the balance', () => {
     await devGet('/dev/delay?path=/zPay/payTail&ms=1500')
     try {
       const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
-      const card = topPage(page).locator('[data-order-id="C-1002"]')
-      await card.waitFor({ timeout: 15000 })
-      await card.click()
-      await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
-      const detail = topPage(page)
-      await detail.locator('.order-bar').getByText('支付尾款').click()
+      await topPage(page).locator('[data-order-id="C-1002"]').waitFor({ timeout: 15000 })
+      const detail = await openBalanceSheet(page)
       const pay = detail.locator('.pay-sheet [data-test="pay-sheet-pay"]')
-      await expect.poll(() => pay.isEnabled()).toBe(true)
       const prepared = page.waitForResponse((r) => r.url().includes('/zPay/payTail') && r.request().method() === 'POST')
       await pay.click()
       await page.goBack()
@@ -162,22 +167,9 @@ describe('paying the balance', () => {
     const card = top.locator('[data-order-id="C-1002"]')
     await card.waitFor({ timeout: 15000 })
     expect(await card.innerText()).toContain('支付尾款')
-    // page the list on to its end, so that a showing reloads only the last page
-    const scroller = top.locator('.page-frame__scroll')
-    const end = top.locator('[data-test="order-list-end"]')
-    await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return end.count()
-      }, { timeout: 15000 })
-      .toBe(1)
-    await card.click()
-    await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
-    const detail = topPage(page)
-    await detail.locator('.order-bar').getByText('支付尾款').click()
-    const pay = detail.locator('.pay-sheet [data-test="pay-sheet-pay"]')
-    await expect.poll(() => pay.isEnabled()).toBe(true)
-    await pay.click()
+    await pageOrderListToEnd(page)
+    const detail = await openBalanceSheet(page)
+    await detail.locator('.pay-sheet [data-test="pay-sheet-pay"]').click()
     const checkout = page.locator('[data-test="sandbox-checkout"]:visible')
     await expect.poll(() => checkout.locator('[data-test="sandbox-pay"]').isEnabled()).toBe(true)
     await checkout.locator('[data-test="sandbox-pay"]').click()
