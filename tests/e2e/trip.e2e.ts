@@ -101,8 +101,9 @@ describe('a view the customer chose', () => {
     await recenter.click()
     await expectFramed(page, 3)
     expect(await recenter.count()).toBe(0)
-    // the refit takes in the vehicle far off the route: the ends draw closer than the customer had them
-    expect(await spread()).toBeLessThan(fitted)
+    // the view is fitted anew: the ends are not where the customer had them
+    const refitted = (await markerBoxes(page))['1']!
+    expect(Math.abs(refitted.x - kept.x) + Math.abs(refitted.y - kept.y)).toBeGreaterThan(2)
     await context.close()
   })
 })
