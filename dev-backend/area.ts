@@ -29,6 +29,8 @@ export interface OpContext<U extends SessionUser | null = SessionUser | null> {
   files: Record<string, File>
   service: Service
   path: string
+  /** The backend's own origin as the app reaches it: for addresses of its pages. */
+  origin: string
 }
 
 /** A failed operation: answered as { code, message, result }. */

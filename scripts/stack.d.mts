@@ -8,5 +8,6 @@ export function startStack(options: {
   gzip?: boolean
   cache?: boolean
   quiet?: boolean
+  backendEnv?: Record<string, string>
 }): Promise<Stack>
 export function serveDist(dist: string, port: string | number, options?: { gzip?: boolean; cache?: boolean }): Promise<import('node:http').Server>
