@@ -180,12 +180,22 @@ describe('a web checkout', () => {
     expect(fake.loading.shown).toBe(fake.loading.hidden)
   })
 
-  it('an envelope answer is no address: the web view opens on its fallback page', async () => {
+  it('a refused checkout opens nothing: the refusal is shown and the page stays', async () => {
     fake.respond(() => answer(500, null, '下单失败'))
+    expect(await PayTools.payTail({ id: 'o-1', payClientType: 'OFFICIAL_ALI_H5' })).toBe('refused')
+    expect(sharedCache.webUrl).toBe('')
+    expect(nav.calls).toEqual([])
+    expect(fake.toasts.map((t) => t.message)).toEqual(['下单失败'])
+  })
+
+  it.each([
+    ['an address the web view refuses', 'javascript:alert(1)'],
+    ['parameters instead of an address', { orderStr: 'x' }],
+  ])('an accepted answer with %s opens the web view on its fallback page', async (_name, result) => {
+    fake.respond(() => answer(200, result))
     expect(await PayTools.payTail({ id: 'o-1', payClientType: 'OFFICIAL_ALI_H5' })).toBe('web')
     expect(sharedCache.webUrl).toBe('')
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
-    expect(fake.toasts.map((t) => t.message)).toEqual(['下单失败'])
   })
 
   it('a build on the web road sends the web client with the way back, and opens the answered address', async () => {

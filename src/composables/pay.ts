@@ -61,15 +61,15 @@ async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMeth
     // no answer: the request layer's failure toast has taken the indicator's place
     if (!prepared.ok && prepared.noAnswer) return 'failed'
     if (withLoading) hideLoading()
-    const value = prepared.ok ? prepared.value : null
-    // refused or not (the request layer has shown a refusal's message): the
-    // web view shows the checkout address, else its own fallback page
+    // the request layer has shown a refusal's message
+    if (!prepared.ok) return 'refused'
+    const value = prepared.value ?? null
+    // the web view shows the checkout address (when it passes its address rules)
     if (row.road === 'web') {
-      openWebView(row.orderInfo(value ?? null))
+      openWebView(row.orderInfo(value))
       return 'web'
     }
-    if (!prepared.ok) return 'refused'
-    const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(value ?? null) })
+    const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(value) })
     if (outcome.ok) return 'paid'
     console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
     return outcome.cancelled ? 'cancelled' : 'failed'
@@ -96,7 +96,7 @@ export const PayTools = {
 /**
  * For a page that pays: after a web checkout the customer comes back to it,
  * and `onBack` runs once, on that showing, to reload the record and show what
- * the backend says. `track` takes each payment's result.
+ * the backend says. The function it gives takes each payment's result.
  */
 export function useCheckoutReturn(onBack: () => void | Promise<void>): (result: PayResult) => PayResult {
   let waiting = false
