@@ -70,6 +70,8 @@ describe('payTail', () => {
   it.each([
     { name: 'cancelled', outcome: { ok: false, cancelled: true } as Outcome, result: 'cancelled' },
     { name: 'failed', outcome: { ok: false, cancelled: false, message: 'x' } as Outcome, result: 'failed' },
+    // not known yet: not paid as far as the app can tell; the page asks the backend
+    { name: 'pending', outcome: { ok: false, cancelled: false, pending: true } as Outcome, result: 'pending' },
   ])('a $name payment runs nothing and shows nothing', async ({ outcome: o, result }) => {
     outcome = o
     fake.respond(() => answer(200, wx))
@@ -110,6 +112,7 @@ describe('payDeposit', () => {
   it.each([
     { name: 'cancelled', outcome: { ok: false, cancelled: true } as Outcome, reply: answer(200, wx) },
     { name: 'refused', outcome: { ok: true } as Outcome, reply: answer(500, null, 'no') },
+    { name: 'pending', outcome: { ok: false, cancelled: false, pending: true } as Outcome, reply: answer(200, wx) },
   ])('$name: stays on the paying page', async ({ outcome: o, reply }) => {
     outcome = o
     fake.respond(() => reply)

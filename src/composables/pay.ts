@@ -32,9 +32,10 @@ export type { DepositRequest, PayClientType, PaymentAnswer, TailRequest }
 
 /**
  * paid: the provider reported success; refused: the backend did not prepare it;
- * web: the answer went to the web view, where the checkout goes on.
+ * web: the answer went to the web view, where the checkout goes on; pending:
+ * the provider could not say how it ended, so only the backend's record knows.
  */
-export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy' | 'web'
+export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy' | 'web' | 'pending'
 
 export const ORDER_TAB = '/pages/order/index'
 
@@ -71,6 +72,7 @@ async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMeth
     }
     const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(value) })
     if (outcome.ok) return 'paid'
+    if (outcome.pending) return 'pending'
     console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
     return outcome.cancelled ? 'cancelled' : 'failed'
   } finally {
@@ -94,9 +96,11 @@ export const PayTools = {
 }
 
 /**
- * For a page that pays: after a web checkout the customer comes back to it,
- * and `onBack` runs once, on that showing, to reload the record and show what
- * the backend says. The function it gives takes each payment's result.
+ * For a page that pays, where only the backend knows how a payment ended:
+ * after a web checkout the customer comes back to the page, and `onBack` runs
+ * once, on that showing; after a pending provider result it runs at once. It
+ * reloads the record and shows what the backend says. The function it gives
+ * takes each payment's result.
  */
 export function useCheckoutReturn(onBack: () => void | Promise<void>): (result: PayResult) => PayResult {
   let waiting = false
@@ -107,6 +111,7 @@ export function useCheckoutReturn(onBack: () => void | Promise<void>): (result: 
   })
   return (result) => {
     if (result === 'web') waiting = true
+    if (result === 'pending') void onBack()
     return result
   }
 }

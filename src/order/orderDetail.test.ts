@@ -166,6 +166,17 @@ describe('order detail page', () => {
     expect(sheet.props('show')).toBe(sheetOpen)
   })
 
+  it('an Alipay result not known yet reloads the order: the backend says whether it was paid', async () => {
+    pay = vi.fn(async () => ({ ok: false, cancelled: false, pending: true }) as Outcome)
+    const page = await open()
+    await page.wrapper.find('.order-bar button').trigger('click')
+    routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'ORDER_ING' }))
+    page.wrapper.findComponent(PayMethodPopup).vm.$emit('payAction', 'alipay')
+    await flushPromises()
+    expect(sent('/order/orderDetailBaseV1')).toHaveLength(2)
+    expect(page.wrapper.findComponent(PayMethodPopup).props('show')).toBe(false)
+  })
+
   it('confirming the arrival opens the completed page with the record as it was', async () => {
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'SALES_CONFIRM' }))
     const page = await open()

@@ -6,7 +6,11 @@ import type { PayProvider, PayRoad } from '@/models/payment'
 export type { PayProvider, PayRoad }
 import type { PageStack, PageStackOptions } from './navigation'
 
-export type Outcome = { ok: true } | { ok: false; cancelled: boolean; message?: string }
+/**
+ * A phone service's result. `pending`: the provider has not said how it ended
+ * (Alipay's "8000" / "6004"); only the backend's record knows.
+ */
+export type Outcome = { ok: true } | { ok: false; cancelled: boolean; message?: string; pending?: true }
 
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue | undefined } | object
 

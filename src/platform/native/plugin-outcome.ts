@@ -1,0 +1,30 @@
+// What the app's own plugins answer, as the platform's outcome.
+import type { Outcome } from '../types'
+
+/** The SDKs' answer codes: 0 done, -2 cancelled by the customer, anything else failed with the SDK's text. */
+export function outcomeOf(resp: { errCode: number; errStr?: string }, failed: string): Outcome {
+  if (resp.errCode === 0) return { ok: true }
+  if (resp.errCode === -2) return { ok: false, cancelled: true }
+  return { ok: false, cancelled: false, message: resp.errStr || `${failed}(${resp.errCode})` }
+}
+
+/** A plugin call that threw (no SDK, bad arguments): a failure with its message. */
+export async function calling<T>(call: () => Promise<T>, map: (value: T) => Outcome): Promise<Outcome> {
+  try {
+    return map(await call())
+  } catch (e) {
+    return { ok: false, cancelled: false, message: e instanceof Error ? e.message : String(e) }
+  }
+}
+
+/** What a customer without WeChat is told. */
+export const WECHAT_MISSING = '请先安装微信'
+
+/** Whether WeChat is there to take the request; a plugin that cannot tell counts as not. */
+export async function wechatInstalled(wechat: { isInstalled(): Promise<{ installed: boolean }> }): Promise<boolean> {
+  try {
+    return (await wechat.isInstalled()).installed === true
+  } catch {
+    return false
+  }
+}
