@@ -16,6 +16,7 @@ import {
   payClientTypeFor,
   payMethodOf,
   sheetMethods,
+  unpickedClientType,
   type DepositRequest,
   type PayClientType,
   type PaymentAnswer,
@@ -41,6 +42,9 @@ export const ORDER_TAB = '/pages/order/index'
 
 /** The sheet's methods in this build. */
 export const payMethods = (): SheetMethod[] => sheetMethods(paymentRoad())
+
+/** What a page without a method sheet sends in this build. */
+export const unpickedClientTypeHere = (): PayClientType => unpickedClientType(paymentRoad())
 
 /** The client type the customer's pick sends in this build. */
 export const clientTypeFor = (method: PayMethod): PayClientType => payClientTypeFor(method, paymentRoad())
