@@ -98,6 +98,16 @@ describe('payTail', () => {
   })
 })
 
+describe('a provider that cannot be used here', () => {
+  it('says why (a missing app, a build without it) and stays on the page', async () => {
+    outcome = { ok: false, cancelled: false, unavailable: true, message: '请先安装微信' }
+    fake.respond(() => answer(200, wx))
+    expect(await PayTools.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' })).toBe('failed')
+    expect(fake.toasts.map((t) => t.message)).toEqual(['请先安装微信'])
+    expect(nav.calls).toEqual([])
+  })
+})
+
 describe('payDeposit', () => {
   it('sends the fields as given, shows no indicator and ends on the order tab', async () => {
     fake.respond(() => answer(200, wx))

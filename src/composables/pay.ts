@@ -10,7 +10,7 @@
 // the sheet's button cannot start a second payment. `payBusy` lets buttons
 // show that state.
 import { readonly, ref } from 'vue'
-import { hideLoading, onShow, paymentReturnUrl, paymentRoad, requestPayment, showLoading, switchTab } from '@/platform'
+import { hideLoading, onShow, paymentReturnUrl, paymentRoad, requestPayment, showLoading, showToast, switchTab } from '@/platform'
 import { payDeposit as payDepositOp, payTail as payTailOp } from '@/api/order'
 import {
   payClientTypeFor,
@@ -77,6 +77,8 @@ async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMeth
     const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(value) })
     if (outcome.ok) return 'paid'
     if (outcome.pending) return 'pending'
+    // a missing app or a build without the provider says so; other failures stay silent
+    if (outcome.unavailable && outcome.message) showToast(outcome.message, { icon: 'none' })
     console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
     return outcome.cancelled ? 'cancelled' : 'failed'
   } finally {

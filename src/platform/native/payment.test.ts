@@ -39,7 +39,7 @@ describe('WeChat Pay', () => {
     ['the plugin cannot tell', new Error('no plugin')],
   ])('%s: the customer is told to install WeChat and nothing is sent', async (_name, installed) => {
     const p = plugins({ installed })
-    expect(await createNativePayment(p).pay({ provider: 'wxpay', orderInfo: wxText })).toEqual({ ok: false, cancelled: false, message: '请先安装微信' })
+    expect(await createNativePayment(p).pay({ provider: 'wxpay', orderInfo: wxText })).toEqual({ ok: false, cancelled: false, unavailable: true, message: '请先安装微信' })
     expect(p.wechat.pay).not.toHaveBeenCalled()
   })
 

@@ -3,7 +3,7 @@
 import type { AlipayPlugin } from '@plugins/alipay'
 import type { WechatPayOptions, WechatPlugin } from '@plugins/wechat'
 import type { Outcome, PaymentRequest, PaymentService } from '../types'
-import { calling, outcomeOf, WECHAT_MISSING, wechatInstalled } from './plugin-outcome'
+import { calling, outcomeOf, wechatInstalled, wechatMissing } from './plugin-outcome'
 
 export interface PaymentPlugins {
   wechat: Pick<WechatPlugin, 'isInstalled' | 'pay'>
@@ -47,7 +47,7 @@ export function createNativePayment(plugins: PaymentPlugins): PaymentService {
     async wxpay(req) {
       const options = wechatPayOptions(req.orderInfo)
       if (!options) return { ok: false, cancelled: false, message: '支付参数无效' }
-      if (!(await wechatInstalled(plugins.wechat))) return { ok: false, cancelled: false, message: WECHAT_MISSING }
+      if (!(await wechatInstalled(plugins.wechat))) return wechatMissing()
       return calling(() => plugins.wechat.pay(options), (resp) => outcomeOf(resp, '微信支付失败'))
     },
     async alipay(req) {

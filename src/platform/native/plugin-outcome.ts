@@ -20,6 +20,8 @@ export async function calling<T>(call: () => Promise<T>, map: (value: T) => Outc
 /** What a customer without WeChat is told. */
 export const WECHAT_MISSING = '请先安装微信'
 
+export const wechatMissing = (): Outcome => ({ ok: false, cancelled: false, unavailable: true, message: WECHAT_MISSING })
+
 /** Whether WeChat is there to take the request; a plugin that cannot tell counts as not. */
 export async function wechatInstalled(wechat: { isInstalled(): Promise<{ installed: boolean }> }): Promise<boolean> {
   try {

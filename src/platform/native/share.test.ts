@@ -46,7 +46,7 @@ describe('sharing to a chat', () => {
 
   it('without WeChat says so and sends nothing', async () => {
     const w = wechat(false)
-    expect(await createNativeShare(w, settings).share.toChat({ path: 'p' })).toEqual({ ok: false, cancelled: false, message: '请先安装微信' })
+    expect(await createNativeShare(w, settings).share.toChat({ path: 'p' })).toEqual({ ok: false, cancelled: false, unavailable: true, message: '请先安装微信' })
     expect(w.shareToChat).not.toHaveBeenCalled()
   })
 })
@@ -59,10 +59,10 @@ describe('opening a mini program', () => {
   })
 
   it.each([
-    ['without WeChat', wechat(false), 'gh_x', '请先安装微信'],
-    ['without an id', wechat(), '', '小程序未配置'],
-  ])('%s fails with a text the customer understands', async (_name, w, id, message) => {
-    expect(await createNativeShare(w, settings).miniProgram.launch(id, 'p')).toEqual({ ok: false, cancelled: false, message })
+    ['without WeChat', wechat(false), 'gh_x', { unavailable: true, message: '请先安装微信' }],
+    ['without an id', wechat(), '', { message: '小程序未配置' }],
+  ])('%s fails with a text the customer understands', async (_name, w, id, failure) => {
+    expect(await createNativeShare(w, settings).miniProgram.launch(id, 'p')).toEqual({ ok: false, cancelled: false, ...failure })
     expect(w.openMiniProgram).not.toHaveBeenCalled()
   })
 })

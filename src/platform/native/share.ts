@@ -2,7 +2,7 @@
 // through the app's own WeChat plugin (native/plugins/wechat).
 import type { WechatPlugin, WechatShareOptions } from '@plugins/wechat'
 import type { Outcome, Platform, ShareMessage } from '../types'
-import { calling, outcomeOf, WECHAT_MISSING, wechatInstalled } from './plugin-outcome'
+import { calling, outcomeOf, wechatInstalled, wechatMissing } from './plugin-outcome'
 
 export interface ShareSettings {
   /** The mini program whose page a shared path opens ("gh_…"); empty: a page is shared as a link. */
@@ -27,7 +27,7 @@ export function shareOptions(message: ShareMessage, settings: ShareSettings): We
 }
 
 async function withWechat(wechat: Plugin, run: () => Promise<Outcome>): Promise<Outcome> {
-  if (!(await wechatInstalled(wechat))) return { ok: false, cancelled: false, message: WECHAT_MISSING }
+  if (!(await wechatInstalled(wechat))) return wechatMissing()
   return run()
 }
 
