@@ -19,10 +19,10 @@
 import { randomBytes, createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Context, Hono } from 'hono'
-import { ApiError, defineArea, type Body } from './area'
-import type { BackendConfig } from './config'
-import { dateTimeText } from './db'
-import type { Env } from './server'
+import { ApiError, defineArea, type Body } from '../area'
+import type { BackendConfig } from '../config'
+import { dateTimeText } from '../db'
+import type { Env } from '../server'
 
 export type PaymentStatus = 'PENDING' | 'PAID'
 

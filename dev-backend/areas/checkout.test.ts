@@ -2,12 +2,12 @@
 // checkout page, which settles or leaves the payment and returns only to the
 // app's own origins.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestBackend, type TestBackend } from './testing'
-import { createSession } from './auth'
-import { DEMO_PHONE, findOrCreateUser } from './db'
-import { getOrder, insertOrder } from './orders'
+import { makeTestBackend, type TestBackend } from '../testing'
+import { createSession } from '../auth'
+import { DEMO_PHONE, findOrCreateUser } from '../db'
+import { getOrder, insertOrder } from '../orders'
 import { appReturnUrl, getPayment, payments } from './payments'
-import { zpay } from './areas/zpay'
+import { zpay } from './zpay'
 
 const APP = 'http://127.0.0.1:5173'
 const RETURN = `${APP}/pay-return.html`
