@@ -1,6 +1,6 @@
 // Goes into the app as <applicationId>.douyinapi.DouYinEntryActivity: Douyin
 // answers the authorisation to this class by that name.
-package com.maotuantuan.app.douyinapi
+package com.maotuantuan.duru.douyinapi
 
 import android.app.Activity
 import android.content.Intent

@@ -1,6 +1,6 @@
 // Goes into the app as <applicationId>.wxapi.WXEntryActivity: WeChat answers
 // shares and mini-program launches to this class by that name.
-package com.maotuantuan.app.wxapi
+package com.maotuantuan.duru.wxapi
 
 import android.app.Activity
 import android.content.Intent

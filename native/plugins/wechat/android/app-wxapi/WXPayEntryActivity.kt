@@ -1,5 +1,5 @@
 // Goes into the app as <applicationId>.wxapi.WXPayEntryActivity: WeChat Pay
 // answers to this class by that name.
-package com.maotuantuan.app.wxapi
+package com.maotuantuan.duru.wxapi
 
 class WXPayEntryActivity : WXEntryActivity()
