@@ -35,11 +35,11 @@ describe('WeChat Pay', () => {
   })
 
   it.each([
-    ['not installed', false],
-    ['the plugin cannot tell', new Error('no plugin')],
-  ])('%s: the customer is told to install WeChat and nothing is sent', async (_name, installed) => {
+    ['not installed', false, '请先安装微信'],
+    ['a shell without the plugin', new Error('Wechat plugin is not implemented on android'), '微信暂不可用'],
+  ])('%s: the customer is told why and nothing is sent', async (_name, installed, message) => {
     const p = plugins({ installed })
-    expect(await createNativePayment(p).pay({ provider: 'wxpay', orderInfo: wxText })).toEqual({ ok: false, cancelled: false, unavailable: true, message: '请先安装微信' })
+    expect(await createNativePayment(p).pay({ provider: 'wxpay', orderInfo: wxText })).toEqual({ ok: false, cancelled: false, unavailable: true, message })
     expect(p.wechat.pay).not.toHaveBeenCalled()
   })
 

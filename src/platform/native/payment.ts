@@ -3,7 +3,7 @@
 import type { AlipayPlugin } from '@plugins/alipay'
 import type { WechatPayOptions, WechatPlugin } from '@plugins/wechat'
 import type { Outcome, PaymentRequest, PaymentService } from '../types'
-import { calling, outcomeOf, wechatInstalled, wechatMissing } from './plugin-outcome'
+import { calling, outcomeOf, withWechat } from './plugin-outcome'
 
 export interface PaymentPlugins {
   wechat: Pick<WechatPlugin, 'isInstalled' | 'pay'>
@@ -47,8 +47,7 @@ export function createNativePayment(plugins: PaymentPlugins): PaymentService {
     async wxpay(req) {
       const options = wechatPayOptions(req.orderInfo)
       if (!options) return { ok: false, cancelled: false, message: '支付参数无效' }
-      if (!(await wechatInstalled(plugins.wechat))) return wechatMissing()
-      return calling(() => plugins.wechat.pay(options), (resp) => outcomeOf(resp, '微信支付失败'))
+      return withWechat(plugins.wechat, () => calling(() => plugins.wechat.pay(options), (resp) => outcomeOf(resp, '微信支付失败')))
     },
     async alipay(req) {
       if (typeof req.orderInfo !== 'string' || req.orderInfo === '') return { ok: false, cancelled: false, message: '支付参数无效' }

@@ -20,13 +20,19 @@ export async function calling<T>(call: () => Promise<T>, map: (value: T) => Outc
 /** What a customer without WeChat is told. */
 export const WECHAT_MISSING = '请先安装微信'
 
-export const wechatMissing = (): Outcome => ({ ok: false, cancelled: false, unavailable: true, message: WECHAT_MISSING })
+/** What a customer is told when the shell has no WeChat plugin to ask. */
+export const WECHAT_UNAVAILABLE = '微信暂不可用'
 
-/** Whether WeChat is there to take the request; a plugin that cannot tell counts as not. */
-export async function wechatInstalled(wechat: { isInstalled(): Promise<{ installed: boolean }> }): Promise<boolean> {
+/**
+ * Runs `run` when WeChat is there to take the request; otherwise the customer
+ * is told why: WeChat is not installed, or the shell cannot ask (no plugin).
+ */
+export async function withWechat(wechat: { isInstalled(): Promise<{ installed: boolean }> }, run: () => Promise<Outcome>): Promise<Outcome> {
+  let installed: boolean
   try {
-    return (await wechat.isInstalled()).installed === true
+    installed = (await wechat.isInstalled()).installed === true
   } catch {
-    return false
+    return { ok: false, cancelled: false, unavailable: true, message: WECHAT_UNAVAILABLE }
   }
+  return installed ? run() : { ok: false, cancelled: false, unavailable: true, message: WECHAT_MISSING }
 }

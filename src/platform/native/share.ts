@@ -1,8 +1,8 @@
 // Sharing to a WeChat chat and opening mini programs in the phone apps,
 // through the app's own WeChat plugin (native/plugins/wechat).
 import type { WechatPlugin, WechatShareOptions } from '@plugins/wechat'
-import type { Outcome, Platform, ShareMessage } from '../types'
-import { calling, outcomeOf, wechatInstalled, wechatMissing } from './plugin-outcome'
+import type { Platform, ShareMessage } from '../types'
+import { calling, outcomeOf, withWechat } from './plugin-outcome'
 
 export interface ShareSettings {
   /** The mini program whose page a shared path opens ("gh_…"); empty: a page is shared as a link. */
@@ -24,11 +24,6 @@ export function shareOptions(message: ShareMessage, settings: ShareSettings): We
     return webpageUrl ? { kind: 'link', webpageUrl, title, thumbUrl: imageUrl } : null
   }
   return imageUrl ? { kind: 'image', imageUrl } : null
-}
-
-async function withWechat(wechat: Plugin, run: () => Promise<Outcome>): Promise<Outcome> {
-  if (!(await wechatInstalled(wechat))) return wechatMissing()
-  return run()
 }
 
 export function createNativeShare(wechat: Plugin, settings: ShareSettings): Pick<Platform, 'share' | 'miniProgram'> {
