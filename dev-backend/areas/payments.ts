@@ -6,7 +6,7 @@
 //
 //   registerSettlement('deposit', (db, payment) => { ... })   once, at module load of your area
 //   const payment = createPayment(db, { kind: 'deposit', ref: quoteId, amount: 200, userId: user.id, subject: '定金' })
-//   return providerParams(payment, payClientType)              the answer of your pay operation
+//   return providerParams(payment, paymentClientOf(body, config), origin)   the answer of your pay operation
 //
 // A settlement handler runs inside the transaction that marks the payment
 // paid; throwing (an ApiError says why) leaves both unchanged. A payment is
