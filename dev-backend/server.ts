@@ -11,6 +11,7 @@ import { ApiError, indexOps, isOpenPath, opKey, SERVICE_PREFIX, type Area, type 
 import { areas as defaultAreas } from './areas'
 import { checkSignature, loadSigningKeys, sessionUser, type SigningKeys } from './auth'
 import { resolveConfig, type BackendConfig } from './config'
+import { setServiceTimeZone } from './clock'
 import { core, openDatabase, prepareDatabase, resetDatabase, type Database } from './db'
 import { devRoutes } from './dev'
 
@@ -81,6 +82,7 @@ async function readBody(c: Context<Env>): Promise<{ body: Body; files: Record<st
 export function createApp(options: CreateAppOptions = {}): DevBackend {
   const { areas: given, log = console.log, logError = console.error, now = () => new Date(), ...overrides } = options
   const config = resolveConfig(overrides)
+  setServiceTimeZone(config.timeZone)
   const keys = loadSigningKeys(config.keysDir, config.aesKey)
   const areas = [core, ...(given ?? defaultAreas)]
   const ops = indexOps(areas)

@@ -1,6 +1,8 @@
 // The one settings record of the app. Everything here is fixed at build time
 // from VITE_* variables; see the README for the list. Each is read by its own
 // name, so that a build carries the settings it uses and no others.
+import { setServiceTimeZone } from '@/lib/service-clock'
+
 const env = {
   VITE_API_HOST_RELEASE: import.meta.env.VITE_API_HOST_RELEASE,
   VITE_AES_KEY: import.meta.env.VITE_AES_KEY,
@@ -78,6 +80,9 @@ export const serviceConfig = {
   },
   getImID: (): string => (isRelease ? env.VITE_IM_ID_RELEASE ?? '' : env.VITE_IM_ID_DEV ?? ''),
 }
+
+// every date-time the app reads or writes is on this clock
+setServiceTimeZone(serviceConfig.timeZone)
 
 export type ServiceConfig = typeof serviceConfig
 
