@@ -28,8 +28,10 @@ const seam = {
 // for it (and itself). Screens (components, pages, order, setting...) may import all.
 const layers = {
   lib: [],
-  models: ['lib'],
-  platform: ['lib'],
+  // the payment table carries the methods' logos
+  models: ['lib', 'assets'],
+  // the payment services read the payment table (models/payment imports nothing above it)
+  platform: ['lib', 'models/payment'],
   services: ['models', 'lib', 'platform', 'assets'],
   api: ['services', 'models', 'lib'],
   composables: ['api', 'services', 'models', 'lib', 'platform'],

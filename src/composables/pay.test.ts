@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { Outcome, PaymentRequest } from '@/platform'
-import { PayTools, payBusy } from './pay'
+import { PayTools, clientTypeFor, payBusy } from './pay'
 import { sharedCache } from '@/services/shared-cache'
 
 const wx = {
@@ -40,8 +40,9 @@ describe('provider hand-over', () => {
   it.each([
     { payClientType: 'Wx_App', provider: 'wxpay', orderInfo: JSON.stringify({ appid: 'wx-app', partnerid: 'p-1', prepayid: 'pre-9', package: 'Sign=WXPay', noncestr: 'n0', timestamp: '1700000000', sign: 'SIG' }) },
     { payClientType: 'OFFICIAL_IOS_ALI_APP', provider: 'alipay', orderInfo: 'ignored-for-wechat' },
-    { payClientType: 'anything else', provider: 'alipay', orderInfo: 'ignored-for-wechat' },
-  ])('$payClientType → $provider', async ({ payClientType, provider, orderInfo }) => {
+    // the self-operated page: no client type, prepared as WeChat Pay
+    { payClientType: '', provider: 'wxpay', orderInfo: JSON.stringify({ appid: 'wx-app', partnerid: 'p-1', prepayid: 'pre-9', package: 'Sign=WXPay', noncestr: 'n0', timestamp: '1700000000', sign: 'SIG' }) },
+  ] as const)('$payClientType → $provider', async ({ payClientType, provider, orderInfo }) => {
     fake.respond(() => answer(200, wx))
     await PayTools.payTail({ id: 7, payClientType })
     expect(payCalls).toEqual([{ provider, orderInfo }])
@@ -98,7 +99,7 @@ describe('payTail', () => {
 describe('payDeposit', () => {
   it('sends the fields as given, shows no indicator and ends on the order tab', async () => {
     fake.respond(() => answer(200, wx))
-    const req = { thingId: 'q-5', origin: 'QUOTE', quoteType: 'PRIVATE', payClientType: 'OFFICIAL_IOS_ALI_APP' }
+    const req = { thingId: 'q-5', origin: 'QUOTE', quoteType: 'PRIVATE', payClientType: 'OFFICIAL_IOS_ALI_APP' } as const
     expect(await PayTools.payDeposit(req)).toBe('paid')
     expect(fake.requests[0]!.url).toMatch(/\/kelmarIntegration\/api\/zPay\/payDeposit$/)
     expect(bodyOf()).toMatchObject(req)
@@ -151,11 +152,12 @@ describe('one payment at a time', () => {
   })
 })
 
-describe('a forced provider', () => {
-  it('sends payClientType as given but pays by WeChat with the WeChat text', async () => {
+describe('the empty client type', () => {
+  it('is sent as given and paid by WeChat with the WeChat text', async () => {
     fake.respond(() => answer(200, wx))
-    await PayTools.payTail({ id: 3, payClientType: '' }, undefined, { provider: 'wxpay' })
-    expect(bodyOf()).toMatchObject({ id: 3, payClientType: '' })
+    await PayTools.payTail({ id: 3, payClientType: '' })
+    expect(bodyOf()).toEqual(expect.objectContaining({ id: 3, payClientType: '' }))
+    expect(bodyOf()).not.toHaveProperty('returnUrl')
     expect(payCalls[0]!.provider).toBe('wxpay')
     expect(JSON.parse(payCalls[0]!.orderInfo as string)).toMatchObject({ prepayid: 'pre-9', package: 'Sign=WXPay' })
   })
@@ -184,6 +186,18 @@ describe('a web checkout', () => {
     expect(sharedCache.webUrl).toBe('')
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
     expect(fake.toasts.map((t) => t.message)).toEqual(['下单失败'])
+  })
+
+  it('a build on the web road sends the web client with the way back, and opens the answered address', async () => {
+    fake = createFakePlatform({
+      payment: { road: 'web', returnUrl: () => 'https://app.test/pay-return.html', pay: async () => ({ ok: true }) },
+    })
+    fake.respond(() => answer(200, 'https://pay.test/checkout/PAY1'))
+    const type = clientTypeFor('alipay')
+    expect(await PayTools.payDeposit({ thingId: 'q-1', origin: 'QUOTE', payClientType: type })).toBe('web')
+    expect(bodyOf()).toMatchObject({ payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' })
+    expect(sharedCache.webUrl).toBe('https://pay.test/checkout/PAY1')
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
   })
 
   it('other client types never touch the web view', async () => {

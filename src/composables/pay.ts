@@ -10,14 +10,19 @@
 // the sheet's button cannot start a second payment. `payBusy` lets buttons
 // show that state.
 import { readonly, ref } from 'vue'
-import { hideLoading, requestPayment, showLoading, switchTab } from '@/platform'
+import { hideLoading, onShow, paymentReturnUrl, paymentRoad, requestPayment, showLoading, switchTab } from '@/platform'
 import { payDeposit as payDepositOp, payTail as payTailOp } from '@/api/order'
 import {
-  WEB_CHECKOUT,
+  payClientTypeFor,
+  payMethodOf,
+  sheetMethods,
   type DepositRequest,
   type PayClientType,
   type PaymentAnswer,
+  type PayMethod,
+  type PayMethodRow,
   type PreparedPayment,
+  type SheetMethod,
   type TailRequest,
 } from '@/models/payment'
 import type { Envelope } from '@/services/request'
@@ -31,48 +36,23 @@ export type { DepositRequest, PayClientType, PaymentAnswer, TailRequest }
  */
 export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy' | 'web'
 
-export const WEB_VIEW_PAGE = '/setting/setting/webView'
-
 export const ORDER_TAB = '/pages/order/index'
 
-const isWechat = (payClientType: unknown) => payClientType === 'Wx_App'
+/** The sheet's methods in this build. */
+export const payMethods = (): SheetMethod[] => sheetMethods(paymentRoad())
 
-export function providerFor(payClientType: unknown): 'wxpay' | 'alipay' {
-  return isWechat(payClientType) ? 'wxpay' : 'alipay'
-}
-
-/** The WeChat app interface's keys, in its order; values passed on untouched. */
-export function wechatOrderInfo(a: PaymentAnswer): string {
-  return JSON.stringify({
-    appid: a.appid,
-    partnerid: a.partnerId,
-    prepayid: a.prepayId,
-    package: a.packageValue,
-    noncestr: a.noncestr,
-    timestamp: a.timestamp,
-    sign: a.sign,
-  })
-}
-
-export function orderInfoFor(payClientType: unknown, a: PaymentAnswer | null | undefined): string {
-  const answer = a ?? {}
-  return isWechat(payClientType) ? wechatOrderInfo(answer) : String(answer.orderStr ?? '')
-}
+/** The client type the customer's pick sends in this build. */
+export const clientTypeFor = (method: PayMethod): PayClientType => payClientTypeFor(method, paymentRoad())
 
 const busy = ref(false)
 export const payBusy = readonly(busy)
 
-/** The web view shows the answer when it is a web address, else its own fallback page. */
-function openWebCheckout(env: Envelope<PreparedPayment>): void {
-  openWebView(typeof env.result === 'string' ? env.result : JSON.stringify(env))
+/** A web checkout's request names the app's page it returns to. */
+function withReturn<R extends { payClientType: PayClientType }>(req: R): R {
+  return payMethodOf(req.payClientType).road === 'web' ? { ...req, returnUrl: paymentReturnUrl() } : { ...req }
 }
 
-async function run(
-  prepare: () => Promise<Envelope<PreparedPayment>>,
-  payClientType: unknown,
-  withLoading: boolean,
-  provider: 'wxpay' | 'alipay' = providerFor(payClientType),
-): Promise<PayResult> {
+async function run(prepare: () => Promise<Envelope<PreparedPayment>>, row: PayMethodRow, withLoading: boolean): Promise<PayResult> {
   if (busy.value) return 'busy'
   busy.value = true
   try {
@@ -85,17 +65,14 @@ async function run(
       return 'failed'
     }
     if (withLoading) hideLoading()
-    // whatever its code: the request layer has already shown a refusal's message
-    if (payClientType === WEB_CHECKOUT) {
-      openWebCheckout(env)
+    // whatever its code (the request layer has shown a refusal's message): the
+    // web view shows the checkout address, else its own fallback page
+    if (row.road === 'web') {
+      openWebView(row.orderInfo(env.result ?? null))
       return 'web'
     }
     if (env.code !== 200) return 'refused'
-    const answer = env.result && typeof env.result === 'object' ? env.result : {}
-    const outcome = await requestPayment({
-      provider,
-      orderInfo: provider === 'wxpay' ? wechatOrderInfo(answer) : orderInfoFor(payClientType, answer),
-    })
+    const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(env.result ?? null) })
     if (outcome.ok) return 'paid'
     console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
     return outcome.cancelled ? 'cancelled' : 'failed'
@@ -107,20 +84,34 @@ async function run(
 export const PayTools = {
   /** Deposit of a quote; a successful payment ends on the order tab. */
   async payDeposit(req: DepositRequest): Promise<PayResult> {
-    const result = await run(() => payDepositOp({ ...req }), req.payClientType, false)
+    const result = await run(() => payDepositOp(withReturn(req)), payMethodOf(req.payClientType), false)
     if (result === 'paid') switchTab(ORDER_TAB)
     return result
   },
-  /**
-   * Balance of an order; `onPaid` runs once when the provider reports success.
-   * `provider` fixes the provider whatever `payClientType` says (the
-   * self-operated page sends an empty client type and always pays by WeChat).
-   */
-  async payTail(req: TailRequest, onPaid?: () => void, options: { provider?: 'wxpay' | 'alipay' } = {}): Promise<PayResult> {
-    const result = await run(() => payTailOp({ ...req }), req.payClientType, true, options.provider)
+  /** Balance of an order; `onPaid` runs once when the provider reports success. */
+  async payTail(req: TailRequest, onPaid?: () => void): Promise<PayResult> {
+    const result = await run(() => payTailOp(withReturn(req)), payMethodOf(req.payClientType), true)
     if (result === 'paid') onPaid?.()
     return result
   },
+}
+
+/**
+ * For a page that pays: after a web checkout the customer comes back to it,
+ * and `onBack` runs once, on that showing, to reload the record and show what
+ * the backend says. `track` takes each payment's result.
+ */
+export function useCheckoutReturn(onBack: () => void | Promise<void>): (result: PayResult) => PayResult {
+  let waiting = false
+  onShow(() => {
+    if (!waiting) return
+    waiting = false
+    void onBack()
+  })
+  return (result) => {
+    if (result === 'web') waiting = true
+    return result
+  }
 }
 
 export default PayTools

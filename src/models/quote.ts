@@ -11,9 +11,9 @@ import {
   type Address,
   type Amount,
   type Flag,
-  type PayClientType,
   type TripRecord,
 } from './order'
+import type { DepositRequest, PayClientType } from './payment'
 
 /** A quote as the backend delivers it: the trip a butler offers, with its amounts and tags. */
 export interface QuoteRecord extends TripRecord {
@@ -192,7 +192,7 @@ export function payLine(q: Pick<QuoteRecord, 'orderMoney' | 'depositMoney' | 'pa
 }
 
 /** What the deposit payment of a quote sends; a quote not loaded yet has no `quoteId`. */
-export function depositRequest(q: Pick<QuoteRecord, 'quoteId' | 'quoteType'>, payClientType: PayClientType) {
+export function depositRequest(q: Pick<QuoteRecord, 'quoteId' | 'quoteType'>, payClientType: PayClientType): DepositRequest {
   return { thingId: q.quoteId ?? '', origin: 'QUOTE', quoteType: q.quoteType, payClientType }
 }
 

@@ -293,3 +293,60 @@ describe('the quote payment page', () => {
     expect(sent('/zPay/payDeposit')).toEqual([])
   })
 })
+
+describe('paying a quote on the web road', () => {
+  beforeEach(() => {
+    fake = createFakePlatform({ payment: { road: 'web', returnUrl: () => 'https://app.test/pay-return.html', pay: (req) => pay(req) } })
+    fake.respond((req) => (routes[path(req)] ?? (() => answer(200)))(req.data as Record<string, unknown>))
+    routes['/zPay/payDeposit'] = () => answer(200, 'https://pay.test/checkout/PAY1')
+  })
+
+  async function payOnSheet(page: ReturnType<typeof mountPage>) {
+    await page.wrapper.find('[data-test="pay"]').trigger('click')
+    await page.wrapper.find('.agree-stub').trigger('click')
+    page.wrapper.findComponent(PayMethodPopup).findComponent({ name: 'van-popup' }).vm.$emit('opened')
+    await flushPromises()
+    await page.wrapper.find('[data-test="pay-sheet-pay"]').trigger('click')
+    await flushPromises()
+  }
+
+  it.each([
+    { name: 'paid', status: 'PAID', after: [{ op: 'switchTab', url: '/pages/order/index' }] },
+    { name: 'left unpaid', status: undefined, after: [] },
+  ])('shared quote: the checkout opens in the web view; back from it, $name', async ({ status, after }) => {
+    const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
+    await page.open()
+    await payOnSheet(page)
+    expect(sent('/zPay/payDeposit')).toEqual([
+      expect.objectContaining({ payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' }),
+    ])
+    expect(pay).not.toHaveBeenCalled()
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
+    routes['/require/requirePrivateDetail'] = () => answer(200, quote({ status }))
+    await page.show()
+    expect(sent('/require/requirePrivateDetail')).toHaveLength(2)
+    expect(nav.calls.slice(1)).toEqual(after)
+    // not paid: the sheet is there again to pay with
+    if (!status) expect(page.wrapper.find('[data-test="pay-sheet-pay"]').isVisible()).toBe(true)
+    // a later showing (back from another page) reloads nothing more
+    await page.show()
+    expect(sent('/require/requirePrivateDetail')).toHaveLength(2)
+  })
+
+  it('quote payment page: WeChat is not available, Alipay pays by the web checkout and a paid quote ends on the order tab', async () => {
+    const page = mountPage(Waitpayfor, { query: { id: 'Q1' } })
+    await page.open()
+    expect(page.wrapper.find('[data-test="method-wechat"]').text()).toContain('请在App中使用微信支付')
+    await page.wrapper.find('[data-test="method-wechat"]').trigger('click')
+    await page.wrapper.find('[data-test="pay"]').trigger('click')
+    await page.wrapper.find('.agree-stub').trigger('click')
+    await vi.waitFor(() => expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }]))
+    expect(sent('/zPay/payDeposit')).toEqual([expect.objectContaining({ payClientType: 'OFFICIAL_ALI_H5' })])
+    routes['/require/requirePrivateDetail'] = () => answer(200, quote({ status: 'PAID' }))
+    await page.show()
+    expect(nav.calls).toEqual([
+      { op: 'navigateTo', url: '/setting/setting/webView' },
+      { op: 'switchTab', url: '/pages/order/index' },
+    ])
+  })
+})

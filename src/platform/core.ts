@@ -2,7 +2,7 @@
 // data layer needs (requests, stored entries, navigation), free of the
 // framework, so a first page's requests can start before the framework has
 // downloaded. Screens import '@/platform', which adds the hooks.
-import type { ModalOptions, Platform, ToastOptions } from './types'
+import type { ModalOptions, PaymentRequest, PayRoad, Platform, ShareMessage, ToastOptions } from './types'
 
 export type * from './types'
 
@@ -52,8 +52,11 @@ export const tabBar = {
 export const copyText = (text: string) => platform().clipboard.write(text)
 export const makePhoneCall = (number: string) => platform().phone.call(number)
 export const vibrateShort = () => platform().vibrate(15)
-export const requestPayment = (req: import('./types').PaymentRequest) => platform().payment.pay(req)
-export const shareToChat = (msg: import('./types').ShareMessage) => platform().share.toChat(msg)
+export const requestPayment = (req: PaymentRequest) => platform().payment.pay(req)
+/** How this build pays: the phone's provider apps, or a web checkout. */
+export const paymentRoad = (): PayRoad => platform().payment.road ?? 'app'
+export const paymentReturnUrl = (): string => platform().payment.returnUrl?.() ?? ''
+export const shareToChat = (msg: ShareMessage) => platform().share.toChat(msg)
 export const launchMiniProgram = (id: string, path: string) => platform().miniProgram.launch(id, path)
 export const douyinAuthorize = () => platform().douyin.authorize()
 

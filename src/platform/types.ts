@@ -1,6 +1,9 @@
 // Contracts of the phone services. The web implementation lives in ./web;
 // a native shell or a test installs its own through setPlatform().
 import type { Component } from 'vue'
+import type { PayProvider, PayRoad } from '@/models/payment'
+
+export type { PayProvider, PayRoad }
 import type { PageStack, PageStackOptions } from './navigation'
 
 export type Outcome = { ok: true } | { ok: false; cancelled: boolean; message?: string }
@@ -104,7 +107,7 @@ export interface TabBarService {
 }
 
 export interface PaymentRequest {
-  provider: 'wxpay' | 'alipay'
+  provider: PayProvider
   /** What the provider needs, as the backend answered it. */
   orderInfo: unknown
   /** Shown by the web sandbox only. */
@@ -112,6 +115,10 @@ export interface PaymentRequest {
 }
 
 export interface PaymentService {
+  /** Which clients of the payment table this build pays with; none: the phone's provider apps. */
+  readonly road?: PayRoad
+  /** A web checkout's way back: the app's own page that the checkout returns to. */
+  returnUrl?(): string
   pay(req: PaymentRequest): Promise<Outcome>
 }
 

@@ -44,6 +44,19 @@ describe('payment method sheet', () => {
     expect(w.emitted('close')).toBeUndefined()
   })
 
+  it('in a build that pays on the web, starts on Alipay and WeChat cannot be picked', async () => {
+    createFakePlatform({ payment: { road: 'web', pay: async () => ({ ok: true }) } })
+    const w = mount(PayMethodPopup, { props: { show: true, detail: order, pays: 'balance' } })
+    await opened(w)
+    const wechat = w.find('[data-method="wechat"]')
+    expect(wechat.text()).toContain('请在App中使用微信支付')
+    expect(w.find('[data-method="alipay"]').classes()).toContain('is-selected')
+    await wechat.trigger('click')
+    expect(wechat.classes()).not.toContain('is-selected')
+    await w.find('[data-test="pay-sheet-pay"]').trigger('click')
+    expect(w.emitted('payAction')).toEqual([['alipay']])
+  })
+
   it('close icon and overlay ask the page to close; the sheet does not close itself', async () => {
     const w = mount(PayMethodPopup, { props: { show: true, detail: order, pays: 'balance' } })
     await opened(w)

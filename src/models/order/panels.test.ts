@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { payClientTypeFor } from './status'
 import { addressCopyText, couponLine, crateTabLabels, hasCoupon } from './panels'
 
 describe('information panel rules', () => {
@@ -29,10 +28,4 @@ describe('information panel rules', () => {
     [1, []],
     [2, ['航空箱1', '航空箱2']],
   ])('%i crates give tabs %j', (n, labels) => expect(crateTabLabels(Array(n).fill({}))).toEqual(labels))
-
-  it.each([
-    ['wechat', 'Wx_App'],
-    ['alipay', 'OFFICIAL_IOS_ALI_APP'],
-    [undefined, 'OFFICIAL_IOS_ALI_APP'],
-  ])('pay method %s -> %s', (m, t) => expect(payClientTypeFor(m)).toBe(t))
 })

@@ -30,8 +30,6 @@ export type TrajectoryStatus = (typeof TRAJECTORY_STATUSES)[number]
 export type ShippingType = 'LAND' | 'AIR'
 export type OrderServer = 'TRAJECTORY' | 'MONITOR' | 'LOCATION'
 export type MediaType = 'IMAGE' | 'VIDEO'
-export type PayMethod = 'wechat' | 'alipay'
-export type PayClientType = 'Wx_App' | 'OFFICIAL_IOS_ALI_APP'
 
 const STATUS_NUMS: Record<string, number> = {
   WAIT_CONFIRM: 1,
@@ -119,8 +117,4 @@ export function bottomBarOf(status: unknown): BottomBar {
   if (status === 'SALES_CONFIRM') return 'confirmDone'
   if (status === 'EVALUATE') return 'evaluate'
   return null
-}
-
-export function payClientTypeFor(method: unknown): PayClientType {
-  return method === 'wechat' ? 'Wx_App' : 'OFFICIAL_IOS_ALI_APP'
 }

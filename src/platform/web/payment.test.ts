@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebPayment, WEB_PAY_UNAVAILABLE } from './payment'
 import { sandboxPaymentId } from './sandbox-checkout'
 
@@ -9,6 +9,23 @@ describe('web payment', () => {
       cancelled: false,
       message: WEB_PAY_UNAVAILABLE,
     })
+  })
+
+  it.each([
+    // a release build pays on the web road whatever sandbox it is given; so does one without a sandbox
+    { release: 'true', sandboxUrl: 'http://127.0.0.1:8787', road: 'web' },
+    { release: 'false', sandboxUrl: '', road: 'web' },
+    { release: 'false', sandboxUrl: 'http://127.0.0.1:8787', road: 'app' },
+  ])('release $release with sandbox "$sandboxUrl" pays on the $road road', ({ release, sandboxUrl, road }) => {
+    vi.stubEnv('VITE_RELEASE', release)
+    try {
+      const payment = createWebPayment({ sandboxUrl })
+      expect(payment.road).toBe(road)
+      // the checkout comes back to the app's own origin
+      expect(new URL(payment.returnUrl!()).origin).toBe(window.location.origin)
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 
   it.each([

@@ -2,22 +2,28 @@
 // development backend is shown as a sheet and settled there. Never part of a
 // release build.
 import { createApp, h } from 'vue'
+import { providerLabel, type PayProvider } from '@/models/payment'
 import type { Outcome, PaymentRequest } from '../types'
 import SandboxCheckout from './SandboxCheckout.vue'
 
-/** The sandbox payment id inside what the backend prepared for the provider. */
-export function sandboxPaymentId(req: Pick<PaymentRequest, 'provider' | 'orderInfo'>): string {
-  const info = req.orderInfo
-  if (typeof info !== 'string' || info === '') return ''
-  if (req.provider === 'wxpay') {
+/** Where each provider's order information carries the payment: WeChat's JSON text, Alipay's order string. */
+const paymentIdIn: Record<PayProvider, (info: string) => string> = {
+  wxpay: (info) => {
     try {
       const parsed = JSON.parse(info) as { prepayid?: unknown }
       return typeof parsed.prepayid === 'string' ? parsed.prepayid : ''
     } catch {
       return ''
     }
-  }
-  return new URLSearchParams(info).get('out_trade_no') ?? ''
+  },
+  alipay: (info) => new URLSearchParams(info).get('out_trade_no') ?? '',
+}
+
+/** The sandbox payment id inside what the backend prepared for the provider. */
+export function sandboxPaymentId(req: Pick<PaymentRequest, 'provider' | 'orderInfo'>): string {
+  const info = req.orderInfo
+  if (typeof info !== 'string' || info === '') return ''
+  return paymentIdIn[req.provider]?.(info) ?? ''
 }
 
 function sandboxAmount(req: PaymentRequest): string {
@@ -57,7 +63,7 @@ export function sandboxCheckout(base: string, req: PaymentRequest): Promise<Outc
     const app = createApp({
       render: () =>
         h(SandboxCheckout, {
-          provider: req.provider,
+          providerName: providerLabel(req.provider),
           paymentId: sandboxPaymentId(req),
           amount: sandboxAmount(req),
           settle,
