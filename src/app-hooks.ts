@@ -1,5 +1,6 @@
 // What the app does when it launches and each time it comes to the foreground.
 import { sysConfig, sysVersion } from '@/api/general'
+import type { Answer } from '@/api/op'
 import { storage } from '@/platform'
 import { sessionKeys } from '@/services/session'
 
@@ -10,9 +11,9 @@ export function onLaunch(): Promise<void> {
 
 /** Refreshes the two system records; neither waits for the other, the caller waits for neither. */
 export function onForeground(): void {
-  const keep = (key: string) => (env: { code: number; result: unknown }) => {
-    if (env.code === 200) storage.set(key, env.result)
+  const keep = (key: string) => (answer: Answer<unknown>) => {
+    if (answer.ok) storage.set(key, answer.value)
   }
-  sysConfig().then(keep(sessionKeys.sysConfig), () => undefined)
-  sysVersion().then(keep(sessionKeys.sysVersion), () => undefined)
+  void sysConfig().then(keep(sessionKeys.sysConfig))
+  void sysVersion().then(keep(sessionKeys.sysVersion))
 }

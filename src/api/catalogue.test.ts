@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '@/services/request'
+import type { Answer } from './op'
 
 // the request layer's own tests cover the addresses, fields and answer handling
 const globalPost = vi.fn()
@@ -11,7 +11,6 @@ const quote = await import('./quote')
 const user = await import('./user')
 const signIn = await import('./sign-in')
 const community = await import('./community')
-const { resultOf } = await import('./op')
 
 let reply: unknown
 
@@ -28,10 +27,10 @@ const where = () => {
 
 describe('the operations reach their service', () => {
   it.each([
-    ['send', () => general.send({ key: 'k', clientId: 'c', phone: 'p', type: 10 }), 'upload /home/should/send'],
+    ['send', () => general.send({ key: 'k', clientId: 'c', phone: 'p', type: 10 }), 'public /home/should/send'],
     ['sendCode', () => general.sendCode({ key: 'k', clientId: 'c', phone: 'p', type: 10 }), 'official /home/should/send'],
-    ['ossDelete', () => general.ossDelete({ id: 'u' }), 'upload /home/should/ossDelete'],
-    ['reGeoCode', () => order.reGeoCode({ lat: '1', lng: '2' }), 'upload /requireOrder/should/reGeoCode'],
+    ['ossDelete', () => general.ossDelete({ id: 'u' }), 'public /home/should/ossDelete'],
+    ['reGeoCode', () => order.reGeoCode({ lat: '1', lng: '2' }), 'public /requireOrder/should/reGeoCode'],
     ['payDeposit', () => order.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' }), 'integration /zPay/payDeposit'],
     ['payTail', () => order.payTail({ id: 1, payClientType: 'Wx_App' }), 'integration /zPay/payTail'],
     ['orderReward', () => order.orderReward({}), 'integration /zPay/orderReward'],
@@ -62,7 +61,7 @@ describe('every caller gets the same record', () => {
     ['a paid quote without an order id', null, { paid: true, orderId: '' }],
   ])('bindRequire: %s', async (_name, raw, outcome) => {
     reply = raw
-    expect(await resultOf(quote.bindRequire({ id: 'Q1' }))).toEqual(outcome)
+    expect(await quote.bindRequire({ id: 'Q1' })).toEqual({ ok: true, value: outcome })
   })
 
   it.each([
@@ -75,13 +74,13 @@ describe('every caller gets the same record', () => {
     ['orderSuggestContacts', () => order.orderSuggestContacts(), { id: 'https://c.test/kf.png' }, 'https://c.test/kf.png'],
     ['a code-only answer', () => user.suggestions({ content: 'x', urls: [] }), null, true],
     ['officialAppPhoneLogin', () => signIn.officialAppPhoneLogin({ phone: '1', code: '2', type: '0', version: '28' }), { token: 't', userId: 9 }, { token: 't', userId: 9, izNewUser: undefined }],
-  ])('%s', async (_name, call: () => Promise<Envelope<unknown>>, raw, record) => {
+  ])('%s', async (_name, call: () => Promise<Answer<unknown, string>>, raw, record) => {
     reply = raw
-    expect(await resultOf(call())).toEqual(record)
+    expect(await call()).toEqual({ ok: true, value: record })
   })
 
-  it('a refused answer is not normalised', async () => {
-    globalPost.mockResolvedValueOnce({ code: 500, message: 'no', result: 'raw' })
-    expect(await orderList.hasWaitPay()).toMatchObject({ code: 500, result: 'raw' })
+  it('the keeper sign-in names a customer account', async () => {
+    globalPost.mockResolvedValueOnce({ code: 11004, message: '请前往商家端登录', result: null })
+    expect(await community.officialMiniLoginByPassword({ phone: '1', password: '2' })).toMatchObject({ ok: false, reason: 'notKeeper' })
   })
 })

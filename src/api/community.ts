@@ -45,7 +45,9 @@ export const squareListByTopicId = op<PageFields & { id: string }, Paged<SquareE
 export const topicDetail = op<{ id: string }, TopicDetail | null>('/square/should/topicDetail', { normalise: recordOrNull })
 export const topicList = op<OpenFields, unknown>('/square/should/topicList')
 
-export const officialMiniLoginByPassword = op<{ phone: string; password: string }, KeeperSignIn>('/user/should/officialMiniLoginByPassword', {
+/** `notKeeper` (11004): the account is a customer's; the merchant app is where it signs in. */
+export const officialMiniLoginByPassword = op<{ phone: string; password: string }, KeeperSignIn, 'notKeeper'>('/user/should/officialMiniLoginByPassword', {
   service: 'integration',
   normalise: keeperSignInOf,
+  codes: { notKeeper: 11004 },
 })

@@ -14,9 +14,9 @@ export const getPopularizeCoupon = op<{ id: string }, Done>('/home/getPopularize
 export const bannerList = op<NoFields, Banner[]>('/home/should/bannerList', { normalise: recordsOf })
 export const bannerPage = op<{ id: string }, BannerPicture[]>('/home/should/bannerPage', { normalise: recordsOf })
 /** `id` is the stored address of the file to remove. */
-export const ossDelete = op<{ id: string }, Done>('/home/should/ossDelete', { service: 'upload', normalise: done })
+export const ossDelete = op<{ id: string }, Done>('/home/should/ossDelete', { service: 'public', normalise: done })
 export const QRCode = op<NoFields, ServiceCode>('/home/should/QRCode', { normalise: serviceCodeOf })
-export const send = op<SmsCodeRequest, Done>('/home/should/send', { service: 'upload', normalise: done })
+export const send = op<SmsCodeRequest, Done>('/home/should/send', { service: 'public', normalise: done })
 export const sendCode = op<SmsCodeRequest, Done>('/home/should/send', { normalise: done })
 export const sysConfig = op<NoFields, SysConfig>('/home/should/sysConfig', { normalise: systemRecord })
 export const sysVersion = op<NoFields, SysVersion>('/sys/should/sysVersion', { normalise: systemRecord })

@@ -47,9 +47,9 @@ export const orderSuggestContacts = op<NoFields, string>('/order/orderSuggestCon
 export const uploadVaccine = op<{ id: string; vaccinePic: string[] }, Done>('/order/uploadVaccine', { normalise: done })
 export const userOrderList = op<OpenFields, Done>('/order/userOrderList', { normalise: done })
 export const privateApplyCancel = op<OpenFields, Done>('/refund/privateApplyCancel', { service: 'integration', normalise: done })
-/** Only the code is read; the place is not shown. */
-export const reGeoCode = op<TrackPointFields, GeoPlace>('/requireOrder/should/reGeoCode', { service: 'upload', normalise: recordOrEmpty })
+/** Only whether it is done is read; the place is not shown. */
+export const reGeoCode = op<TrackPointFields, GeoPlace>('/requireOrder/should/reGeoCode', { service: 'public', normalise: recordOrEmpty })
 export const orderReward = op<OpenFields, Done>('/zPay/orderReward', { service: 'integration', normalise: done })
 // not normalised: a web checkout's answer is the checkout address itself (PayTools)
-export const payDeposit = op<DepositRequest, PreparedPayment>('/zPay/payDeposit', { service: 'integration' })
-export const payTail = op<TailRequest, PreparedPayment>('/zPay/payTail', { service: 'integration' })
+export const payDeposit = op<DepositRequest, PreparedPayment>('/zPay/payDeposit', { service: 'integration', textBody: true })
+export const payTail = op<TailRequest, PreparedPayment>('/zPay/payTail', { service: 'integration', textBody: true })

@@ -25,7 +25,7 @@ import {
   type SheetMethod,
   type TailRequest,
 } from '@/models/payment'
-import type { Envelope } from '@/services/request'
+import type { Answer } from '@/models/answer'
 import { openWebView } from '@/services/web-view'
 
 export type { DepositRequest, PayClientType, PaymentAnswer, TailRequest }
@@ -63,7 +63,7 @@ export const isUnclear = (result: PayResult): boolean => result === 'failed' || 
  * before another payment can start: the payment may have gone through, and the
  * page must show that rather than offer "支付" again.
  */
-async function run(prepare: () => Promise<Envelope<PreparedPayment>>, row: PayMethodRow, withLoading: boolean, recheck?: Recheck): Promise<PayResult> {
+async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean, recheck?: Recheck): Promise<PayResult> {
   if (busy.value) return 'busy'
   busy.value = true
   let result: PayResult = 'failed'
@@ -81,24 +81,21 @@ async function run(prepare: () => Promise<Envelope<PreparedPayment>>, row: PayMe
   }
 }
 
-async function attempt(prepare: () => Promise<Envelope<PreparedPayment>>, row: PayMethodRow, withLoading: boolean): Promise<PayResult> {
+async function attempt(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean): Promise<PayResult> {
   if (withLoading) showLoading('')
-  let env: Envelope<PreparedPayment>
-  try {
-    env = await prepare()
-  } catch {
-    // no answer: the request layer's failure toast has taken the indicator's place
-    return 'failed'
-  }
+  const prepared = await prepare()
+  // no answer: the request layer's failure toast has taken the indicator's place
+  if (!prepared.ok && prepared.noAnswer) return 'failed'
   if (withLoading) hideLoading()
-  // whatever its code (the request layer has shown a refusal's message): the
+  const value = prepared.ok ? prepared.value : null
+  // refused or not (the request layer has shown a refusal's message): the
   // web view shows the checkout address, else its own fallback page
   if (row.road === 'web') {
-    openWebView(row.orderInfo(env.result ?? null))
+    openWebView(row.orderInfo(value ?? null))
     return 'web'
   }
-  if (env.code !== 200) return 'refused'
-  const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(env.result ?? null) })
+  if (!prepared.ok) return 'refused'
+  const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(value ?? null) })
   if (outcome.ok) return 'paid'
   console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
   return outcome.cancelled ? 'cancelled' : 'failed'

@@ -2,7 +2,6 @@
 // record and opens the completed page with the order as it was shown.
 import { buildUrl, hideLoading, navigateTo, showLoading, showModal } from '@/platform'
 import { confirmDone } from '@/api/order'
-import { resultOf } from '@/api/op'
 import { recordParam } from '@/lib/url'
 import { singleFlight } from '@/composables/single-flight'
 
@@ -12,7 +11,7 @@ export function useConfirmArrival(current: () => { id: string | number }, reload
     if (!confirm) return
     showLoading('')
     // on a failure the request layer has said why, and its toast takes the indicator's place
-    if (!(await resultOf(confirmDone({ id: current().id })))) return
+    if (!(await confirmDone({ id: current().id })).ok) return
     hideLoading()
     const held = current()
     void reload()

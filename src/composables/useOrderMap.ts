@@ -62,16 +62,10 @@ export function useOrderMap(rules: OrderMapRules) {
     // service has answered: the map neither blinks nor jumps to another view
     if (!looksUp || !holdsVehicle(base)) show(base)
     if (!looksUp) return
-    let res
-    try {
-      res = await reGeoCode(trackPointTexts(axis[0]))
-    } catch {
-      if (geo.isLatest(ticket)) show(base)
-      return
-    }
+    const place = await reGeoCode(trackPointTexts(axis[0]))
     // a newer drawing has started meanwhile: its own answer decides
     if (!geo.isLatest(ticket)) return
-    show(res.code === 200 ? rules.placed(base) : base)
+    show(place.ok ? rules.placed(base) : base)
   }
 
   function leaveCamera() {

@@ -6,7 +6,6 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow, usePreload } from '@/platform'
 import { orderDetailBaseV1, orderDetailTm } from '@/api/order'
-import { resultOf } from '@/api/op'
 import {
   emptyOrderRecord,
   emptyTrackingRecord,
@@ -18,8 +17,7 @@ import {
 } from '@/models/order'
 import { latestLoad } from '@/lib/latest-load'
 import { markOrderChanged } from '@/services/order-changes'
-import { RECORD_LOADS } from './order-records-loader'
-import type { Envelope } from '@/services/request'
+import type { OrderRecordLoads } from './order-records-loader'
 
 export interface OrderRecordsOptions {
   /** What the page makes of the order it received; the detail page takes it as it is. */
@@ -36,7 +34,7 @@ export function useOrderRecords({ takeOrder = (record) => record }: OrderRecords
   const state = ref<RecordsState>('loading')
   const detailLoads = latestLoad()
   const tmLoads = latestLoad()
-  const preloaded = usePreload()
+  const preloaded = usePreload<OrderRecordLoads>()
 
   function take(record: OrderRecord) {
     // a status that moved on since the last answer: the order list is out of date
@@ -51,15 +49,15 @@ export function useOrderRecords({ takeOrder = (record) => record }: OrderRecords
     const id = p.id
     const d = detailLoads.begin()
     if (state.value === 'failed') state.value = 'loading'
-    void resultOf(preloaded<Envelope<OrderRecord>>(RECORD_LOADS.detail, () => orderDetailBaseV1({ id }))).then((record) => {
+    void preloaded('detail', () => orderDetailBaseV1({ id })).then((answer) => {
       if (!detailLoads.isLatest(d)) return
-      if (record) take(takeOrder(record))
+      if (answer.ok) take(takeOrder(answer.value))
       // no answer, or a refusal (the request layer has said which)
       else if (state.value === 'loading') state.value = 'failed'
     })
     const t = tmLoads.begin()
-    void resultOf(preloaded<Envelope<TrackingRecord>>(RECORD_LOADS.tracking, () => orderDetailTm({ id }))).then((record) => {
-      if (record && tmLoads.isLatest(t)) tmDetail.value = record
+    void preloaded('tmDetail', () => orderDetailTm({ id })).then((answer) => {
+      if (answer.ok && tmLoads.isLatest(t)) tmDetail.value = answer.value
     })
   }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import { mergePage, usePagedList, type PageParams } from './usePagedList'
-import type { Envelope, Paged } from '@/services/request'
+import type { Answer, Paged } from '@/models/answer'
 
 type R = { id: number }
 const rec = (...ids: number[]) => ids.map((id) => ({ id }))
@@ -20,7 +20,7 @@ describe('usePagedList', () => {
   let fake: FakePlatform
   let nav: FakeNavigator
   let asked: PageParams[]
-  let pages: Record<number, Envelope<Paged<R> | null> | 'fail'>
+  let pages: Record<number, Answer<Paged<R> | null, string>>
 
   beforeEach(() => {
     fake = createFakePlatform()
@@ -36,21 +36,23 @@ describe('usePagedList', () => {
       extra: () => ({ state: 'ING' }),
       fetch: async (p) => {
         asked.push(p)
-        const page = pages[p.pageNo]
-        if (page === 'fail') throw new Error('offline')
-        return page ?? { code: 200, message: '', result: { records: [], total: 0 } }
+        return pages[p.pageNo] ?? ok(0)
       },
     })
-  const ok = (total: number, ...ids: number[]) => ({ code: 200, message: '', result: { records: rec(...ids), total } })
+  const ok = (total: number, ...ids: number[]): Answer<Paged<R>, string> => ({ ok: true, value: { records: rec(...ids), total } })
+  const noAnswer = { ok: false, noAnswer: true } as const
 
   it('pages until total, dropping repeats, then stops asking', async () => {
     pages = { 1: ok(3, 1, 2), 2: ok(3, 2, 3) }
     const l = list()
-    await l.load()
-    expect(l.finished.value).toBe(false)
+    expect(l.state.value).toBe('idle')
+    const first = l.load()
+    expect(l.state.value).toBe('loading')
+    await first
+    expect(l.state.value).toBe('ready')
     await l.next()
     expect(l.records.value.map((r) => r.id)).toEqual([1, 2, 3])
-    expect(l.finished.value).toBe(true)
+    expect(l.state.value).toBe('done')
     await l.next()
     expect(asked.map((p) => p.pageNo)).toEqual([1, 2])
     expect(asked[0]).toEqual({ state: 'ING', pageNo: 1, pageSize: 2 })
@@ -77,7 +79,7 @@ describe('usePagedList', () => {
       pageSize: 2,
       fetch: async (p) => {
         if (p.pageNo === 2) await new Promise<void>((r) => (release = r))
-        return p.pageNo === 2 ? ok(6, 3, 4) : (pages[1] as Envelope<Paged<R>>)
+        return p.pageNo === 2 ? ok(6, 3, 4) : pages[1]!
       },
     })
     await l.load()
@@ -89,8 +91,8 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    ['refused', { code: 500, message: 'x', result: null }],
-    ['no answer', 'fail' as const],
+    ['refused', { ok: false, noAnswer: false, code: 500, message: 'x' } as const],
+    ['no answer', noAnswer],
   ])('a %s next page keeps the list, gives its number back and is failed until retried', async (_n, reply) => {
     pages = { 1: ok(4, 1, 2), 2: reply }
     const l = list()
@@ -98,24 +100,43 @@ describe('usePagedList', () => {
     await l.next()
     expect(l.records.value).toHaveLength(2)
     expect(l.pageNo.value).toBe(1)
-    expect(l.failed.value).toBe(true)
+    expect(l.state.value).toBe('failed')
     expect(fake.loading.visible).toBe(false)
     pages[2] = ok(4, 3, 4)
     await l.retry()
     expect(l.records.value).toHaveLength(4)
-    expect(l.failed.value).toBe(false)
+    expect(l.state.value).toBe('done')
     expect(asked.map((p) => p.pageNo)).toEqual([1, 2, 2])
   })
 
   it('a first page that got no answer is failed; retry asks for page 1 again', async () => {
-    pages = { 1: 'fail' }
+    pages = { 1: noAnswer }
     const l = list()
     await l.load()
-    expect(l.failed.value).toBe(true)
+    expect(l.state.value).toBe('failed')
     pages[1] = ok(1, 5)
     await l.retry()
     expect(l.records.value.map((r) => r.id)).toEqual([5])
-    expect(l.failed.value).toBe(false)
+    expect(l.state.value).toBe('done')
+  })
+
+  it.each([
+    ['no records at all', ok(0), 'empty'],
+    ['a total the first page does not reach but no records', ok(4), 'empty'],
+    ['refused', { ok: false, noAnswer: false, code: 1000, message: 'x' } as const, 'failed'],
+  ])('a first page answered with %s is %s', async (_n, reply, state) => {
+    pages = { 1: reply }
+    const l = list()
+    await l.load()
+    expect(l.state.value).toBe(state)
+  })
+
+  it('reset forgets the answer: idle again, not empty', async () => {
+    pages = { 1: ok(0) }
+    const l = list()
+    await l.load()
+    l.reset()
+    expect(l.state.value).toBe('idle')
   })
 
   it('an empty later page ends paging even when total says more', async () => {
@@ -123,6 +144,6 @@ describe('usePagedList', () => {
     const l = list()
     await l.load()
     await l.next()
-    expect(l.finished.value).toBe(true)
+    expect(l.state.value).toBe('done')
   })
 })

@@ -10,20 +10,24 @@
 //   later pages append. With `idOf`, appended records whose id is already there
 //   are dropped (a page that shifted while paging), or, with `replaceKnown`, put
 //   in the place of the known one (a reloaded page whose records changed).
-// - `finished` is true once as many records are loaded as `total` says (or a
-//   later page came back empty, so a wrong total cannot page for ever).
-// - Only `code` 200 changes the list; a failed next page gives its number back.
+// - `state` is the list's one state: `idle` (nothing asked yet), `loading` (a
+//   page on its way), `ready` (records shown, more to come), `empty` (answered,
+//   nothing to show), `done` (every record loaded: as many as `total` says, or a
+//   later page came back empty, so a wrong total cannot page for ever), `failed`
+//   (the last load got no answer or was refused; `retry()` asks for that page
+//   again, the page shows its failed state with "重试").
+// - Only a done answer changes the list; a failed next page gives its number back.
 // - An answer to a load started before `refresh()`/`reset()` is dropped.
 // - Each answer, and each failure, hides the loading indicator (when `indicator`)
 //   and ends a running pull-down refresh. The indicator never blocks taps: the
 //   page stays usable while its list loads.
-// - `failed` is set when the last load got no answer or was refused; `retry()`
-//   asks for that page again (the page shows its failed state with "重试").
 // - `extra()` adds fields to every request (a tab's state, a search word);
 //   call `reset()` when they change.
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { hideLoading, showLoading, stopPullDownRefresh } from '@/platform'
-import type { Envelope, Paged } from '@/services/request'
+import type { Answer, Paged } from '@/models/answer'
+
+export type ListState = 'idle' | 'loading' | 'ready' | 'empty' | 'failed' | 'done'
 
 export interface PageParams {
   pageNo: number
@@ -32,7 +36,7 @@ export interface PageParams {
 }
 
 export interface PagedListOptions<T> {
-  fetch: (params: PageParams) => Promise<Envelope<Paged<T> | null | undefined>>
+  fetch: (params: PageParams) => Promise<Answer<Paged<T> | null | undefined, string>>
   pageSize?: number
   idOf?: (record: T) => unknown
   /** With `idOf`: a known record replaces the one shown instead of being dropped. */
@@ -49,9 +53,7 @@ export interface PagedList<T> {
   total: Ref<number>
   pageNo: Ref<number>
   pageSize: number
-  finished: Ref<boolean>
-  loading: Ref<boolean>
-  failed: Ref<boolean>
+  readonly state: Readonly<Ref<ListState>>
   load(): Promise<void>
   retry(): Promise<void>
   next(): Promise<void>
@@ -90,35 +92,39 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const records = shallowRef<T[]>([]) as Ref<T[]>
   const total = ref(0)
   const pageNo = ref(1)
+  const answered = ref(false)
   const finished = ref(false)
-  const loading = ref(false)
+  const inFlight = ref(0)
   const failed = ref(false)
+  const state = computed<ListState>(() => {
+    if (inFlight.value > 0) return 'loading'
+    if (failed.value) return 'failed'
+    if (!answered.value) return 'idle'
+    if (records.value.length === 0) return 'empty'
+    return finished.value ? 'done' : 'ready'
+  })
   // the page number a failed next() asked for, to ask again on retry
   let failedNext = 0
   let generation = 0
-  let inFlight = 0
 
   async function fetchPage(no: number): Promise<boolean> {
     const gen = generation
-    inFlight++
-    loading.value = true
+    inFlight.value++
     if (indicator) showLoading(options.indicatorText, false)
-    let env: Envelope<Paged<T> | null | undefined> | undefined
+    let answer: Answer<Paged<T> | null | undefined, string>
     try {
-      env = await options.fetch({ ...(options.extra?.() ?? {}), pageNo: no, pageSize })
-    } catch {
-      env = undefined
+      answer = await options.fetch({ ...(options.extra?.() ?? {}), pageNo: no, pageSize })
     } finally {
-      inFlight--
-      loading.value = inFlight > 0
+      inFlight.value--
       if (indicator) hideLoading()
       stopPullDownRefresh()
     }
     if (gen !== generation) return true
-    failed.value = !env || env.code !== 200
-    if (!env || env.code !== 200) return false
-    const page = Array.isArray(env.result?.records) ? env.result.records : []
-    const count = Number(env.result?.total)
+    failed.value = !answer.ok
+    if (!answer.ok) return false
+    const page = Array.isArray(answer.value?.records) ? answer.value.records : []
+    const count = Number(answer.value?.total)
+    answered.value = true
     records.value = mergePage(records.value, page, no, options.idOf, options.replaceKnown)
     total.value = Number.isFinite(count) ? count : records.value.length
     finished.value = records.value.length >= total.value || (no > 1 && page.length === 0)
@@ -130,22 +136,20 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     total,
     pageNo,
     pageSize,
-    finished,
-    loading,
-    failed,
+    state,
     async load() {
       failedNext = 0
       await fetchPage(pageNo.value)
     },
     async next() {
-      if (finished.value || loading.value) return
+      if (finished.value || inFlight.value > 0) return
       const no = ++pageNo.value
       const ok = await fetchPage(no)
       failedNext = ok ? 0 : no
       if (!ok && pageNo.value === no) pageNo.value = no - 1
     },
     async retry() {
-      if (loading.value) return
+      if (inFlight.value > 0) return
       if (failedNext) await api.next()
       else await api.load()
     },
@@ -159,6 +163,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       pageNo.value = 1
       records.value = []
       total.value = 0
+      answered.value = false
       finished.value = false
       failed.value = false
       failedNext = 0

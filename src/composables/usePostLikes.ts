@@ -11,9 +11,9 @@ export function usePostLikes(list: Ref<CommunityPost[]>, options: { indicator?: 
   return function like(post: CommunityPost) {
     void likes.run(post.id, async () => {
       if (options.indicator) showLoading()
-      const env = await upvoteCommunity({ id: post.id }).catch(() => null)
+      const liked = await upvoteCommunity({ id: post.id })
       if (options.indicator) hideLoading()
-      if (env?.code !== 200) return
+      if (!liked.ok) return
       list.value = list.value.map((p) => (p.id === post.id ? { ...p, userUpvote: switchedUpvote(p.userUpvote) } : p))
     })
   }

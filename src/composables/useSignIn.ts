@@ -2,7 +2,7 @@
 // the query that names where to go back to, and the entries kept once signed in.
 import { ref } from 'vue'
 import { isPage, onLoad, reLaunch, storage, type Query } from '@/platform'
-import { sessionKeys } from '@/services/session'
+import { session, sessionKeys } from '@/services/session'
 import { signInTarget } from '@/models/sign-in'
 
 export function useSignIn() {
@@ -30,7 +30,22 @@ export function useSignIn() {
     reLaunch(signInTarget(fromData, isPage, redirect))
   }
 
-  return { isChecked, showPopup, consented, agree, relaunch, query: () => fromData }
+  return { isChecked, showPopup, consented, agree, relaunch, storeSession, query: () => fromData }
+}
+
+/** What a sign-in answer leaves in the store: the token, and the user id and staff flags when the answer has them. */
+export interface SignedInSession {
+  token: string
+  userId?: string | number
+  izOfficial?: string
+  izOfficialCommunity?: string
+}
+
+export function storeSession(s: SignedInSession): void {
+  session.setToken(s.token)
+  if (s.userId !== undefined) session.setUserId(s.userId)
+  if (s.izOfficial !== undefined) session.setizOfficial(s.izOfficial)
+  if (s.izOfficialCommunity !== undefined) session.setizOfficialCommunity(s.izOfficialCommunity)
 }
 
 /** An invited newcomer sees the new-user coupon popup once; the invitation is used up either way. */

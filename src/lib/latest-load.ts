@@ -4,8 +4,8 @@
 //
 //   const loads = latestLoad()
 //   const ticket = loads.begin()
-//   const res = await orderDetailBaseV1({ id })
-//   if (loads.isLatest(ticket) && res.code === 200) detail.value = res.result
+//   const answer = await orderDetailBaseV1({ id })
+//   if (loads.isLatest(ticket) && answer.ok) detail.value = answer.value
 
 export interface LatestLoad {
   begin(): number

@@ -48,3 +48,34 @@ export function pagedOf<T extends object>(raw: unknown): Paged<T> {
   const r = isRecord(raw) ? raw : {}
   return { records: recordsOf<T>(r.records), total: Number(r.total) }
 }
+
+/**
+ * What an operation answers, failures included: done with its value, refused by
+ * the backend (its code and message; `reason` names a code the operation
+ * declares, e.g. the keeper sign-in's "not a keeper"), or no answer at all
+ * (offline, timed out). The request layer has already told the customer about a
+ * failure; the page decides only what it shows next.
+ */
+export type Answer<T, Reason extends string = never> = Success<T> | Refused<Reason> | NoAnswer
+
+export interface Success<T> {
+  ok: true
+  value: T
+}
+
+export interface Refused<Reason extends string = never> {
+  ok: false
+  noAnswer: false
+  code: number
+  message: string
+  /** Set when `code` is one the operation declares. */
+  reason?: Reason
+}
+
+export interface NoAnswer {
+  ok: false
+  noAnswer: true
+}
+
+/** A failed answer, either kind. */
+export type Failure<Reason extends string = never> = Refused<Reason> | NoAnswer

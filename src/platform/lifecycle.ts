@@ -1,6 +1,6 @@
 import { inject, isRef, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { backStack } from './back-stack'
-import type { EventChannel, Query } from './navigation'
+import type { EventChannel, LoadsOf, Query } from './navigation'
 
 export interface ShareMessageDraft {
   title?: string
@@ -121,12 +121,16 @@ export function usePageScroll(): (top: number) => void {
 }
 
 /**
- * The page's taker of preloaded requests (call in setup): `take('banners', () => bannerList())`
- * gives the request the route's loader started, once, or makes the page's own.
+ * The page's taker of preloaded requests (call in setup), typed by the loader's
+ * own declaration of what it starts (`RouteLoads` in the loader's module):
+ * `usePreload<HomeLoads>()('banners', () => bannerList())` gives the request the
+ * route's loader started, once, or makes the page's own. A name the loader does
+ * not declare, or a fallback of another answer, is a type error.
  */
-export function usePreload(): <T>(name: string, fallback: () => Promise<T>) => Promise<T> {
+export function usePreload<L extends LoadsOf<L>>(): <K extends keyof L & string>(name: K, fallback: () => L[K]) => L[K] {
   const ctx = inject(PAGE_CONTEXT, null)
-  return <T>(name: string, fallback: () => Promise<T>) => (ctx ? ctx.takePreload<T>(name, fallback) : fallback())
+  return <K extends keyof L & string>(name: K, fallback: () => L[K]) =>
+    (ctx ? ctx.takePreload(name, fallback) : fallback()) as L[K]
 }
 
 /**

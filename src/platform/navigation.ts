@@ -79,8 +79,17 @@ export interface PageDefinition {
   loader?: () => Promise<RouteLoader>
 }
 
-/** A route's first requests, by name, for one opening of the page. */
-export type RouteLoader = (query: Query) => Record<string, Promise<unknown>>
+/** What a route's loader may start, by name: the page takes them with `usePreload<Loads>()`. */
+export type RouteLoads = Record<string, Promise<unknown>>
+
+/**
+ * A route's first requests for one opening of the page. A loader declares what
+ * it starts as an interface (`L`) and may start any part of it.
+ */
+export type RouteLoader<L extends LoadsOf<L> = RouteLoads> = (query: Query) => Partial<L>
+
+/** A loader's declaration: each name a request. */
+export type LoadsOf<L> = { [K in keyof L]: Promise<unknown> }
 
 export interface PageInstance extends PageRecord {
   def: PageDefinition
@@ -146,9 +155,13 @@ export function beginLoads(def: PageDefinition, query: Query): Promise<Record<st
   // the code and the data travel together; the frame's own import then finds the module on its way
   void def.component?.().catch(() => {})
   return def.loader().then((start) => {
-    const requests = start(query)
-    // an answer nobody takes, or one that fails before the page has come to take it, must not surface as an unhandled rejection
-    for (const promise of Object.values(requests)) promise.catch(() => {})
+    const requests: RouteLoads = {}
+    for (const [name, promise] of Object.entries(start(query))) {
+      if (!promise) continue
+      // an answer nobody takes, or one that fails before the page has come to take it, must not surface as an unhandled rejection
+      promise.catch(() => {})
+      requests[name] = promise
+    }
     return requests
   })
 }

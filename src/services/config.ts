@@ -62,7 +62,7 @@ export const serviceConfig = {
   paymentSandboxUrl: devHost,
   getBaseUrl: (): string => `${host()}/kelmarOfficial/api`,
   getBaseUrl2: (): string => `${host()}/kelmarIntegration/api`,
-  uploadImgBaseUrl: (): string => `${host()}/kelmarPublic/api`,
+  getPublicBaseUrl: (): string => `${host()}/kelmarPublic/api`,
   imgUpload: (): string => '/home/should/upload',
   /** The hosts whose streams and videos the camera page plays: the API host and VITE_MEDIA_HOSTS. */
   mediaHosts: (): string[] => {

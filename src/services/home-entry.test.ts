@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing'
 import { parseUrl, parseRecordParam } from '@/lib/url'
 import { runEntryLink, runShowSteps, type EntryDeps, type ShowDeps } from './home-entry'
-import type { Envelope } from './request'
+import type { Answer } from '@/models/answer'
 
-type Reply = Envelope<unknown> | 'no answer'
-const env = (code: number, result: unknown = null): Envelope<unknown> => ({ code, message: '', result })
+type Reply = Answer<unknown>
+const env = (code: number, result: unknown = null): Reply => (code === 200 ? { ok: true, value: result } : { ok: false, noAnswer: false, code, message: '' })
+const NO_ANSWER: Reply = { ok: false, noAnswer: true }
 
 let store: ReturnType<typeof createFakePlatform>['storage']
 let calls: string[]
@@ -21,9 +22,7 @@ beforeEach(() => {
 
 const op = (name: string) => async (fields?: Record<string, unknown>) => {
   calls.push(fields && Object.keys(fields).length ? `${name} ${JSON.stringify(fields)}` : name)
-  const r = replies[name] ?? env(200)
-  if (r === 'no answer') throw new Error('network down')
-  return r
+  return replies[name] ?? env(200)
 }
 
 let vouchers: string[]
@@ -105,8 +104,8 @@ describe('entry link on load', () => {
   it('no answer for the voucher: butlerId stays and later steps do not run', async () => {
     store.set('token', 't')
     store.set('butlerId', '77')
-    replies.getPopularizeCoupon = 'no answer'
-    await expect(runEntryLink({ type: 'thirdAttract', placeId: '3' }, entryDeps())).rejects.toThrow()
+    replies.getPopularizeCoupon = NO_ANSWER
+    await runEntryLink({ type: 'thirdAttract', placeId: '3' }, entryDeps())
     expect(store.get('butlerId')).toBe('77')
     expect(calls).toEqual(['getPopularizeCoupon {"id":"77"}'])
   })
@@ -196,8 +195,8 @@ describe('showing steps', () => {
   it('channel invite without an answer: newUser stays for the next showing', async () => {
     store.set('QR_QUERY', { type: 'placeInvite' })
     store.set('newUser', true)
-    replies.myCouponListByPlace = 'no answer'
-    await expect(runShowSteps(showDeps())).rejects.toThrow()
+    replies.myCouponListByPlace = NO_ANSWER
+    await runShowSteps(showDeps())
     expect(store.get('newUser')).toBe(true)
   })
 

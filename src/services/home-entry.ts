@@ -1,15 +1,17 @@
 // What the home page does with the link it was opened by (once per load) and
 // each time it is shown. The operations come in as arguments, so the steps run
 // the same against the app and against a fake backend in tests. A request that
-// gets no answer rejects and ends the steps there, leaving the stored entries for
-// the next time.
+// gets no answer ends the steps there, leaving the stored entries for the next
+// time.
 import { isInviteType, linkParams } from '@/models/entry-link'
-import type { Envelope } from './request'
+import type { Answer } from '@/models/answer'
 import { sessionKeys } from './session'
 import { recordParam, buildUrl, type Query } from '@/lib/url'
 
-type ById = (fields: { id: string }) => Promise<Envelope<unknown>>
-type Plain = () => Promise<Envelope<unknown>>
+type ById = (fields: { id: string }) => Promise<Answer<unknown>>
+type Plain = () => Promise<Answer<unknown>>
+
+const unanswered = (a: Answer<unknown>) => !a.ok && a.noAnswer
 
 export interface EntryStore {
   get<T = unknown>(key: string): T | ''
@@ -36,11 +38,13 @@ export const INVITE_LOGIN_PAGE = '/setting/login/login'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-async function askButlerVoucher(id: string, deps: EntryDeps): Promise<void> {
-  const env = await deps.getPopularizeCoupon({ id })
-  if (env.code !== 200) return
+/** False when the voucher request got no answer: the steps end there. */
+async function askButlerVoucher(id: string, deps: EntryDeps): Promise<boolean> {
+  const answer = await deps.getPopularizeCoupon({ id })
+  if (!answer.ok) return !answer.noAnswer
   deps.storage.set(sessionKeys.QRCodeUrl, { url: '', butlerShow: true, isQRCodeId: id } satisfies QRCodeRecord)
   deps.butlerVoucher(id)
+  return true
 }
 
 export async function runEntryLink(query: Query, deps: EntryDeps): Promise<void> {
@@ -51,13 +55,13 @@ export async function runEntryLink(query: Query, deps: EntryDeps): Promise<void>
   // read once, before this load writes a new record
   const butlerShown = !!(qr && typeof qr === 'object' && qr.butlerShow)
 
-  if (butlerId && !butlerShown) await askButlerVoucher(butlerId, deps)
+  if (butlerId && !butlerShown && !(await askButlerVoucher(butlerId, deps))) return
   storage.remove(sessionKeys.butlerId)
 
   if (query.type === 'thirdAttract') {
     const placeId = text(query.placeId)
     storage.set(sessionKeys.tripartiteAppParams, { placeId, type: 'thirdAttract' })
-    await deps.miniAttract({ id: placeId })
+    if (unanswered(await deps.miniAttract({ id: placeId }))) return
   }
 
   const params = linkParams(query.q)
@@ -100,18 +104,19 @@ export interface ShowDeps {
 export async function runShowSteps(deps: ShowDeps): Promise<void> {
   if (!deps.signedIn) return
   const { storage } = deps
-  deps.myDetail().then((env) => {
-    if (env.code === 200) storage.set(sessionKeys.user, env.result)
-  }, () => undefined)
-  deps.hasWaitPay().then((env) => {
-    if (env.code === 200) deps.setWaitPay(Number(env.result) || 0)
-  }, () => undefined)
+  void deps.myDetail().then((answer) => {
+    if (answer.ok) storage.set(sessionKeys.user, answer.value)
+  })
+  void deps.hasWaitPay().then((answer) => {
+    if (answer.ok) deps.setWaitPay(Number(answer.value) || 0)
+  })
 
   const link = storage.get<Record<string, unknown>>(sessionKeys.QR_QUERY)
   if (!link || !storage.get(sessionKeys.newUser)) return
   if (typeof link === 'object' && link.type === 'placeInvite') {
-    const env = await deps.myCouponListByPlace()
-    if (env.code === 200 && Array.isArray(env.result) && env.result.length > 0) deps.openChannelCoupons(env.result)
+    const answer = await deps.myCouponListByPlace()
+    if (unanswered(answer)) return
+    if (answer.ok && Array.isArray(answer.value) && answer.value.length > 0) deps.openChannelCoupons(answer.value)
     storage.set(sessionKeys.newUser, false)
   } else {
     deps.openNewUser()

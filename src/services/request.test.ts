@@ -196,7 +196,7 @@ describe('globalPost request', () => {
 
   it.each([
     ['integration', '/kelmarIntegration/api'],
-    ['upload', '/kelmarPublic/api'],
+    ['public', '/kelmarPublic/api'],
     ['official', '/kelmarOfficial/api'],
     [undefined, '/kelmarOfficial/api'],
   ] as const)('service %s goes to %s', async (name, service) => {

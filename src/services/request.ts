@@ -17,7 +17,7 @@ export type { Paged } from '@/models/answer'
 export type Fields = Record<string, unknown>
 
 /** The three backends the app talks to. */
-export type Service = 'official' | 'integration' | 'upload'
+export type Service = 'official' | 'integration' | 'public'
 
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = '/setting/login/loginApp'
@@ -30,7 +30,7 @@ export const FAILURE_TOAST_MS = 3000
 const serviceUrls: Record<Service, () => string> = {
   official: () => serviceConfig.getBaseUrl(),
   integration: () => serviceConfig.getBaseUrl2(),
-  upload: () => serviceConfig.uploadImgBaseUrl(),
+  public: () => serviceConfig.getPublicBaseUrl(),
 }
 
 function platformName(): string {

@@ -57,7 +57,7 @@ export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video
   }
   try {
     const res = await platform().network.upload({
-      url: serviceConfig.uploadImgBaseUrl() + serviceConfig.imgUpload(),
+      url: serviceConfig.getPublicBaseUrl() + serviceConfig.imgUpload(),
       filePath,
       name: 'file',
       headers,
