@@ -15,6 +15,8 @@ export interface Load<T, Reason extends string = never> {
   /** The last done answer's value; undefined until one has come. */
   readonly value: Ref<T | undefined>
   load(): Promise<Answer<T, Reason>>
+  /** Forgets what was loaded (the request changed: another tab); an answer still on its way is dropped. */
+  reset(): void
 }
 
 export function useLoad<T, Reason extends string = never>(fetch: () => Promise<Answer<T, Reason>>, rules: AnswerRules<T, Reason> = {}): Load<T, Reason> {
@@ -32,6 +34,11 @@ export function useLoad<T, Reason extends string = never>(fetch: () => Promise<A
       if (answer.ok) value.value = answer.value
       state.value = nextState(state.value, answerState(answer, rules))
       return answer
+    },
+    reset() {
+      loads.begin()
+      value.value = undefined
+      state.value = 'loading'
     },
   }
 }
