@@ -135,16 +135,35 @@ describe('the post detail', () => {
   }
 
   it.each([['{"id":7,"tit'], ['not json'], ['%E0%A4%A'], [JSON.stringify({ id: 1, content: 'x'.repeat(80_000) })]])(
-    'a malformed item %#: no request, an empty page that still works',
+    'a malformed item %#: no request, "动态不存在或已删除" with a way home, and no comment bar',
     async (text) => {
       const page = mountPage(Detail, { query: { item: text } })
       await page.open()
+      await flushPromises()
       expect(fake.requests).toEqual([])
-      expect(page.wrapper.find('[data-test=comment-bar]').exists()).toBe(true)
-      await page.wrapper.find('[data-test=like]').trigger('click')
+      expect(page.wrapper.find('[data-test=load-missing]').text()).toContain('动态不存在或已删除')
+      expect(page.wrapper.find('[data-test=load-missing]').text()).toContain('返回首页')
+      expect(page.wrapper.find('[data-test=comment-bar]').exists()).toBe(false)
       await page.pullDown()
     },
   )
+
+  it.each([
+    { name: 'a deleted post', detail: () => answer(500, null, '内容不存在'), shows: 'load-missing', bar: false },
+    { name: 'no answer', detail: () => Promise.reject(new Error('offline')), shows: 'load-failed', bar: false },
+    { name: 'the post', detail: () => answer(200, { id: 7, title: 't', content: 'c', commentCount: 5 }), shows: 'comment-bar', bar: true },
+  ])('opened by id, $name: the page shows $shows', async ({ detail, shows, bar }) => {
+    routes['/community/communityDetail'] = detail
+    routes['/community/comment/listCommunityComment'] = () => Promise.reject(new Error('offline'))
+    const page = mountPage(Detail, { query: { id: '7' } })
+    await page.open()
+    await flushPromises()
+    expect(page.wrapper.find(`[data-test=${shows}]`).exists()).toBe(true)
+    expect(page.wrapper.find('[data-test=comment-bar]').exists()).toBe(bar)
+    // comments that did not come: no "所有评论（5）" over nothing, and a way to ask again
+    expect(page.wrapper.find('[data-test=comment-heading]').exists()).toBe(false)
+    if (bar) expect(page.wrapper.find('[data-test=load-failed]').exists()).toBe(true)
+  })
 
   it('shows the comments as text; "发送" sends once while under way, then reloads page 1 and says "评论成功"', async () => {
     routes['/community/comment/listCommunityComment'] = () => answer(200, { records: [thread], total: 1 })
