@@ -94,6 +94,23 @@ describe('the community feed', () => {
     expect(opened).toEqual([])
   })
 
+  it.each([
+    { name: 'taken', answer: () => answer(200), after: '已赞' },
+    { name: 'refused', answer: () => answer(500, null, '失败'), after: '点赞' },
+    { name: 'not answered', answer: () => Promise.reject(new Error('offline')) as never, after: '点赞' },
+  ])('a like changes at once and stays when $name: $after', async ({ answer: settle, after }) => {
+    routes['/community/should/listCommunityInfo'] = () => answer(200, { records: posts(1, 1), total: 1 })
+    const pending = held(answer(200))
+    routes['/community/upvoteCommunity'] = () => pending.p.then(settle) as never
+    const page = mountPage(Community)
+    await page.open()
+    await page.wrapper.find('[data-test=like]').trigger('click')
+    expect(page.wrapper.find('[data-test=like]').text()).toBe('已赞')
+    pending.release()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test=like]').text()).toBe(after)
+  })
+
   it('opens a post with its JSON and takes the like back from "updateAction"', async () => {
     routes['/community/should/listCommunityInfo'] = () => answer(200, { records: posts(1, 2), total: 2 })
     const page = mountPage(Community)
