@@ -56,7 +56,7 @@ describe('no page claims what it has not received', () => {
     await seen(topPage(page).locator('[data-test="load-failed"]'))
     expect(await topPage(page).innerText()).not.toMatch(never)
     await restore()
-    await topPage(page).locator('[data-test="load-failed"]').getByText('重试').click()
+    await topPage(page).locator('[data-test="load-failed"] button', { hasText: '重试' }).click()
     await ready(page)
     await gone(topPage(page).locator('[data-test="load-failed"]'))
     await context.close()
@@ -187,29 +187,27 @@ describe('money moves once per intent', () => {
     await gone(sheet)
     await frame.locator('input[name="money"]').fill('12.34')
 
-    // the request reaches the backend; its answer never reaches the app
-    let reached = 0
+    // the request reaches the backend; its answer never reaches the app, nor does the first look at the history
     const withdraw = (url: URL) => url.pathname.endsWith('/order/withdraw')
+    const lookup = (url: URL) => url.pathname.endsWith('/user/withdrawDetails')
     await page.route(withdraw, async (route) => {
-      reached++
       await route.fetch()
       await route.abort('connectionreset')
     })
-    const lookups: string[] = []
-    page.on('request', (r) => r.url().endsWith('/user/withdrawDetails') && lookups.push(r.url()))
+    await page.route(lookup, (route) => route.abort('connectionreset'))
+    const sent: string[] = []
+    page.on('request', (r) => withdraw(new URL(r.url())) && sent.push(r.url()))
     await frame.locator('[data-test="submit"]').click()
     await seen(toast(page, '网络异常'))
-    await expect.poll(() => lookups.length).toBeGreaterThan(0)
-    expect(reached).toBe(1)
     await page.unroute(withdraw)
+    await page.unroute(lookup)
+    expect(await page.getByText('提现申请已提交', { exact: true }).isVisible()).toBe(false)
 
-    const sent: string[] = []
-    page.on('request', (r) => r.url().endsWith('/order/withdraw') && sent.push(r.url()))
-    // the history either had it at once (the popup is up) or is read again on the second tap
-    const done = page.getByText('提现申请已提交')
-    if (!(await done.isVisible())) await frame.locator('[data-test="submit"]').click()
-    await seen(done)
-    expect(sent).toEqual([])
+    // tapped again: the page reads the history first, finds the withdrawal and sends nothing more
+    await gone(toast(page, '网络异常'))
+    await frame.locator('[data-test="submit"]').click()
+    await seen(page.getByText('提现申请已提交', { exact: true }))
+    expect(sent).toHaveLength(1)
     await context.close()
 
     const history = await openApp('/setting/tixian/history', { signedInAs: DEMO_PHONE })
