@@ -7,7 +7,7 @@ import { ApiError, defineArea, op, requireText, textField, type Body } from '../
 import { parseServiceDateTime } from '../clock'
 import { getSetting, setSetting, type Database, type SessionUser } from '../db'
 import { getOrder, insertOrder, localDateTime, migrateOrders, type Doc } from '../orders'
-import { createPayment, payClientTypeOf, providerParams, registerSettlement } from '../payments'
+import { createPayment, payClientTypeOf, providerParams, registerSettlement } from './payments'
 
 type QuoteState = 'OPEN' | 'PAID' | 'CANCEL'
 

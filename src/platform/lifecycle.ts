@@ -142,11 +142,6 @@ export function usePageLayer(): string {
   return inject(PAGE_CONTEXT, null)?.layer || 'body'
 }
 
-/** The page the calling component sits on. */
-export function usePageContext(): PageContext | null {
-  return inject(PAGE_CONTEXT, null)
-}
-
 /**
  * Puts an overlay of this component on the back stack while it is shown: the
  * system back then calls `close` (the overlay's cancel; for a flag, setting it
