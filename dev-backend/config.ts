@@ -36,6 +36,10 @@ export interface BackendConfig {
   timeZone: string
   /** The backend's address as the app reaches it (e.g. behind a TLS proxy); null: the address each request came to. */
   publicUrl: string | null
+  /** Bytes one customer may upload within UPLOAD_RATE_WINDOW_MS. */
+  uploadRateBytes: number
+  /** Bytes one customer may upload in a day. */
+  uploadDayBytes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -65,6 +69,8 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     timeToleranceMs: 5 * 60_000,
     timeZone: zone(env.SERVICE_TIME_ZONE || 'Asia/Shanghai'),
     publicUrl: env.PUBLIC_URL ? new URL(env.PUBLIC_URL).origin : null,
+    uploadRateBytes: 100 * 1024 * 1024,
+    uploadDayBytes: 1024 * 1024 * 1024,
   }
 }
 

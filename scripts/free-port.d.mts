@@ -1,1 +1,1 @@
-export function freePort(): Promise<number>
+export declare function freePort(): Promise<number>
