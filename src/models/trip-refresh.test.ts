@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { updatedText } from './trip-refresh'
 
 describe('the line over a followed order', () => {
-  const at = new Date(2026, 11, 23, 16, 51, 30)
+  // 16:51:30 on the service's clock (China's time)
+  const at = new Date(Date.UTC(2026, 11, 23, 8, 51, 30))
   const later = (ms: number) => new Date(at.getTime() + ms)
   it.each([
     [null, 'ORDER_ING', true, 0, ''],

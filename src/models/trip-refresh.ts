@@ -1,5 +1,6 @@
 // Following a trip: while an order is under way its page loads it again now
 // and then, and says when it last did. Pure.
+import { wallTime } from '@/lib/service-clock'
 
 /** How often an open order page loads an order under way again. */
 export const TRIP_REFRESH_MS = 30_000
@@ -16,11 +17,15 @@ const FINISHED = new Set(['DONE', 'CANCEL'])
 
 /**
  * The line over the map of a followed order: "更新于 HH:mm" of the last load
- * that answered; without a network, how long ago that was, as one quiet line.
+ * that answered, on the service's clock like every time the app shows; without
+ * a network, how long ago that was, as one quiet line.
  */
 export function updatedText(at: Date | null, status?: unknown, online = true, now = new Date()): string {
   if (!at || (typeof status === 'string' && FINISHED.has(status))) return ''
-  if (online) return `更新于 ${two(at.getHours())}:${two(at.getMinutes())}`
+  if (online) {
+    const w = wallTime(at.getTime())
+    return `更新于 ${two(w.hour)}:${two(w.minute)}`
+  }
   const minutes = Math.floor((now.getTime() - at.getTime()) / 60_000)
   return minutes < 1 ? '网络不可用 · 刚刚更新' : `网络不可用 · 更新于 ${minutes} 分钟前`
 }
