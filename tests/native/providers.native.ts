@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, currentRoute, devGet, devPost, topPage } from '../e2e/harness'
+import { DEMO_PHONE, acceptAgreement, currentRoute, devGet, devPost, topPage } from '../e2e/harness'
 import { openInShell, useShellBrowser, type ShellApp } from './harness'
 import { pluginHeaders } from './shell'
 
@@ -19,17 +19,7 @@ const depositsOf = async (quote: string) =>
 const requests = (app: ShellApp, path: string) =>
   app.shell.callsOf('CapacitorHttp', 'request').filter((c) => String(c.options.url).endsWith(path))
 
-/** Reads the agreement to its end and agrees once its countdown has run. */
-async function agree(page: Page) {
-  const frame = topPage(page)
-  const area = frame.locator('[data-test="pay-alert-area"]')
-  await area.waitFor()
-  await expect.poll(() => area.evaluate((el) => el.textContent?.trim().length ?? 0)).toBeGreaterThan(0)
-  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  const button = frame.locator('[data-test="pay-alert-agree"]')
-  await expect.poll(() => button.textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
-  await button.click()
-}
+const agree = (page: Page) => acceptAgreement(topPage(page))
 
 /** The quote payment page of a seeded quote, after the agreement, its methods on the page. */
 async function openQuote(app: ShellApp, label: string) {
