@@ -25,14 +25,18 @@ export function chromiumPath(): string {
 
 let browser: Browser | undefined
 
+/** Debian's Chromium as the journeys run it; `args` adds to the common switches. */
+export const launchChromium = (args: string[] = []) =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
+  })
+
 /** Call once at the top of a journey file: one browser per file and fresh seed data. */
 export function useBrowser(): void {
   beforeAll(async () => {
     await resetData()
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    browser = await launchChromium()
   })
   afterAll(async () => {
     await browser?.close()

@@ -1,9 +1,9 @@
 // What every native journey needs: a phone-sized Chromium page on the native
 // build inside the simulated Android shell (./shell.ts), against the development backend.
 import { resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
-import { chromiumPath, devSession, resetData, type Session } from '../e2e/harness'
+import { devSession, launchChromium, resetData, type Session } from '../e2e/harness'
 import { AndroidShell, SHELL_ORIGIN } from './shell'
 
 export { SHELL_ORIGIN }
@@ -14,11 +14,8 @@ let browser: Browser | undefined
 export function useShellBrowser(): void {
   beforeAll(async () => {
     await resetData()
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      // the shell's origin is https://localhost; the pictures come from the loopback backend
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-features=LocalNetworkAccessChecks'],
-    })
+    // the shell's origin is https://localhost; the pictures come from the loopback backend
+    browser = await launchChromium(['--disable-features=LocalNetworkAccessChecks'])
   })
   afterAll(async () => {
     await browser?.close()
