@@ -88,18 +88,13 @@ export interface AppPage {
   session?: Session
 }
 
+/** A phone-sized context, Chinese, touch, with the browser's (or web view's) user agent. */
+export const phoneContext = (userAgent: string) => ({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent })
+
 /** Opens the app at `path` in a new phone-sized context. */
 export async function openApp(path = '/', options: OpenOptions = {}): Promise<AppPage> {
   if (!browser) throw new Error('call useBrowser() in the journey file')
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  })
+  const context = await browser.newContext(phoneContext('Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'))
   const entries: Record<string, unknown> = { ...(options.entries ?? {}) }
   let session: Session | undefined
   if (options.signedInAs) {

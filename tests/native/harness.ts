@@ -3,7 +3,7 @@
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
-import { devSession, launchChromium, resetData, type Session } from '../e2e/harness'
+import { devSession, launchChromium, phoneContext, resetData, type Session } from '../e2e/harness'
 import { AndroidShell, SHELL_ORIGIN } from './shell'
 
 export { SHELL_ORIGIN }
@@ -42,14 +42,8 @@ export async function openInShell(options: ShellOpenOptions = {}): Promise<Shell
   if (!browser) throw new Error('call useShellBrowser() in the journey file')
   const dist = process.env.E2E_DIST
   if (!dist) throw new Error('E2E_DIST names the native build (scripts/e2e.mjs with E2E_BUILD_MODE=native)')
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0 Mobile Safari/537.36',
-  })
+  // Android's web view marks itself "wv"
+  const context = await browser.newContext(phoneContext('Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0 Mobile Safari/537.36'))
   const shell = new AndroidShell({ dist: resolve(dist), launchUrl: options.launchUrl })
   let session: Session | undefined
   if (options.signedInAs) {
