@@ -34,6 +34,10 @@ export interface BackendConfig {
   timeToleranceMs: number
   /** The zone whose wall-clock time `t` carries (the app's VITE_SERVICE_TIME_ZONE). */
   timeZone: string
+  /** Bytes one customer may upload within UPLOAD_RATE_WINDOW_MS. */
+  uploadRateBytes: number
+  /** Bytes one customer may upload in a day. */
+  uploadDayBytes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -62,6 +66,8 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     aesKey: env.AES_KEY || null,
     timeToleranceMs: 5 * 60_000,
     timeZone: zone(env.SERVICE_TIME_ZONE || 'Asia/Shanghai'),
+    uploadRateBytes: 100 * 1024 * 1024,
+    uploadDayBytes: 1024 * 1024 * 1024,
   }
 }
 

@@ -4,9 +4,10 @@
 // it is bound to is the only one who may see, cancel or pay it.
 import { randomBytes } from 'node:crypto'
 import { ApiError, defineArea, op, requireText, textField, type Body } from '../area'
+import { parseServiceDateTime } from '../clock'
 import { getSetting, setSetting, type Database, type SessionUser } from '../db'
 import { getOrder, insertOrder, localDateTime, migrateOrders, type Doc } from '../orders'
-import { createPayment, payClientTypeOf, providerParams, registerSettlement } from '../payments'
+import { createPayment, payClientTypeOf, providerParams, registerSettlement } from './payments'
 
 type QuoteState = 'OPEN' | 'PAID' | 'CANCEL'
 
@@ -61,8 +62,8 @@ const obj = (v: unknown): Doc => (v && typeof v === 'object' && !Array.isArray(v
 /** Whether the quote's deadline has passed; a quote without one never lapses. */
 export function isExpired(doc: Doc, now = new Date()): boolean {
   if (typeof doc.expireTime !== 'string' || doc.expireTime === '') return false
-  const t = new Date(doc.expireTime.replace(' ', 'T')).getTime()
-  return Number.isFinite(t) && t <= now.getTime()
+  const t = parseServiceDateTime(doc.expireTime)?.getTime()
+  return t !== undefined && t <= now.getTime()
 }
 
 /** A quote the customer may act on: bound to them, or not bound yet. Others read as missing. */

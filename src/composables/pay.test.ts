@@ -152,6 +152,32 @@ describe('one payment at a time', () => {
   })
 })
 
+describe('a payment screen that closes without a clear result', () => {
+  it.each([
+    { name: 'the provider failed', setup: () => (outcome = { ok: false, cancelled: false, message: 'x' }), result: 'failed', rechecks: 1 },
+    { name: 'the customer closed it', setup: () => (outcome = { ok: false, cancelled: true }), result: 'cancelled', rechecks: 1 },
+    { name: 'the preparing request got no answer', setup: () => fake.respond(() => Promise.reject(new Error('reset'))), result: 'failed', rechecks: 1 },
+    { name: 'paid (clear)', setup: () => {}, result: 'paid', rechecks: 0 },
+    { name: 'refused by the backend (clear)', setup: () => fake.respond(() => answer(500, null, 'no')), result: 'refused', rechecks: 0 },
+  ])('$name: the record is loaded again $rechecks time(s) before another payment can start', async ({ setup, result, rechecks }) => {
+    fake.respond(() => answer(200, wx))
+    setup()
+    let loaded!: () => void
+    let asked = 0
+    const recheck = () => (asked++, new Promise<void>((resolve) => (loaded = resolve)))
+    const paying = PayTools.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' }, recheck)
+    if (rechecks) {
+      await vi.waitFor(() => expect(asked).toBe(1))
+      // no second payment while the record is still on its way
+      expect(await PayTools.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' })).toBe('busy')
+      loaded()
+    }
+    expect(await paying).toBe(result)
+    expect(asked).toBe(rechecks)
+    expect(payBusy.value).toBe(false)
+  })
+})
+
 describe('the empty client type', () => {
   it('is sent as given and paid by WeChat with the WeChat text', async () => {
     fake.respond(() => answer(200, wx))

@@ -52,42 +52,65 @@ function withReturn<R extends { payClientType: PayClientType }>(req: R): R {
   return payMethodOf(req.payClientType).road === 'web' ? { ...req, returnUrl: paymentReturnUrl() } : { ...req }
 }
 
-async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean): Promise<PayResult> {
+/** Loads the paid-for record again; see `run`. */
+export type Recheck = () => Promise<unknown> | unknown
+
+/** A result that does not say whether money moved: the provider's screen failed or was closed, or the preparing request got no answer. */
+export const isUnclear = (result: PayResult): boolean => result === 'failed' || result === 'cancelled'
+
+/**
+ * One payment. After an unclear result the record is loaded again (`recheck`)
+ * before another payment can start: the payment may have gone through, and the
+ * page must show that rather than offer "支付" again.
+ */
+async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean, recheck?: Recheck): Promise<PayResult> {
   if (busy.value) return 'busy'
   busy.value = true
+  let result: PayResult = 'failed'
   try {
-    if (withLoading) showLoading('')
-    const prepared = await prepare()
-    // no answer: the request layer's failure toast has taken the indicator's place
-    if (!prepared.ok && prepared.noAnswer) return 'failed'
-    if (withLoading) hideLoading()
-    const value = prepared.ok ? prepared.value : null
-    // refused or not (the request layer has shown a refusal's message): the
-    // web view shows the checkout address, else its own fallback page
-    if (row.road === 'web') {
-      openWebView(row.orderInfo(value ?? null))
-      return 'web'
-    }
-    if (!prepared.ok) return 'refused'
-    const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(value ?? null) })
-    if (outcome.ok) return 'paid'
-    console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
-    return outcome.cancelled ? 'cancelled' : 'failed'
+    result = await attempt(prepare, row, withLoading)
+    return result
   } finally {
-    busy.value = false
+    try {
+      if (recheck && isUnclear(result)) await recheck()
+    } catch (e) {
+      console.error('reloading after a payment failed', e)
+    } finally {
+      busy.value = false
+    }
   }
 }
 
+async function attempt(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean): Promise<PayResult> {
+  if (withLoading) showLoading('')
+  const prepared = await prepare()
+  // no answer: the request layer's failure toast has taken the indicator's place
+  if (!prepared.ok && prepared.noAnswer) return 'failed'
+  if (withLoading) hideLoading()
+  const value = prepared.ok ? prepared.value : null
+  // refused or not (the request layer has shown a refusal's message): the
+  // web view shows the checkout address, else its own fallback page
+  if (row.road === 'web') {
+    openWebView(row.orderInfo(value ?? null))
+    return 'web'
+  }
+  if (!prepared.ok) return 'refused'
+  const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(value ?? null) })
+  if (outcome.ok) return 'paid'
+  console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
+  return outcome.cancelled ? 'cancelled' : 'failed'
+}
+
 export const PayTools = {
-  /** Deposit of a quote; a successful payment ends on the order tab. */
-  async payDeposit(req: DepositRequest): Promise<PayResult> {
-    const result = await run(() => payDepositOp(withReturn(req)), payMethodOf(req.payClientType), false)
+  /** Deposit of a quote; a successful payment ends on the order tab. `recheck`: see `run`. */
+  async payDeposit(req: DepositRequest, recheck?: Recheck): Promise<PayResult> {
+    const result = await run(() => payDepositOp(withReturn(req)), payMethodOf(req.payClientType), false, recheck)
     if (result === 'paid') switchTab(ORDER_TAB)
     return result
   },
-  /** Balance of an order; `onPaid` runs once when the provider reports success. */
-  async payTail(req: TailRequest, onPaid?: () => void): Promise<PayResult> {
-    const result = await run(() => payTailOp(withReturn(req)), payMethodOf(req.payClientType), true)
+  /** Balance of an order; `onPaid` runs once when the provider reports success. `recheck`: see `run`. */
+  async payTail(req: TailRequest, onPaid?: () => void, recheck?: Recheck): Promise<PayResult> {
+    const result = await run(() => payTailOp(withReturn(req)), payMethodOf(req.payClientType), true, recheck)
     if (result === 'paid') onPaid?.()
     return result
   },

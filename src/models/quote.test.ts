@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { serviceMoment } from '@/lib/service-clock'
 import { parseRecordParam } from '@/lib/url'
+import { serviceBadges } from './order'
 import {
   emptyQuoteRecord,
   normaliseQuoteRecord,
   payLine,
   pendingState,
   phoneMatches,
-  quoteBadges,
   quoteOpening,
   quoteState,
   sameLink,
@@ -92,7 +93,7 @@ describe('the phone check', () => {
 })
 
 describe('whether a quote can still be paid', () => {
-  const now = new Date(2025, 0, 2, 12, 0, 0).getTime()
+  const now = serviceMoment('2025-01-02 12:00:00')!
   it.each([
     [{ status: 'WAIT_PAY', expireTime: '2025-01-03 00:00:00' }, 'open'],
     [{ status: 'WAIT_PAY' }, 'open'],
@@ -121,15 +122,15 @@ describe('the bottom bar of a quote', () => {
 
 describe('the tag row of a quote card', () => {
   it('izBc stands alone', () => {
-    expect(quoteBadges({ izBc: 'Y', izVipCase: 'Y', vipNum: 2, izYcys: 'Y', fjsNum: 'Y' })).toMatchObject({ izBc: true, izVipCase: false, izYcys: false, fjsNum: false })
+    expect(serviceBadges({ izBc: 'Y', izVipCase: 'Y', vipNum: 2, izYcys: 'Y', fjsNum: 'Y' })).toMatchObject({ izBc: true, izVipCase: false, izYcys: false, fjsNum: false })
   })
   it('without izBc each flag shows on its own', () => {
-    expect(quoteBadges({ izBc: 'N', izVipCase: 'Y', vipNum: 120, izYcys: 'N', fjsNum: 'Y' })).toEqual({ izBc: false, izVipCase: true, vipNum: 120, izYcys: false, ycysNum: 0, fjsNum: true })
+    expect(serviceBadges({ izBc: 'N', izVipCase: 'Y', vipNum: 120, izYcys: 'N', fjsNum: 'Y' })).toEqual({ izBc: false, izVipCase: true, vipNum: 120, izYcys: false, ycysNum: 0, fjsNum: true })
   })
 })
 
 describe('a pending quote', () => {
-  const now = new Date(2025, 0, 10, 12, 0, 0).getTime()
+  const now = serviceMoment('2025-01-10 12:00:00')!
   it.each([
     ['2025-01-10 14:00:00', 2 * 3600_000, true, true, '待支付', '立即支付'],
     ['2025-01-10 12:00:00', 0, false, false, '已失效', '已失效'],

@@ -1,6 +1,8 @@
 // The one settings record of the app. Everything here is fixed at build time
 // from VITE_* variables; see the README for the list. Each is read by its own
 // name, so that a build carries the settings it uses and no others.
+import { setServiceTimeZone } from '@/lib/service-clock'
+
 const env = {
   VITE_API_HOST_RELEASE: import.meta.env.VITE_API_HOST_RELEASE,
   VITE_AES_KEY: import.meta.env.VITE_AES_KEY,
@@ -76,8 +78,21 @@ export const serviceConfig = {
     const twin = !isRelease && Object.hasOwn(loopback, api.hostname) ? loopback[api.hostname] : undefined
     return [api.host, ...(twin ? [api.port ? `${twin}:${api.port}` : twin] : []), ...hosts]
   },
+  /** The hosts whose pictures a record that came in a link may show: the media hosts and the picture server (VITE_DOWN_URL). */
+  pictureHosts: (): string[] => {
+    let down = ''
+    try {
+      down = env.VITE_DOWN_URL ? new URL(env.VITE_DOWN_URL).host : ''
+    } catch {
+      // not an address: no picture host of its own
+    }
+    return [...serviceConfig.mediaHosts(), ...(down ? [down] : [])]
+  },
   getImID: (): string => (isRelease ? env.VITE_IM_ID_RELEASE ?? '' : env.VITE_IM_ID_DEV ?? ''),
 }
+
+// every date-time the app reads or writes is on this clock
+setServiceTimeZone(serviceConfig.timeZone)
 
 export type ServiceConfig = typeof serviceConfig
 

@@ -1,6 +1,7 @@
 // Order records as the backend delivers them, and the fields the app derives
 // when a record arrives.
 import { parseRecordParam } from '@/lib/url'
+import { serviceMoment, wallTime } from '@/lib/service-clock'
 import { trackStatusTools } from '../labels'
 import { statusNumOf, type MediaType, type OrderServer, type ShippingType } from './status'
 
@@ -74,14 +75,52 @@ export interface CarVo {
   star?: number
 }
 
-export interface CommitVo {
-  type?: number | string
+/** The booked-service flags an order card (`commitVo`) and a quote both carry. */
+export interface ServiceFlags {
   izBc?: Flag
   izVipCase?: Flag
   vipNum?: number
   izYcys?: Flag
   ycysNum?: number
   fjsNum?: Flag
+}
+
+export interface CommitVo extends ServiceFlags {
+  type?: number | string
+}
+
+export interface ServiceBadges {
+  izBc: boolean
+  izVipCase: boolean
+  vipNum: number
+  izYcys: boolean
+  ycysNum: number
+  fjsNum: boolean
+}
+
+const countOf = (n: unknown): number => {
+  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN
+  return Number.isFinite(v) ? v : 0
+}
+
+/** The tag row of a card or quote: `izBc` stands alone, whatever the other flags say. */
+export function serviceBadges(q: ServiceFlags): ServiceBadges {
+  const bc = isFlag(q.izBc)
+  return {
+    izBc: bc,
+    izVipCase: !bc && isFlag(q.izVipCase),
+    vipNum: countOf(q.vipNum),
+    izYcys: !bc && isFlag(q.izYcys),
+    ycysNum: countOf(q.ycysNum),
+    fjsNum: !bc && isFlag(q.fjsNum),
+  }
+}
+
+/** The corner badge of the first pet picture. */
+export function pictureBadge(q: Pick<ServiceFlags, 'izBc' | 'izVipCase'>): 'izBc' | 'izVipCase' | '' {
+  if (isFlag(q.izBc)) return 'izBc'
+  if (isFlag(q.izVipCase)) return 'izVipCase'
+  return ''
 }
 
 export interface RefundUnit {
@@ -314,20 +353,13 @@ export function withCardUrl(card: OrderCard, petTypeList: { code: string; url: s
 const two = (n: number) => String(n).padStart(2, '0')
 
 /**
- * Reads the backend's date-time text as local time: "2024-03-05 09:05:00",
- * "2024/03/05 09:05", an ISO text, or epoch milliseconds. Null when unreadable.
+ * Reads a backend date-time on the service's clock ("2024-03-05 09:05:00",
+ * "2024/03/05 09:05"), an ISO text with its zone, or epoch milliseconds,
+ * whatever zone the phone is in. Null when unreadable.
  */
-export function parseLocalDateTime(value: unknown): Date | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
-  if (typeof value !== 'string' || value.trim() === '') return null
-  const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(value.trim())
-  if (m) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
-    return Number.isNaN(date.getTime()) ? null : date
-  }
-  const t = Date.parse(value)
-  return Number.isNaN(t) ? null : new Date(t)
+export function parseServiceDateTime(value: unknown): Date | null {
+  const ms = serviceMoment(value)
+  return ms === null ? null : new Date(ms)
 }
 
 export function trajectoryTexts(item: Pick<TrajectoryItem, 'createTime' | 'status'>): {
@@ -335,10 +367,12 @@ export function trajectoryTexts(item: Pick<TrajectoryItem, 'createTime' | 'statu
   timeStr: string
   statusStr: string
 } {
-  const d = parseLocalDateTime(item.createTime)
+  const d = parseServiceDateTime(item.createTime)
+  // shown as the service's time, the way the backend wrote it
+  const w = d && wallTime(d.getTime())
   return {
-    dateStr: d ? `${two(d.getMonth() + 1)}月${two(d.getDate())}日` : '',
-    timeStr: d ? `${two(d.getHours())}:${two(d.getMinutes())}` : '',
+    dateStr: w ? `${two(w.month)}月${two(w.day)}日` : '',
+    timeStr: w ? `${two(w.hour)}:${two(w.minute)}` : '',
     statusStr: trackStatusTools(item.status),
   }
 }
