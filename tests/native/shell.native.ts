@@ -76,7 +76,7 @@ describe('the session on the phone', () => {
 })
 
 describe('the back key', () => {
-  it('goes back from a pushed page; on a tab page the app goes to the background', async () => {
+  it('goes back from a pushed page, closes the payment sheet first; on a tab page the app goes to the background', async () => {
     const { page, context, shell } = await openInShell({ signedInAs: DEMO_PHONE })
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     // the app listens, so the shell hands the key to it
@@ -90,8 +90,19 @@ describe('the back key', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
     expect(shell.callsOf('App', 'minimizeApp')).toHaveLength(0)
 
-    await tab(page, '首页').click()
+    // with the payment sheet open, the key closes the sheet and the page stays
+    await page.goto(new URL('/order/orderDetail?id=C-1002', page.url()).href)
+    await expect.poll(() => topPage(page).locator('.order-status').innerText(), { timeout: 15000 }).toContain('待支付尾款')
+    await topPage(page).locator('.order-bar').getByText('支付尾款').click()
+    const sheet = topPage(page).locator('.pay-sheet')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await shell.backKey(true)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(await currentRoute(page)).toBe('/order/orderDetail')
+    // a page opened alone goes back to the home page
+    await shell.backKey(false)
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+
     await shell.backKey(false)
     await expect.poll(() => shell.callsOf('App', 'minimizeApp').length).toBe(1)
     // still there, where it was
