@@ -141,7 +141,8 @@ describe('foreground and background', () => {
     const { page, context, shell } = await openInShell()
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     const asked = (name: string) => shell.callsOf('CapacitorHttp', 'request').filter((c) => String(c.options.url).endsWith(name)).length
-    // the launch's own refresh, once the first page has painted
+    // the shell's splash goes once the first page has painted, and the launch's own refresh follows
+    await expect.poll(() => shell.callsOf('SplashScreen', 'hide').length).toBe(1)
     await expect.poll(() => asked('/sysVersion')).toBe(1)
     await expect.poll(() => asked('/sysConfig')).toBe(1)
     await shell.emit('App', 'appStateChange', { isActive: false })
