@@ -149,7 +149,8 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
       if (!parsed) return answer(c, 400, '请求体无效：不是 JSON 对象或表单不完整')
 
       try {
-        const result = await operation.handler({ ...parsed, user, token, db, config, service, path, address: remoteAddress(c) })
+        const origin = config.publicUrl ?? new URL(c.req.url).origin
+        const result = await operation.handler({ ...parsed, user, token, db, config, service, path, address: remoteAddress(c), origin })
         return answer(c, 200, '操作成功', result)
       } catch (e) {
         if (e instanceof ApiError) return answer(c, e.code, e.message, e.result)

@@ -64,7 +64,7 @@ async function waitFor(url, ms) {
   throw new Error(`backend did not start: ${url}`)
 }
 
-/** Starts both; resolves once the backend answers. */
+/** Starts both; resolves once the backend answers. `backendEnv`: more settings of the backend. */
 export async function startStack({ dist, apiPort, appPort, gzip = false, cache = false, quiet = false, backendEnv = {} }) {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`)
   const dataDir = mkdtempSync(join(tmpdir(), 'mtt-data-'))

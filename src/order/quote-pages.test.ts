@@ -294,6 +294,20 @@ describe('the quote payment page', () => {
   })
 })
 
+describe('a payment the provider cannot settle yet', () => {
+  it('the quote is reloaded at once and a paid one ends on the order tab', async () => {
+    pay.mockImplementation(async () => ({ ok: false, cancelled: false, pending: true }) as Outcome)
+    const page = mountPage(Waitpayfor, { query: { id: 'Q1' } })
+    await page.open()
+    await page.wrapper.find('[data-test="method-alipay"]').trigger('click')
+    await page.wrapper.find('[data-test="pay"]').trigger('click')
+    routes['/require/requirePrivateDetail'] = () => answer(200, quote({ status: 'PAID' }))
+    await page.wrapper.find('.agree-stub').trigger('click')
+    await vi.waitFor(() => expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/order/index' }]))
+    expect(sent('/require/requirePrivateDetail')).toHaveLength(2)
+  })
+})
+
 describe('paying a quote on the web road', () => {
   beforeEach(() => {
     fake = createFakePlatform({ payment: { road: 'web', returnUrl: () => 'https://app.test/pay-return.html', pay: (req) => pay(req) } })

@@ -29,6 +29,8 @@ const env = {
   VITE_KF_MINI_PROGRAM_ID: import.meta.env.VITE_KF_MINI_PROGRAM_ID,
   VITE_MEDIA_HOSTS: import.meta.env.VITE_MEDIA_HOSTS,
   VITE_MERCHANT_MINI_PROGRAM_ID: import.meta.env.VITE_MERCHANT_MINI_PROGRAM_ID,
+  VITE_SHARE_MINI_PROGRAM_ID: import.meta.env.VITE_SHARE_MINI_PROGRAM_ID,
+  VITE_SHARE_WEB_BASE: import.meta.env.VITE_SHARE_WEB_BASE,
   VITE_LOTTERY_WHEEL_IMG: import.meta.env.VITE_LOTTERY_WHEEL_IMG,
   VITE_LOTTERY_PRIZE_IMGS: import.meta.env.VITE_LOTTERY_PRIZE_IMGS,
   VITE_LOTTERY_PRIZE_BIG_IMGS: import.meta.env.VITE_LOTTERY_PRIZE_BIG_IMGS,
@@ -125,6 +127,9 @@ export const siteSettings = {
   kfMiniProgramId: env.VITE_KF_MINI_PROGRAM_ID ?? '',
   /** The merchant-side mini program that keeper accounts of customers are sent to. */
   merchantMiniProgramId: env.VITE_MERCHANT_MINI_PROGRAM_ID ?? '',
+  /** A page shared to a WeChat chat from the phone apps: the mini program it opens, the web address it falls back to. */
+  shareMiniProgramId: env.VITE_SHARE_MINI_PROGRAM_ID ?? '',
+  shareWebBase: env.VITE_SHARE_WEB_BASE ?? '',
   /** Lucky draw: the wheel and, by prize level 0 to 5, the small and large prize pictures (comma lists); empty uses the app's own. */
   lotteryWheelImg: env.VITE_LOTTERY_WHEEL_IMG ?? '',
   lotteryPrizeImgs: listOf(env.VITE_LOTTERY_PRIZE_IMGS),
