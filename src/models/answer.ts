@@ -76,6 +76,3 @@ export interface NoAnswer {
   ok: false
   noAnswer: true
 }
-
-/** A failed answer, either kind. */
-export type Failure<Reason extends string = never> = Refused<Reason> | NoAnswer
