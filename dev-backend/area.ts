@@ -29,6 +29,8 @@ export interface OpContext<U extends SessionUser | null = SessionUser | null> {
   files: Record<string, File>
   service: Service
   path: string
+  /** The connection's address as the server saw it ("" when there is none, as for in-process requests). */
+  address: string
 }
 
 /** A failed operation: answered as { code, message, result }. */

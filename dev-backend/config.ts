@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url'
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
+/** The phone shells' web views (Android, iOS): a page there calling the backend from the web view is always allowed. */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
+
 export const DEFAULT_ORIGINS = [
   'http://localhost:5173',
   'http://127.0.0.1:5173',
@@ -31,6 +34,10 @@ export interface BackendConfig {
   timeToleranceMs: number
   /** The zone whose wall-clock time `t` carries (the app's VITE_SERVICE_TIME_ZONE). */
   timeZone: string
+  /** Bytes one customer may upload within UPLOAD_RATE_WINDOW_MS. */
+  uploadRateBytes: number
+  /** Bytes one customer may upload in a day. */
+  uploadDayBytes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -55,10 +62,12 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     host: env.API_HOST || '127.0.0.1',
     dataDir: dir(env.DATA_DIR, '.data'),
     keysDir: dir(env.DEV_KEYS_DIR, '.dev-keys'),
-    origins,
+    origins: [...new Set([...origins, ...SHELL_ORIGINS])],
     aesKey: env.AES_KEY || null,
     timeToleranceMs: 5 * 60_000,
     timeZone: zone(env.SERVICE_TIME_ZONE || 'Asia/Shanghai'),
+    uploadRateBytes: 100 * 1024 * 1024,
+    uploadDayBytes: 1024 * 1024 * 1024,
   }
 }
 

@@ -74,8 +74,8 @@ describe('request signature', () => {
   it.each<[string, (k: TestKeys) => string, RegExp]>([
     ['missing', () => '', /缺少 t/],
     ['not Base64', () => '%%%', /t 不是有效/],
-    ['six minutes old', (k) => aesBase64(k.aesKey, minutes(-6)), /相差超过 5 分钟/],
-    ['six minutes ahead', (k) => aesBase64(k.aesKey, minutes(6)), /相差超过 5 分钟/],
+    ['six minutes old', (k) => aesBase64(k.aesKey, minutes(-6)), /^手机时间不准确，请校准后重试$/],
+    ['six minutes ahead', (k) => aesBase64(k.aesKey, minutes(6)), /^手机时间不准确，请校准后重试$/],
     ['not a time', (k) => aesBase64(k.aesKey, 'hello'), /14 位/],
     ['month 13', (k) => aesBase64(k.aesKey, '20251301120000'), /14 位/],
     ['time with milliseconds', (k) => aesBase64(k.aesKey, minutes(0) + '123'), /14 位/],
@@ -201,10 +201,10 @@ describe('CORS', () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-access-token,key,t,version,platform' },
     })
 
-  it('lets the app origin send its headers', async () => {
-    const res = await preflight('http://localhost:5173')
+  it.each(['http://localhost:5173', 'https://localhost', 'capacitor://localhost'])('lets the app origin %s (the web build, the phone shells) send its headers', async (origin) => {
+    const res = await preflight(origin)
     expect(res.status).toBeLessThan(300)
-    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173')
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe(origin)
     const allowed = (res.headers.get('Access-Control-Allow-Headers') ?? '').toLowerCase().split(',')
     expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-access-token', 'key', 't', 'version', 'platform']))
   })

@@ -4,8 +4,9 @@ import type { FirstPage, Platform } from '@/platform'
 import type { DeferredKit } from '@/platform/overlay'
 import { createNativeShell, vantKit } from '@/platform/native'
 import { startApp } from './start-app'
+import { appLinks } from './native-links'
 
 export function startShellApp(platform: Platform, kit: DeferredKit, first: FirstPage): void {
   kit.install(vantKit())
-  startApp(createNativeShell(platform), { first })
+  startApp(createNativeShell(platform, { links: appLinks }), { first })
 }

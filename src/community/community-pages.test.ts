@@ -5,6 +5,7 @@ import type { HttpRequest, HttpResponse } from '@/platform'
 import { EventChannel, type NavigateOptions } from '@/platform/navigation'
 import { mountPage } from '@/test/mount-page'
 import { parseUrl } from '@/lib/url'
+import { serviceConfig } from '@/services/config'
 import Community from '@/pages/community/community.vue'
 import Detail from './community/detail.vue'
 import Add from './community/add.vue'
@@ -133,6 +134,10 @@ describe('the post detail', () => {
     parentCommentUserId: 'u9',
     children: { records: [], total: 3, size: 2, current: 1 },
   }
+  // the page shows the backend's post for the id of a linked one
+  beforeEach(() => {
+    routes['/community/communityDetail'] = () => answer(200, post(7, { commentCount: 1 }))
+  })
 
   it.each([['{"id":7,"tit'], ['not json'], ['%E0%A4%A'], [JSON.stringify({ id: 1, content: 'x'.repeat(80_000) })]])(
     'a malformed item %#: no request, an empty page that still works',
@@ -205,14 +210,17 @@ describe('the post detail', () => {
     routes['/community/communityDetail'] = () => answer(200, post(8))
     const draft = mountPage(Detail, { query: { id: '8', index: '1' } })
     await draft.open()
-    expect(sent('/community/communityDetail')).toMatchObject([{ id: '8' }])
+    // the linked post of the first page was read by its id too
+    expect(sent('/community/communityDetail')).toMatchObject([{ id: 7 }, { id: '8' }])
     expect(draft.wrapper.text()).toContain('帖子8')
     expect(draft.wrapper.find('[data-test=comment-bar]').exists()).toBe(false)
   })
 })
 
 describe('the publish page', () => {
-  const three = post(42, { title: '标题', content: '正文', urls: ['https://f/1.png', 'https://f/2.png', 'https://f/3.png'] })
+  // a linked post's pictures are taken from the service's own hosts only
+  const f = `http://${serviceConfig.pictureHosts()[0]}`
+  const three = post(42, { title: '标题', content: '正文', urls: [`${f}/1.png`, `${f}/2.png`, `${f}/3.png`] })
 
   it('a post of three pictures: three tiles and the add tile, counters at 0; without the second it sends two and its id', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
@@ -242,8 +250,8 @@ describe('the publish page', () => {
         content: '正文',
         type: 'IMAGE',
         urls: [
-          { fileType: 'IMAGE', url: 'https://f/1.png' },
-          { fileType: 'IMAGE', url: 'https://f/3.png' },
+          { fileType: 'IMAGE', url: `${f}/1.png` },
+          { fileType: 'IMAGE', url: `${f}/3.png` },
         ],
       },
     ])
@@ -278,7 +286,7 @@ describe('the publish page', () => {
     expect(await beforeRead([video, picture, video])).toEqual([video])
     expect(toasts()).toEqual(['一条动态只能包含图片或一个视频'])
 
-    const withVideo = mountPage(Add, { query: { item: JSON.stringify(post(9, { type: 'VIDEO', urls: ['https://f/v.mp4'] })) } })
+    const withVideo = mountPage(Add, { query: { item: JSON.stringify(post(9, { type: 'VIDEO', urls: [`${f}/v.mp4`] })) } })
     await withVideo.open()
     const grid = withVideo.wrapper.findComponent({ name: 'van-uploader' })
     expect(grid.find('.van-uploader__upload').isVisible()).toBe(false)

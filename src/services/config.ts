@@ -76,6 +76,16 @@ export const serviceConfig = {
     const twin = !isRelease && Object.hasOwn(loopback, api.hostname) ? loopback[api.hostname] : undefined
     return [api.host, ...(twin ? [api.port ? `${twin}:${api.port}` : twin] : []), ...hosts]
   },
+  /** The hosts whose pictures a record that came in a link may show: the media hosts and the picture server (VITE_DOWN_URL). */
+  pictureHosts: (): string[] => {
+    let down = ''
+    try {
+      down = env.VITE_DOWN_URL ? new URL(env.VITE_DOWN_URL).host : ''
+    } catch {
+      // not an address: no picture host of its own
+    }
+    return [...serviceConfig.mediaHosts(), ...(down ? [down] : [])]
+  },
   getImID: (): string => (isRelease ? env.VITE_IM_ID_RELEASE ?? '' : env.VITE_IM_ID_DEV ?? ''),
 }
 
