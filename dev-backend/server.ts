@@ -11,6 +11,7 @@ import { ApiError, indexOps, isOpenPath, opKey, SERVICE_PREFIX, type Area, type 
 import { areas as defaultAreas } from './areas'
 import { checkSignature, loadSigningKeys, sessionUser, type SigningKeys } from './auth'
 import { resolveConfig, type BackendConfig } from './config'
+import { setServiceTimeZone } from './clock'
 import { core, openDatabase, prepareDatabase, resetDatabase, type Database } from './db'
 import { devRoutes } from './dev'
 
@@ -87,6 +88,7 @@ async function readBody(c: Context<Env>): Promise<{ body: Body; files: Record<st
 export function createApp(options: CreateAppOptions = {}): DevBackend {
   const { areas: given, log = console.log, logError = console.error, now = () => new Date(), ...overrides } = options
   const config = resolveConfig(overrides)
+  setServiceTimeZone(config.timeZone)
   const keys = loadSigningKeys(config.keysDir, config.aesKey)
   const areas = [core, ...(given ?? defaultAreas)]
   const ops = indexOps(areas)
@@ -147,7 +149,8 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
       if (!parsed) return answer(c, 400, '请求体无效：不是 JSON 对象或表单不完整')
 
       try {
-        const result = await operation.handler({ ...parsed, user, token, db, config, service, path, address: remoteAddress(c) })
+        const origin = config.publicUrl ?? new URL(c.req.url).origin
+        const result = await operation.handler({ ...parsed, user, token, db, config, service, path, address: remoteAddress(c), origin })
         return answer(c, 200, '操作成功', result)
       } catch (e) {
         if (e instanceof ApiError) return answer(c, e.code, e.message, e.result)

@@ -10,6 +10,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { ApiError, defineArea, op, pageOf, requireText, textField, type Body, type OpContext } from '../area'
 import { createSession } from '../auth'
+import { serviceDayAt } from '../clock'
 import type { BackendConfig } from '../config'
 import { dateTimeText, findOrCreateUser, type Database, type SessionUser } from '../db'
 import { assetUrl } from '../seed-assets'
@@ -342,12 +343,7 @@ function squareEntryId(db: Database, body: Body): number {
 
 // ---- seed
 
-const DAY = 86_400_000
-const at = (daysAgo: number, hour = 10, minute = 0) => {
-  const d = new Date(Date.now() - daysAgo * DAY)
-  d.setHours(hour, minute, 0, 0)
-  return dateTimeText(d)
-}
+const at = (daysAgo: number, hour = 10, minute = 0) => serviceDayAt(daysAgo, hour, minute)
 
 const LONG_TEXT =
   '很多家长第一次托运都会问：路上宠物会不会害怕？我们的自营专车全程恒温，车厢里有独立的航空箱固定位，' +

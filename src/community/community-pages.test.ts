@@ -95,6 +95,23 @@ describe('the community feed', () => {
     expect(opened).toEqual([])
   })
 
+  it.each([
+    { name: 'taken', answer: () => answer(200), after: '已赞' },
+    { name: 'refused', answer: () => answer(500, null, '失败'), after: '点赞' },
+    { name: 'not answered', answer: () => Promise.reject(new Error('offline')) as never, after: '点赞' },
+  ])('a like changes at once and stays when $name: $after', async ({ answer: settle, after }) => {
+    routes['/community/should/listCommunityInfo'] = () => answer(200, { records: posts(1, 1), total: 1 })
+    const pending = held(answer(200))
+    routes['/community/upvoteCommunity'] = () => pending.p.then(settle) as never
+    const page = mountPage(Community)
+    await page.open()
+    await page.wrapper.find('[data-test=like]').trigger('click')
+    expect(page.wrapper.find('[data-test=like]').text()).toBe('已赞')
+    pending.release()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test=like]').text()).toBe(after)
+  })
+
   it('opens a post with its JSON and takes the like back from "updateAction"', async () => {
     routes['/community/should/listCommunityInfo'] = () => answer(200, { records: posts(1, 2), total: 2 })
     const page = mountPage(Community)
@@ -140,16 +157,35 @@ describe('the post detail', () => {
   })
 
   it.each([['{"id":7,"tit'], ['not json'], ['%E0%A4%A'], [JSON.stringify({ id: 1, content: 'x'.repeat(80_000) })]])(
-    'a malformed item %#: no request, an empty page that still works',
+    'a malformed item %#: no request, "动态不存在或已删除" with a way home, and no comment bar',
     async (text) => {
       const page = mountPage(Detail, { query: { item: text } })
       await page.open()
+      await flushPromises()
       expect(fake.requests).toEqual([])
-      expect(page.wrapper.find('[data-test=comment-bar]').exists()).toBe(true)
-      await page.wrapper.find('[data-test=like]').trigger('click')
+      expect(page.wrapper.find('[data-test=load-missing]').text()).toContain('动态不存在或已删除')
+      expect(page.wrapper.find('[data-test=load-missing]').text()).toContain('返回首页')
+      expect(page.wrapper.find('[data-test=comment-bar]').exists()).toBe(false)
       await page.pullDown()
     },
   )
+
+  it.each([
+    { name: 'a deleted post', detail: () => answer(500, null, '内容不存在'), shows: 'load-missing', bar: false },
+    { name: 'no answer', detail: () => Promise.reject(new Error('offline')), shows: 'load-failed', bar: false },
+    { name: 'the post', detail: () => answer(200, { id: 7, title: 't', content: 'c', commentCount: 5 }), shows: 'comment-bar', bar: true },
+  ])('opened by id, $name: the page shows $shows', async ({ detail, shows, bar }) => {
+    routes['/community/communityDetail'] = detail
+    routes['/community/comment/listCommunityComment'] = () => Promise.reject(new Error('offline'))
+    const page = mountPage(Detail, { query: { id: '7' } })
+    await page.open()
+    await flushPromises()
+    expect(page.wrapper.find(`[data-test=${shows}]`).exists()).toBe(true)
+    expect(page.wrapper.find('[data-test=comment-bar]').exists()).toBe(bar)
+    // comments that did not come: no "所有评论（5）" over nothing, and a way to ask again
+    expect(page.wrapper.find('[data-test=comment-heading]').exists()).toBe(false)
+    if (bar) expect(page.wrapper.find('[data-test=load-failed]').exists()).toBe(true)
+  })
 
   it('shows the comments as text; "发送" sends once while under way, then reloads page 1 and says "评论成功"', async () => {
     routes['/community/comment/listCommunityComment'] = () => answer(200, { records: [thread], total: 1 })
