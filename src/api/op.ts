@@ -6,7 +6,7 @@ import { globalPost, type Fields, type Service } from '@/services/request'
 import type { Answer } from '@/models/answer'
 
 export type { Service }
-export type { Answer, NoAnswer, Refused, Success } from '@/models/answer'
+export type { Answer, Failure, NoAnswer, Refused, Success } from '@/models/answer'
 
 export interface OpOptions<Res, Reason extends string = never> {
   service?: Service

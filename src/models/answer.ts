@@ -76,3 +76,6 @@ export interface NoAnswer {
   ok: false
   noAnswer: true
 }
+
+/** A failed answer, either kind. */
+export type Failure<Reason extends string = never> = Refused<Reason> | NoAnswer
