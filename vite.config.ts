@@ -34,6 +34,21 @@ function familyOf(id: string): string {
   return (id.replace(/\?.*$/, '').split('/').pop() ?? 'lazy').replace(/\.[^.]*$/, '').replace(/[^\w-]/g, '') || 'lazy'
 }
 
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+const orderRecordsLoader = src('composables/order-records-loader.ts')
+const landingPages: Record<string, string[]> = {
+  orders: [src('pages/order/index.vue'), src('pages/order/loader.ts')],
+  detail: [src('order/orderDetail.vue'), orderRecordsLoader],
+  self: [src('order/selfOrderDetail.vue')],
+  quote: [src('order/shareOrderDetail.vue')],
+  mine: [src('pages/mine/mine.vue')],
+  feed: [src('pages/community/community.vue')],
+  post: [src('community/community/detail.vue')],
+  wallet: [src('setting/wallet/wallet.vue')],
+  withdraw: [src('setting/tixian/tixian.vue')],
+  draw: [src('setting/raffle/index.vue')],
+}
+
 /** A page's route is its file's path under src/ (the route table keeps to that). */
 function routeOf(id: string): string | undefined {
   const path = srcPath(id)
@@ -82,6 +97,10 @@ const config: UserConfig = {
           dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
           minGroupSize: 16000,
           priority: ['pages-index', 'pages-order', 'pages-mine', 'order', 'setting', 'pages-community', 'community'],
+          // the pages a customer lands on (from a tab, a shared link, a banner): each loads only its own code before it paints
+          landings: landingPages,
+          // ten files in all: the boot, the framework, the app and its styles, the page and its styles, four shared
+          landingFiles: 4,
         }),
       },
     },
