@@ -101,6 +101,8 @@ const config: UserConfig = {
           landings: landingPages,
           // ten files in all: the boot, the framework, the app and its styles, the page and its styles, four shared
           landingFiles: 4,
+          // the order pages share most of their screens: each may load a little of its sisters' code
+          landingKin: [['orders', 'detail', 'self', 'quote']],
         }),
       },
     },

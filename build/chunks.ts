@@ -71,6 +71,8 @@ export interface FamilyChunkOptions {
   landings?: Record<string, string[]>
   /** The most shared files (a chunk with styles is two) a landing page loads beside the start-up code and its own chunk. */
   landingFiles?: number
+  /** Sets of landing pages of one kind (the order pages) that may load a little of each other's screen code to keep within that budget. */
+  landingKin?: string[][]
 }
 
 interface Plan {
@@ -173,7 +175,7 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
   if (options.withApp && appName) moveInto(app, [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)), (id) => start.has(id) || data.has(id))
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
   for (const id of vendor) app.delete(id)
-  if (options.landings) groupForLandings(options.landings, nameOf, data, meta, new Set([...start, ...app, ...vendor]), options.landingFiles)
+  if (options.landings) groupForLandings(options.landings, nameOf, data, meta, new Set([...start, ...app, ...vendor]), options.landingFiles, options.landingKin)
   mergeCycles(nameOf, meta)
   return { start, app, vendor, nameOf }
 }
@@ -186,8 +188,9 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
  * apart, for the loaders). Where a landing page would then wait for more than `budget`
  * files (a chunk with styles is two), the two of its chunks whose merging makes
  * the other landing pages load the least code they do not use become one: only
- * the screen kit's code, never another screen's (a page then loads a few more
- * files rather than code of a screen it does not show). Pages that are no
+ * the screen kit's code or a sister page's (`kin`), never another screen's (a
+ * page then loads a few more files rather than code of a screen it does not
+ * show). Pages that are no
  * landing page load those chunks as they come. The family plan stays for code no
  * landing page imports.
  */
@@ -198,6 +201,7 @@ export function groupForLandings(
   meta: ManualChunkMeta,
   loaded: Set<string>,
   budget = Infinity,
+  kin: string[][] = [],
 ): void {
   const by = new Map<string, Set<string>>()
   for (const [name, modules] of Object.entries(landings)) {
@@ -232,13 +236,14 @@ export function groupForLandings(
   }
   const list = [...groups.values()]
   const files = (name: string) => list.filter((g) => g.key.has(name)).reduce((n, g) => n + (g.styled ? 2 : 1), 0)
-  // the code landing pages would load without using it; screen code never
+  const kinOf = (name: string) => new Set([name, ...kin.filter((set) => set.includes(name)).flat()])
+  // the code landing pages would load without using it; another screen's code never, but a sister page's
   const cost = (a: Group, b: Group) => {
     let c = 0
     for (const [x, y] of [[a, b], [b, a]] as const) {
-      const extra = [...y.key].filter((n) => !x.key.has(n)).length
-      if (extra && x.screen) return Infinity
-      c += extra * x.size
+      const extra = [...y.key].filter((n) => !x.key.has(n))
+      if (x.screen && extra.some((n) => [...x.key].some((m) => !kinOf(n).has(m)))) return Infinity
+      c += extra.length * x.size
     }
     return c
   }
