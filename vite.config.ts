@@ -8,6 +8,7 @@ import { familyChunks } from './build/chunks'
 import { vantComponents } from './build/vant-components'
 import { routePreload } from './build/route-preload'
 import { inlineHead } from './build/inline-head'
+import { chunkModules } from './build/chunk-modules'
 // @ts-expect-error plain script without types
 import { applyDevKeyEnv } from './scripts/dev-keys.mjs'
 import { releaseSettings } from './scripts/app-settings.mjs'
@@ -63,6 +64,7 @@ const config: UserConfig = {
     preconnectApi(),
     routePreload({ routeOf, homePath: '/pages/index/index', app: appModule }),
     inlineHead(),
+    chunkModules(),
     // every component is written with setup: the Options API code is left out
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),

@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_PHONE, devGet, openApp, resetData, screenshot, settled, topPage, useBrowser } from './harness'
+import { APP_ORIGIN, DEMO_PHONE, devGet, openApp, resetData, screenshot, settled, topPage, useBrowser } from './harness'
 
 useBrowser()
 afterEach(() => resetData())
@@ -87,6 +87,50 @@ describe('accessibility of the main pages', () => {
     // what is fading in or out is judged once it has settled
     await settled(page)
     expect(await violations(page)).toEqual([])
+    await context.close()
+  })
+})
+
+describe('each page loads what it draws', () => {
+  // what another screen brings: the order card and order rules, the community model and cards,
+  // the sign-in components and the SMS timer, the wallet rules, the message channel nothing starts
+  const screens: Record<string, RegExp> = {
+    'order card': /^src\/components\/order-item\//,
+    'order rules': /^src\/models\/order\//,
+    'community model': /^src\/models\/community\.ts$/,
+    'community cards': /^src\/community\/components\//,
+    'sign-in components': /^src\/components\/(sign-in-actions|consent-sheet)\//,
+    'SMS timer': /^src\/lib\/sms-timer\.ts$/,
+    'wallet rules': /^src\/models\/wallet\.ts$/,
+    'message channel': /^src\/services\/channel\.ts$/,
+  }
+  // a page file (not a component of a page)
+  const pageFile = /^src\/(pages|order|setting|community)\/(?!(.*\/)?components\/).*\.vue$/
+
+  it.each([
+    ['/setting/wallet/wallet', 'src/setting/wallet/wallet.vue', ['wallet rules'], (p: Page) => topPage(p).locator('[data-test="bill"]').first().waitFor()],
+    ['/pages/community/community', 'src/pages/community/community.vue', ['community model', 'community cards'], (p: Page) => topPage(p).locator('[data-test=post-card]').first().waitFor()],
+  ])('%s asks for no other screen\'s code before it paints', async (path, own, uses, ready) => {
+    const table = await (await fetch(`${APP_ORIGIN}/.vite/chunk-modules.json`)).json() as Record<string, string[]>
+    const { page, context } = await openApp(path, { signedInAs: DEMO_PHONE })
+    await ready(page)
+    const files = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('first-page-painted')[0]?.startTime
+      if (mark === undefined) return null
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= mark && /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname.slice(1))
+    })
+    expect(files).not.toBeNull()
+    // beside the start-up code every page loads (the boot, the app with the home page, the framework)
+    const startUp = (f: string) => table[f]!.some((m) => /^src\/(main|web-app)\.ts$|^node_modules\/vue\//.test(m))
+    const modules = files!.filter((f) => table[f] && !startUp(f)).flatMap((f) => table[f]!)
+    // the page's own chunk was among them, and every file asked for is one the build made
+    expect(modules).toContain(own)
+    expect(files!.filter((f) => !table[f])).toEqual([])
+    const foreign = modules.filter((m) => (pageFile.test(m) && m !== own) || Object.entries(screens).some(([name, re]) => !uses.includes(name) && re.test(m)))
+    expect(foreign).toEqual([])
     await context.close()
   })
 })
