@@ -66,7 +66,7 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 describe('accessibility of the main pages', () => {
-  type Name = 'home' | 'orders' | 'detail' | 'quote' | 'expired sign-in'
+  type Name = 'home' | 'orders' | 'detail' | 'quote' | 'expired sign-in' | 'mine' | 'feed' | 'post' | 'wallet' | 'withdrawal' | 'lucky draw' | 'self-operated detail'
   const ready: Record<Name, (p: Page) => Promise<unknown>> = {
     home: (p: Page): Promise<unknown> => topPage(p).locator('.review').first().waitFor(),
     orders: (p: Page): Promise<unknown> => topPage(p).locator('.order-item').first().waitFor(),
@@ -74,6 +74,13 @@ describe('accessibility of the main pages', () => {
     quote: (p: Page): Promise<unknown> => topPage(p).getByText('请输入联系人手机号').first().waitFor(),
     // the request layer's dialog over a page
     'expired sign-in': (p: Page): Promise<unknown> => p.locator('.van-dialog', { hasText: '登录已失效' }).waitFor(),
+    mine: (p: Page): Promise<unknown> => topPage(p).getByText('退出登录').waitFor(),
+    feed: (p: Page): Promise<unknown> => topPage(p).locator('[data-test=post-card] img').first().waitFor(),
+    post: (p: Page): Promise<unknown> => topPage(p).locator('[data-test=comment]').first().waitFor(),
+    wallet: (p: Page): Promise<unknown> => topPage(p).locator('[data-test="bill"]').first().waitFor(),
+    withdrawal: (p: Page): Promise<unknown> => expect.poll(async () => (await topPage(p).locator('.tixian__withdrawable').textContent())?.trim()).toMatch(/^￥\d/),
+    'lucky draw': (p: Page): Promise<unknown> => topPage(p).locator('[data-test="record"], :text("暂无抽奖记录")').first().waitFor(),
+    'self-operated detail': (p: Page): Promise<unknown> => topPage(p).getByText('服务轨迹').waitFor(),
   }
   it.each([
     ['home', async (): Promise<string> => '/', {}],
@@ -81,6 +88,13 @@ describe('accessibility of the main pages', () => {
     ['detail', async (): Promise<string> => '/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE }],
     ['quote', async (): Promise<string> => (await devGet<{ para: string }>('/dev/quote-link?demo=Q2001')).para, {}],
     ['expired sign-in', async (): Promise<string> => '/pages/order/index', { entries: { token: 'expired-token', userid: '1' } }],
+    ['mine', async (): Promise<string> => '/pages/mine/mine', { signedInAs: DEMO_PHONE }],
+    ['feed', async (): Promise<string> => '/pages/community/community', { signedInAs: DEMO_PHONE }],
+    ['post', async (): Promise<string> => '/community/community/detail?id=1', { signedInAs: DEMO_PHONE }],
+    ['wallet', async (): Promise<string> => '/setting/wallet/wallet', { signedInAs: DEMO_PHONE }],
+    ['withdrawal', async (): Promise<string> => '/setting/tixian/tixian', { signedInAs: DEMO_PHONE }],
+    ['lucky draw', async (): Promise<string> => '/setting/raffle/index', { signedInAs: DEMO_PHONE }],
+    ['self-operated detail', async (): Promise<string> => '/order/selfOrderDetail?id=S1001', { signedInAs: DEMO_PHONE }],
   ] as const)('%s has no serious or critical violation', async (name, path, options) => {
     const { page, context } = await openApp(await path(), options)
     await ready[name](page)
