@@ -1,5 +1,6 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import { ENTRIES } from './build/entries.mjs'
 
 // Only src/platform touches the browser; the rest of the app reaches it through there.
 const browserGlobals = ['window', 'document', 'navigator', 'screen', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'getComputedStyle'].map(
@@ -17,12 +18,32 @@ const vantImperative = {
   message: 'Toasts, dialogs and previews go through src/platform.',
 }
 
-// The web implementation and the test fake of the platform are installed by
-// their entries (src/main.ts and src/web-app.ts, the tests); the app reaches them through @/platform.
+// The platform implementations (src/platform/web, src/platform/native) and the
+// test fake are installed by their entries (build/entries.mjs: each entry's boot and
+// app module install their own implementation only) and by the tests; the app
+// reaches them through @/platform.
+const implementations = [...new Set(Object.values(ENTRIES).map((entry) => entry.platform)), 'testing']
 const seam = {
-  regex: '^@/platform/(web|testing)(/|$)',
-  message: 'Only the web entry (src/main.ts, src/web-app.ts) installs the web platform; import the contract from @/platform.',
+  regex: `^@/platform/(${implementations.join('|')})(/|$)`,
+  message: `Only an entry (${Object.values(ENTRIES).flatMap((e) => [e.main, e.app]).join(', ')}) installs a platform; import the contract from @/platform.`,
 }
+const entryRules = Object.entries(ENTRIES).map(([name, entry]) => ({
+  files: [entry.main, entry.app],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [vantImperative],
+        patterns: [
+          {
+            regex: `^@/platform/(?!${entry.platform}(/|$))(${implementations.join('|')})(/|$)`,
+            message: `The ${name} entry installs src/platform/${entry.platform}, no other platform.`,
+          },
+        ],
+      },
+    ],
+  },
+}))
 
 // The layers, lowest first: each folder of src/ may import only the folders named
 // for it (and itself). Screens (components, pages, order, setting...) may import all.
@@ -69,7 +90,7 @@ function layerRule(layer, depth, tests = false) {
 }
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'src/components.d.ts', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'android/**', 'ios/**', 'node_modules/**', '.data/**', 'src/components.d.ts', 'test-results/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {
@@ -83,8 +104,9 @@ export default defineConfigWithVueTs(
     files: ['src/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [seam] }] },
   },
+  ...entryRules,
   {
-    files: ['src/main.ts', 'src/web-app.ts', 'src/**/*.test.ts', 'src/test/**'],
+    files: ['src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [vantImperative] }] },
   },
   ...Object.keys(layers).flatMap((layer) => [0, 1, 2].flatMap((depth) => [layerRule(layer, depth), layerRule(layer, depth, true)])),

@@ -9,16 +9,17 @@ import { vantComponents } from './build/vant-components'
 import { routePreload } from './build/route-preload'
 import { inlineHead } from './build/inline-head'
 import { chunkModules } from './build/chunk-modules'
+import { entryHtml } from './build/entry-html'
+import { entryFor, type AppEntry } from './build/entries.mjs'
 // @ts-expect-error plain script without types
 import { applyDevKeyEnv } from './scripts/dev-keys.mjs'
 import { releaseSettings } from './scripts/app-settings.mjs'
 
-const srcDir = fileURLToPath(new URL('./src/', import.meta.url))
-// the entry installs the services and starts the first page's requests; it loads the app at once
-const appModule = fileURLToPath(new URL('./src/web-app.ts', import.meta.url))
-
-// the order pages with forms (evaluation, complaint, vaccine pictures): the trip pages need none of their inputs
-const orderForms = /^order\/(evaluateOrder|evaluateList|complaintsSuggestions|uploadVaccinePic|orderSuccess)\.vue$/
+const fromRoot = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url))
+const srcDir = fromRoot('src/')
+// what an order page that takes pictures from the customer (evaluation, complaint, vaccine
+// pictures) reaches: those forms are a family of their own, the trip pages need none of their code
+const uploads = fromRoot('src/services/upload.ts')
 
 /** The file of a module id, relative to src/ ('' for one outside it). */
 const srcPath = (id: string) => {
@@ -27,15 +28,15 @@ const srcPath = (id: string) => {
 }
 
 /** Pages group by their folder (the order pages, the account pages…); anything else lazily loaded is its own family. */
-function familyOf(id: string): string {
+function familyOf(id: string, reaches: (target: string) => boolean): string {
   const path = srcPath(id)
-  if (orderForms.test(path)) return 'order-forms'
   const page = /^(pages\/[^/]+|order|setting|community)\//.exec(path)
+  if (page?.[1] === 'order' && reaches(uploads)) return 'order-forms'
   if (page) return page[1]!.replace('/', '-')
   return (id.replace(/\?.*$/, '').split('/').pop() ?? 'lazy').replace(/\.[^.]*$/, '').replace(/[^\w-]/g, '') || 'lazy'
 }
 
-const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+const src = (path: string) => fromRoot(`src/${path}`)
 const orderRecordsLoader = src('composables/order-records-loader.ts')
 const landingPages: Record<string, string[]> = {
   orders: [src('pages/order/index.vue'), src('pages/order/loader.ts')],
@@ -58,11 +59,13 @@ function routeOf(id: string): string | undefined {
   return /^\/(pages|order|setting|community)\//.test(route) && !route.includes('/components/') ? route : undefined
 }
 
-const config: UserConfig = {
+/** The build of one entry (see build/entries.mjs): the entry differs, the plan of the files is the same. */
+const configFor = (entry: AppEntry): UserConfig => ({
   plugins: [
+    entryHtml(entry.main),
     iconFontFile(),
     preconnectApi(),
-    routePreload({ routeOf, homePath: '/pages/index/index', app: appModule }),
+    routePreload({ routeOf, homePath: '/pages/index/index', app: fromRoot(entry.app) }),
     inlineHead(),
     chunkModules(),
     // every component is written with setup: the Options API code is left out
@@ -77,6 +80,7 @@ const config: UserConfig = {
     },
   },
   build: {
+    outDir: entry.outDir,
     manifest: true,
     target: 'es2022',
     // preloads are hints: a browser without module preloads gets plain script preloads, no polyfill in every page
@@ -85,8 +89,8 @@ const config: UserConfig = {
     rollupOptions: {
       output: {
         manualChunks: familyChunks({
-          entry: fileURLToPath(new URL('./index.html', import.meta.url)),
-          app: appModule,
+          entry: fromRoot('index.html'),
+          app: fromRoot(entry.app),
           familyOf,
           // a route loader (what the route table loads beside a page, not a page) runs before the framework has arrived
           isData: (id, info) => !id.endsWith('.vue') && info.dynamicImporters.some((by) => srcPath(by) === 'pages.ts'),
@@ -111,12 +115,13 @@ const config: UserConfig = {
   },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
-}
+})
 
 // Never part of a release build: no VITE_ variable reaches it on its own.
 const RELEASE_ENV_PREFIX = 'MTT_RELEASE_BUILD_EXPOSES_NOTHING_'
 
 export default defineConfig(({ mode }) => {
+  const config = configFor(entryFor(mode))
   const files = loadEnv(mode, process.cwd(), 'VITE_')
   if (process.env.VITE_RELEASE === 'true') {
     // a release build reads the documented settings, from the environment only:

@@ -280,3 +280,40 @@ describe('the landing pages load only their own code before they paint', () => {
     expect(tight.signInKit).toBe(free.signInKit)
   })
 })
+
+describe('families read from the import graph', () => {
+  it("gives a page the family its imports call for, and its shared code goes with that family", () => {
+    const graph: typeof bootGraph = {
+      ...bootGraph,
+      boot: { ...bootGraph.boot, lazy: [...bootGraph.boot!.lazy!, 'order/form', 'order/form2'] },
+      'order/form': { imports: ['vue', 'upload', 'formKit'] },
+      'order/form2': { imports: ['vue', 'upload', 'formKit'] },
+      upload: { imports: ['request'] },
+      formKit: { imports: ['vue'], size: 30000 },
+    }
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id, reaches) => (id.startsWith('order/') && reaches('upload') ? 'order-forms' : id.split('/')[0]!),
+      isData: (id) => id.endsWith('/loader'),
+      minGroupSize: 1000,
+      priority: ['home', 'order'],
+    })
+    const m = bootMeta(graph)
+    const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    expect(p.formKit).toBe('order-forms')
+    // the other order page loads nothing of the forms
+    expect(p.orderKit).not.toBe('order-forms')
+  })
+})
+
+describe("the first page's loader with the start", () => {
+  it("rides in the start-up chunk with what it imports when its family's data goes there, a page importing it or not", () => {
+    const graph: typeof bootGraph = { ...bootGraph, home: { imports: ['vue', 'api'] } }
+    const assign = familyChunks({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, isData: (id) => id.endsWith('/loader'), minGroupSize: 1000, priority: ['home', 'order'], dataWithStart: 'home' })
+    const m = bootMeta(graph)
+    const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    expect(p['home/loader']).toBe('index')
+    expect(p['order/loader']).not.toBe('index')
+  })
+})

@@ -17,8 +17,11 @@ import type { ManualChunkMeta, ModuleInfo } from 'rollup'
 export interface FamilyChunkOptions {
   /** The module the app starts from. */
   entry: string
-  /** The family of a lazily loaded module (a page, a panel, a library): a short name usable in a file name. */
-  familyOf: (id: string) => string
+  /**
+   * The family of a lazily loaded module (a page, a panel, a library): a short name usable in a file name.
+   * `reaches` tells whether the module's static imports lead to a given one.
+   */
+  familyOf: (id: string, reaches: (target: string) => boolean) => string
   /** The chunk of the start-up code. */
   startName?: string
   /** The module the entry loads at once after it has started: the framework and the app. */
@@ -30,9 +33,9 @@ export interface FamilyChunkOptions {
   /** Modules data code must not import (the framework); the build fails with the import chain. */
   dataMustNotReach?: RegExp
   /**
-   * The family whose small shared data code rides in the start-up chunk: the
-   * page most visits open first then waits for one file fewer, and the pages
-   * that share that code (nearly all) load it with the start.
+   * The family whose loaders and small shared data code ride in the start-up
+   * chunk: the page most visits open first then waits for one file fewer, and
+   * the pages that share that code (nearly all) load it with the start.
    */
   dataWithStart?: string
   /**
@@ -132,7 +135,17 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
   for (const d of lazy) for (const id of staticClosure(d, meta, new Set([...start, ...app]))) use(id, d)
   // data code the app imports is shared with it: it must not ride in one loader's chunk
   if (appName) for (const id of staticClosure(appName, meta, start)) if (data.has(id)) use(id, appName)
-  const familyOf = (id: string) => (id === appName ? (options.appName ?? 'app') : options.familyOf(id))
+  const families = new Map<string, string>()
+  const familyOf = (id: string) => {
+    if (id === appName) return options.appName ?? 'app'
+    let family = families.get(id)
+    if (family === undefined) {
+      let closure: Set<string> | undefined
+      family = options.familyOf(id, (target) => (closure ??= staticClosure(id, meta, new Set())).has(target))
+      families.set(id, family)
+    }
+    return family
+  }
   const nameOf = new Map<string, string>()
   const groupSize = new Map<string, number>()
   for (const [id, by] of users) {
@@ -170,7 +183,11 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
     }
   }
   // with everything it imports, so the start-up chunk still imports nothing
-  if (options.dataWithStart) moveInto(start, [...nameOf].filter(([, name]) => name === `data-${options.dataWithStart}`).map(([id]) => id), () => false)
+  if (options.dataWithStart) {
+    const withStart = [...nameOf].filter(([, name]) => name === `data-${options.dataWithStart}`).map(([id]) => id)
+    // and that family's own loaders, which no page need import for them to come early
+    moveInto(start, [...withStart, ...roots.filter((d) => familyOf(d) === options.dataWithStart)], () => false)
+  }
   // data code stays apart, for the loaders
   if (options.withApp && appName) moveInto(app, [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)), (id) => start.has(id) || data.has(id))
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])

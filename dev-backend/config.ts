@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url'
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
+/** The phone shells' web views (Android, iOS): a page there calling the backend from the web view is always allowed. */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
+
 export const DEFAULT_ORIGINS = [
   'http://localhost:5173',
   'http://127.0.0.1:5173',
@@ -55,7 +58,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     host: env.API_HOST || '127.0.0.1',
     dataDir: dir(env.DATA_DIR, '.data'),
     keysDir: dir(env.DEV_KEYS_DIR, '.dev-keys'),
-    origins,
+    origins: [...new Set([...origins, ...SHELL_ORIGINS])],
     aesKey: env.AES_KEY || null,
     timeToleranceMs: 5 * 60_000,
     timeZone: zone(env.SERVICE_TIME_ZONE || 'Asia/Shanghai'),

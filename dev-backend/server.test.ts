@@ -219,10 +219,10 @@ describe('CORS', () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-access-token,key,t,version,platform' },
     })
 
-  it('lets the app origin send its headers', async () => {
-    const res = await preflight('http://localhost:5173')
+  it.each(['http://localhost:5173', 'https://localhost', 'capacitor://localhost'])('lets the app origin %s (the web build, the phone shells) send its headers', async (origin) => {
+    const res = await preflight(origin)
     expect(res.status).toBeLessThan(300)
-    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173')
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe(origin)
     const allowed = (res.headers.get('Access-Control-Allow-Headers') ?? '').toLowerCase().split(',')
     expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-access-token', 'key', 't', 'version', 'platform']))
   })

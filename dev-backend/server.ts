@@ -1,7 +1,7 @@
-import { bodyLimit } from 'hono/body-limit'
-import { MAX_UPLOAD_BYTES } from './files'
 // The development backend: the three services of the app over SQLite, with the
 // same envelope and header checks as the real one. Run: tsx dev-backend/server.ts
+import { bodyLimit } from 'hono/body-limit'
+import { MAX_UPLOAD_BYTES } from './areas/files'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'

@@ -32,6 +32,8 @@ export const APP_SETTINGS = [
   'VITE_LOTTERY_WHEEL_IMG',
   'VITE_LOTTERY_PRIZE_IMGS',
   'VITE_LOTTERY_PRIZE_BIG_IMGS',
+  'VITE_APP_URL_SCHEME',
+  'VITE_APP_LINK_HOST',
 ]
 
 /** What a release build cannot do without. */

@@ -128,8 +128,13 @@ async function listRun(path, itemSelector, total) {
   await inPage(`(() => { ${SCROLLER}.scrollTop = 0 })()`)
   await inPage('new Promise((r) => setTimeout(r, 500))')
   await inPage('(() => { __scale.frames = []; __scale.tasks = []; __scale.recording = true })()')
-  // a finger scroll down the list, a few screens long
-  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -3000, speed: 1500, gestureSourceType: 'touch', repeatCount: 2, repeatDelayMs: 100 })
+  // a finger scroll down the list: five strokes of most of a screen
+  for (let stroke = 0; stroke < 5; stroke++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 720 }] })
+    for (let y = 700; y >= 160; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  await inPage('new Promise((r) => setTimeout(r, 300))')
   const scroll = await inPage(`(() => { __scale.recording = false; return { frames: __scale.frames, tasks: __scale.tasks, moved: ${SCROLLER}.scrollTop } })()`)
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   await context.close()

@@ -1,5 +1,7 @@
 // Builds the app against the test backend's port and runs the journeys
-// (or, with E2E_CONFIG=vitest.security.config.ts, the security suite).
+// (or, with E2E_CONFIG=vitest.security.config.ts, the security suite; with
+// E2E_BUILD_MODE=native and E2E_CONFIG=vitest.native.config.ts, the native build in
+// the simulated shell).
 // Ports and the build folder are picked per run, so that runs side by side
 // do not meet.
 import { spawnSync } from 'node:child_process'
@@ -25,7 +27,8 @@ const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env })
 
 let status = 1
 try {
-  const build = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'])
+  const mode = process.env.E2E_BUILD_MODE ? ['--mode', process.env.E2E_BUILD_MODE] : []
+  const build = run('npx', ['vite', 'build', ...mode, '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'])
   if (build.status === 0) status = run('npx', ['vitest', 'run', '--config', process.env.E2E_CONFIG || 'vitest.e2e.config.ts', ...process.argv.slice(2)]).status ?? 1
   else status = build.status ?? 1
 } finally {

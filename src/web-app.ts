@@ -5,7 +5,7 @@ import type { DeferredKit } from '@/platform/overlay'
 import { createWebShell, vantKit } from '@/platform/web'
 import { startApp } from './start-app'
 
-export function startWebApp(platform: Platform, kit: DeferredKit, first: FirstPage): void {
+export function startShellApp(platform: Platform, kit: DeferredKit, first: FirstPage): void {
   kit.install(vantKit())
   startApp(createWebShell(platform), { first })
 }

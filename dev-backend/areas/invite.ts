@@ -1,6 +1,6 @@
 // "/invite": the customer's invitation picture and the invitations with their
-// rewards. The phone sign-in writes invite_records when an invited phone signs
-// up; `reward` holds the reward once earned: a money text ("20") or a JSON
+// rewards. This area owns invite_records; the phone sign-in records an invited
+// phone that signs up through `recordInvitation`. `reward` holds the reward once earned: a money text ("20") or a JSON
 // record { money, orderId } naming the order that earned it.
 import { defineArea, op } from '../area'
 import { findOrCreateUser, type Database } from '../db'
@@ -87,11 +87,23 @@ const daysAgo = (days: number) => {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
 }
 
+/** An invited phone has signed up; the reward comes once it is earned. */
+export function recordInvitation(db: Database, r: { inviterId: number; inviteeId: number; phone: string; at: string; reward?: string | null }): void {
+  db.prepare('INSERT INTO invite_records (inviter_id, invitee_id, invitee_phone, created_at, reward) VALUES (?, ?, ?, ?, ?)').run(
+    r.inviterId,
+    r.inviteeId,
+    r.phone,
+    r.at,
+    r.reward ?? null,
+  )
+}
+
 export const invite = defineArea({
   name: 'invite',
   migrations: [
     {
       name: '001-invite-records',
+      // IF NOT EXISTS: a database made before this area owned the table has it from the sign-in's first migration
       up: `CREATE TABLE IF NOT EXISTS invite_records (
         id INTEGER PRIMARY KEY,
         inviter_id INTEGER NOT NULL,
@@ -103,10 +115,9 @@ export const invite = defineArea({
     },
   ],
   seed(db, { demoUser }) {
-    const row = db.prepare('INSERT INTO invite_records (inviter_id, invitee_id, invitee_phone, created_at, reward) VALUES (?, ?, ?, ?, ?)')
     for (const s of SEED_INVITEES) {
       const invitee = findOrCreateUser(db, s.phone, { nickname: s.nickname, avatar: s.avatar })
-      row.run(demoUser.id, invitee.id, s.phone, daysAgo(s.days), s.reward)
+      recordInvitation(db, { inviterId: demoUser.id, inviteeId: invitee.id, phone: s.phone, at: daysAgo(s.days), reward: s.reward })
     }
   },
   ops: [

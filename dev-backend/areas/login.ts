@@ -9,6 +9,7 @@ import { createSession, loadSigningKeys } from '../auth'
 import type { BackendConfig } from '../config'
 import { dateTimeText, findOrCreateUser, userById, userByPhone, type Database } from '../db'
 import { channelById, grantChannelCoupons, grantCoupon, NEW_USER_COUPON } from './home'
+import { recordInvitation } from './invite'
 
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
@@ -81,13 +82,7 @@ function creditInvitation(db: Database, inviteeId: number, phone: string, invite
   }
   const inviterId = /^\d{1,12}$/.test(inviteUserId) ? Number(inviteUserId) : NaN
   if (!Number.isSafeInteger(inviterId) || inviterId === inviteeId || !userById(db, inviterId)) return
-  db.prepare('INSERT INTO invite_records (inviter_id, invitee_id, invitee_phone, created_at, reward) VALUES (?, ?, ?, ?, ?)').run(
-    inviterId,
-    inviteeId,
-    phone,
-    dateTimeText(),
-    null,
-  )
+  recordInvitation(db, { inviterId, inviteeId, phone, at: dateTimeText() })
   grantCoupon(db, inviteeId, NEW_USER_COUPON, 'newUser', { sourceId: String(inviterId) })
 }
 
@@ -95,6 +90,7 @@ export const login = defineArea({
   name: 'login',
   migrations: [
     {
+      // the name is kept as applied; invite_records belongs to the invite area
       name: '001-sms-invites',
       up: `
         CREATE TABLE sms_codes (
@@ -102,14 +98,6 @@ export const login = defineArea({
           code TEXT NOT NULL,
           expires_at INTEGER NOT NULL,
           tries INTEGER NOT NULL DEFAULT 0
-        );
-        CREATE TABLE IF NOT EXISTS invite_records (
-          id INTEGER PRIMARY KEY,
-          inviter_id INTEGER NOT NULL,
-          invitee_id INTEGER NOT NULL,
-          invitee_phone TEXT,
-          created_at TEXT NOT NULL,
-          reward TEXT
         );
       `,
     },

@@ -3,7 +3,7 @@ import { makeTestBackend, type TestBackend } from '../testing'
 import { createSession } from '../auth'
 import { DEMO_PHONE, findOrCreateUser } from '../db'
 import { getOrder, listOrders } from '../orders'
-import { payments } from '../payments'
+import { payments } from './payments'
 import { DEMO_PAID_QUOTE, demoQuoteIds, getQuote, requireArea } from './require'
 
 let backend: TestBackend

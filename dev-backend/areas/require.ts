@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { ApiError, defineArea, op, requireText, textField, type Body } from '../area'
 import { getSetting, setSetting, type Database, type SessionUser } from '../db'
 import { getOrder, insertOrder, localDateTime, migrateOrders, type Doc } from '../orders'
-import { createPayment, payClientTypeOf, providerParams, registerSettlement } from '../payments'
+import { createPayment, payClientTypeOf, providerParams, registerSettlement } from './payments'
 
 type QuoteState = 'OPEN' | 'PAID' | 'CANCEL'
 

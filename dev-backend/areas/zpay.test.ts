@@ -3,7 +3,7 @@ import { makeTestBackend, type TestBackend } from '../testing'
 import { createSession } from '../auth'
 import { DEMO_PHONE, findOrCreateUser } from '../db'
 import { getOrder, insertOrder } from '../orders'
-import { getPayment, listPayments, payments } from '../payments'
+import { getPayment, listPayments, payments } from './payments'
 import { zpay } from './zpay'
 
 let backend: TestBackend

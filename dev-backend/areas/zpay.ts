@@ -3,7 +3,7 @@
 // only the settlement moves the order from WAIT_TAIL to ORDER_ING.
 import { ApiError, defineArea, op, requireText } from '../area'
 import { getOrder, migrateOrders, orderOwner, setOrderStatus } from '../orders'
-import { createPayment, payClientTypeOf, providerParams, registerSettlement } from '../payments'
+import { createPayment, payClientTypeOf, providerParams, registerSettlement } from './payments'
 
 export const TAIL = 'tail'
 

@@ -6,10 +6,18 @@ import { orderDetailBaseV1, orderDetailTm } from '@/api/order'
 import { hasOrderId, orderParamOf } from '@/models/order'
 import { firstMediaFile } from '@/models/media'
 
+/**
+ * The names the two requests go by. The page reads them from here (not only
+ * the types below), which keeps this module in the order pages' own files: the
+ * head script then fetches it with them, and the requests start without a
+ * round trip of their own.
+ */
+export const RECORD_LOADS = { detail: 'detail', tracking: 'tmDetail' } as const
+
 /** What the loader starts; `useOrderRecords` takes each under the same name. */
 export interface OrderRecordLoads {
-  detail: ReturnType<typeof orderDetailBaseV1>
-  tmDetail: ReturnType<typeof orderDetailTm>
+  [RECORD_LOADS.detail]: ReturnType<typeof orderDetailBaseV1>
+  [RECORD_LOADS.tracking]: ReturnType<typeof orderDetailTm>
 }
 
 export const orderRecordsLoader: RouteLoader<OrderRecordLoads> = (query) => {
@@ -21,5 +29,5 @@ export const orderRecordsLoader: RouteLoader<OrderRecordLoads> = (query) => {
     const cover = answer.ok ? firstMediaFile(answer.value.trajectoryList?.[0])?.cover : undefined
     if (cover) preloadImage(cover)
   })
-  return { detail: orderDetailBaseV1({ id: p.id }), tmDetail }
+  return { [RECORD_LOADS.detail]: orderDetailBaseV1({ id: p.id }), [RECORD_LOADS.tracking]: tmDetail }
 }

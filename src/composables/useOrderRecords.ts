@@ -17,7 +17,7 @@ import {
 } from '@/models/order'
 import { latestLoad } from '@/lib/latest-load'
 import { markOrderChanged } from '@/services/order-changes'
-import type { OrderRecordLoads } from './order-records-loader'
+import { RECORD_LOADS, type OrderRecordLoads } from './order-records-loader'
 
 export interface OrderRecordsOptions {
   /** What the page makes of the order it received; the detail page takes it as it is. */
@@ -49,14 +49,14 @@ export function useOrderRecords({ takeOrder = (record) => record }: OrderRecords
     const id = p.id
     const d = detailLoads.begin()
     if (state.value === 'failed') state.value = 'loading'
-    void preloaded('detail', () => orderDetailBaseV1({ id })).then((answer) => {
+    void preloaded(RECORD_LOADS.detail, () => orderDetailBaseV1({ id })).then((answer) => {
       if (!detailLoads.isLatest(d)) return
       if (answer.ok) take(takeOrder(answer.value))
       // no answer, or a refusal (the request layer has said which)
       else if (state.value === 'loading') state.value = 'failed'
     })
     const t = tmLoads.begin()
-    void preloaded('tmDetail', () => orderDetailTm({ id })).then((answer) => {
+    void preloaded(RECORD_LOADS.tracking, () => orderDetailTm({ id })).then((answer) => {
       if (answer.ok && tmLoads.isLatest(t)) tmDetail.value = answer.value
     })
   }

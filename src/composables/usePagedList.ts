@@ -171,3 +171,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
   return api
 }
+
+/**
+ * What a screen derives from a list's records, made once per record: a list
+ * that grows by pages then derives only the new page's records, and hands the
+ * same objects to the rows it has drawn, which then need no new render. A
+ * record replaced by a new object is derived anew.
+ */
+export function perRecord<R extends object, D>(derive: (record: R) => D): (record: R) => D {
+  const made = new WeakMap<R, D>()
+  return (record) => {
+    if (made.has(record)) return made.get(record)!
+    const value = derive(record)
+    made.set(record, value)
+    return value
+  }
+}

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { parseRecordParam } from '@/lib/url'
+import { serviceBadges } from './order'
 import {
   emptyQuoteRecord,
   normaliseQuoteRecord,
   payLine,
   pendingState,
   phoneMatches,
-  quoteBadges,
   quoteOpening,
   quoteState,
   sameLink,
@@ -121,10 +121,10 @@ describe('the bottom bar of a quote', () => {
 
 describe('the tag row of a quote card', () => {
   it('izBc stands alone', () => {
-    expect(quoteBadges({ izBc: 'Y', izVipCase: 'Y', vipNum: 2, izYcys: 'Y', fjsNum: 'Y' })).toMatchObject({ izBc: true, izVipCase: false, izYcys: false, fjsNum: false })
+    expect(serviceBadges({ izBc: 'Y', izVipCase: 'Y', vipNum: 2, izYcys: 'Y', fjsNum: 'Y' })).toMatchObject({ izBc: true, izVipCase: false, izYcys: false, fjsNum: false })
   })
   it('without izBc each flag shows on its own', () => {
-    expect(quoteBadges({ izBc: 'N', izVipCase: 'Y', vipNum: 120, izYcys: 'N', fjsNum: 'Y' })).toEqual({ izBc: false, izVipCase: true, vipNum: 120, izYcys: false, ycysNum: 0, fjsNum: true })
+    expect(serviceBadges({ izBc: 'N', izVipCase: 'Y', vipNum: 120, izYcys: 'N', fjsNum: 'Y' })).toEqual({ izBc: false, izVipCase: true, vipNum: 120, izYcys: false, ycysNum: 0, fjsNum: true })
   })
 })
 

@@ -10,13 +10,13 @@ import {
   shownAmount,
   type Address,
   type Amount,
-  type Flag,
+  type ServiceFlags,
   type TripRecord,
 } from './order'
 import type { DepositRequest, PayClientType } from './payment'
 
 /** A quote as the backend delivers it: the trip a butler offers, with its amounts and tags. */
-export interface QuoteRecord extends TripRecord {
+export interface QuoteRecord extends TripRecord, ServiceFlags {
   quoteId?: string | number
   quoteType?: string
   expireTime?: string
@@ -33,12 +33,6 @@ export interface QuoteRecord extends TripRecord {
   couponMinPrefer?: Amount
   coupType?: string
   discountRate?: Amount
-  izBc?: Flag
-  izVipCase?: Flag
-  vipNum?: number
-  izYcys?: Flag
-  ycysNum?: number
-  fjsNum?: Flag
 }
 
 /** The empty quote a page holds until its answer arrives: every part the panels read. */
@@ -194,39 +188,6 @@ export function payLine(q: Pick<QuoteRecord, 'orderMoney' | 'depositMoney' | 'pa
 /** What the deposit payment of a quote sends; a quote not loaded yet has no `quoteId`. */
 export function depositRequest(q: Pick<QuoteRecord, 'quoteId' | 'quoteType'>, payClientType: PayClientType): DepositRequest {
   return { thingId: q.quoteId ?? '', origin: 'QUOTE', quoteType: q.quoteType, payClientType }
-}
-
-export interface QuoteBadges {
-  izBc: boolean
-  izVipCase: boolean
-  vipNum: number
-  izYcys: boolean
-  ycysNum: number
-  fjsNum: boolean
-}
-
-/** The tag row of a quote card: `izBc` stands alone, whatever the other flags say. */
-export function quoteBadges(q: Pick<QuoteRecord, 'izBc' | 'izVipCase' | 'vipNum' | 'izYcys' | 'ycysNum' | 'fjsNum'>): QuoteBadges {
-  const count = (n: unknown) => {
-    const v = toNumber(n)
-    return Number.isFinite(v) ? v : 0
-  }
-  const bc = q.izBc === 'Y'
-  return {
-    izBc: bc,
-    izVipCase: !bc && q.izVipCase === 'Y',
-    vipNum: count(q.vipNum),
-    izYcys: !bc && q.izYcys === 'Y',
-    ycysNum: count(q.ycysNum),
-    fjsNum: !bc && q.fjsNum === 'Y',
-  }
-}
-
-/** The corner badge of the first pet picture. */
-export function pictureBadge(q: Pick<QuoteRecord, 'izBc' | 'izVipCase'>): 'izBc' | 'izVipCase' | '' {
-  if (q.izBc === 'Y') return 'izBc'
-  if (q.izVipCase === 'Y') return 'izVipCase'
-  return ''
 }
 
 // ---- the pending quotes list ----

@@ -63,6 +63,6 @@ export const douyinAuthorize = () => platform().douyin.authorize()
 /** Full screen for a video area; see FullscreenService. */
 export const enterFullscreen = (el: HTMLElement | null, options?: { landscape?: boolean }) => platform().fullscreen.enter(el, options)
 export const onFullscreenExit = (el: HTMLElement | null, onExit: () => void) => platform().fullscreen.onExit(el, onExit)
-export const onAppForeground = (fn: () => void) => platform().app.onForeground(fn)
 export { preloadImage } from './preload'
 export { nextTask, whenShown } from './when-shown'
+

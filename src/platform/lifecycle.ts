@@ -140,8 +140,3 @@ export function usePreload<L extends LoadsOf<L>>(): <K extends keyof L & string>
 export function usePageLayer(): string {
   return inject(PAGE_CONTEXT, null)?.layer || 'body'
 }
-
-/** The page the calling component sits on. */
-export function usePageContext(): PageContext | null {
-  return inject(PAGE_CONTEXT, null)
-}

@@ -157,6 +157,26 @@ export interface CryptoService {
   aesEcbEncrypt(key: Uint8Array, data: Uint8Array): Promise<Uint8Array>
 }
 
+/** A picture or video the customer picked: the file and an address of it the app can read. */
+export interface PickedFile {
+  file: File
+  /** Readable by network.upload and an <img>/<video> (a blob: or the shell's file address). */
+  path: string
+}
+
+export type PickResult = { ok: true; files: PickedFile[] } | { ok: false; cancelled: boolean; message?: string }
+
+export interface PickerService {
+  /** The phone's own picker: pictures from the album or the camera, or videos (`max` per choice). */
+  pick(options: { kind: 'image' | 'video'; max: number }): Promise<PickResult>
+  /**
+   * Calls `listener(true)` when the phone is about to ask the customer for a
+   * permission (the album, the camera) and `listener(false)` once the request
+   * is done; returns the unsubscribe.
+   */
+  onPermissionRequest(listener: (asking: boolean) => void): () => void
+}
+
 export interface Platform {
   storage: StorageService
   crypto: CryptoService
@@ -174,6 +194,8 @@ export interface Platform {
   douyin: { authorize(): Promise<{ ok: true; code: string } | { ok: false; cancelled: boolean; message?: string }> }
   /** Opens an outside web address (already checked by the caller). */
   openExternal(url: string): void
+  /** The phone's picker; absent where the page's own file input picks and the app asks no permission itself (the browser). */
+  picker?: PickerService
   fullscreen: FullscreenService
   app: AppService
 }

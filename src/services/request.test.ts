@@ -31,6 +31,10 @@ describe('globalPost answers', () => {
     { name: 'not JSON', reply: { status: 502, data: '<html>Bad gateway</html>' }, code: NaN, toast: '服务异常，请稍后再试', modal: null, token: 'tok-1' },
     { name: '1000', reply: answer(1000, null, '请知悉'), code: 1000, toast: null, modal: { title: '系统提示', content: '请知悉' }, token: 'tok-1' },
     { name: '11001', reply: answer(11001, null, '账号异常'), code: 11001, toast: null, modal: { title: '系统提示', content: '账号异常' }, token: '' },
+    // only 11001 signs out: its neighbours are plain refusals
+    { name: '11000', reply: answer(11000, null, '账号待审核'), code: 11000, toast: '账号待审核', modal: null, token: 'tok-1' },
+    { name: '11002', reply: answer(11002, null, '账号已冻结'), code: 11002, toast: '账号已冻结', modal: null, token: 'tok-1' },
+    { name: '11004', reply: answer(11004, null, '请前往商家端登录'), code: 11004, toast: '请前往商家端登录', modal: null, token: 'tok-1' },
   ])('$name', async ({ reply, code, toast, modal, token }) => {
     fake.respond(() => reply)
     const env = await globalPost('/x/y', { a: 1 })
@@ -83,6 +87,23 @@ describe('globalPost answers', () => {
       currentRoute: '/order/orderDetail',
       options: { id: '7' },
     })
+    expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/setting/login/loginApp' }])
+  })
+
+  it('401 confirmed relaunches only once the redirect record is written, on a store that writes later (a phone)', async () => {
+    const write = fake.storage.setAsync.bind(fake.storage)
+    let finish: (() => void) | undefined
+    fake.storage.setAsync = (key, value) => new Promise<void>((done) => (finish = () => void write(key, value).then(done)))
+    fake.respond(() => answer(401))
+    await globalPost('/x')
+    await vi.advanceTimersByTimeAsync(100)
+    fake.answerModal(true)
+    await vi.runAllTimersAsync()
+    expect(finish).toBeDefined()
+    expect(nav.calls).toEqual([])
+    finish!()
+    await vi.runAllTimersAsync()
+    expect(fake.storage.get('redirectPage')).toMatchObject({ currentRoute: '/order/orderDetail' })
     expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/setting/login/loginApp' }])
   })
 
@@ -190,8 +211,21 @@ describe('globalPost request', () => {
     expect(req.timeout).toBe(60000)
     expect(req.data).toEqual({ version: '28', Platform: 'android', isRelease: serviceConfig.isRelease, id: 3 })
     expect(Object.keys(req.headers)).toEqual(['Content-Type', 'X-Access-Token', 'key', 't', 'version', 'Platform'])
+    // the backend reads these two headers as texts, as in the body
+    expect({ version: req.headers.version, Platform: req.headers.Platform }).toEqual({ version: '28', Platform: 'android' })
     expect(req.headers['X-Access-Token']).toBe('tok-1')
     expect(req.headers['Content-Type']).toBe('application/json;charset=UTF-8')
+  })
+
+  it.each([
+    ['Android', 'android'],
+    ['iOS', 'ios'],
+  ])('a phone reporting "%s" sends Platform "%s" in the headers and the body', async (reported, sent) => {
+    const phone = createFakePlatform({ system: { platformName: () => reported, deviceId: () => 'd', safeAreaBottom: () => 0 } })
+    phone.storage.set('token', 'tok-1')
+    await globalPost('/a')
+    const req = phone.requests[0]!
+    expect([req.headers.Platform, (req.data as { Platform: string }).Platform, req.headers.version]).toEqual([sent, sent, '28'])
   })
 
   it.each([

@@ -36,12 +36,6 @@ export interface PetType {
   unUrl: string
 }
 
-/** Reads an entry, or `fallback` when it is absent. */
-export function readEntry<T>(key: string, fallback: T): T {
-  const v = storage.get<T>(key)
-  return v === '' ? fallback : v
-}
-
 export const session = {
   setToken: (token: string) => storage.set(sessionKeys.token, token),
   getToken: (): string => String(storage.get<string>(sessionKeys.token) ?? ''),

@@ -3,8 +3,6 @@ import { reactive } from 'vue'
 
 /** The in-memory record shared by pages. */
 export const sharedCache = reactive({
+  /** The address the web view page opens. */
   webUrl: '',
-  addressJson: {} as Record<string, unknown>,
-  hallDetailObject: {} as Record<string, unknown>,
-  tipobject: { itemId: '', labelId: '', showTip: false },
 })

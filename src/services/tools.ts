@@ -1,5 +1,5 @@
 // The pictures of the self-operated services and the logo, and what the phone
-// tells about itself. Cars and pet types are in order-pictures.ts, ComTools in com-tools.ts.
+// tells about itself. Cars and pet types are in order-pictures.ts.
 import { systemInfo } from '@/platform'
 import logoUrl from '@/assets/logo.svg'
 import svDirect from '@/assets/services/direct.svg'

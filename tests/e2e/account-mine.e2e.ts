@@ -23,6 +23,8 @@ describe('the mine page and what it leads to', () => {
 
     await tapRow(page, '我的卡包')
     await routeIs(page, '/setting/coupon/coupon')
+    await topPage(page).locator('.coupon').first().waitFor()
+    await screenshot(page, 'account-coupon')
     await back(page, '/pages/mine/mine')
 
     await tapRow(page, '分享有礼')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, devGet, devSession, DEMO_PHONE, entry, nextFrames, openApp, screenshot, settled, topPage, useBrowser } from './harness'
+import { currentRoute, devSession, DEMO_PHONE, entry, nextFrames, openApp, screenshot, settled, signInWithSms, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -15,21 +15,6 @@ async function pullDown(page: Page): Promise<void> {
   for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-}
-
-/** Consent, code request, the code from the development backend, sign-in. */
-async function signInWithSms(page: Page, phone: string): Promise<void> {
-  const frame = topPage(page)
-  await frame.locator('input[name="phone"]').fill(phone)
-  await frame.locator('[data-test="submit"]').click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect.poll(() => frame.locator('[data-test="consent"]').getAttribute('alt')).toBe('已同意')
-  await frame.locator('[data-test="code-button"]').click()
-  await page.getByText('验证码已发送').waitFor()
-  await expect.poll(() => frame.locator('[data-test="code-button"]').textContent()).toMatch(/重新发送\(\d+s\)/)
-  const { code } = await devGet<{ code: string }>(`/dev/sms?phone=${phone}`)
-  await frame.locator('input[name="code"]').fill(code)
-  await frame.locator('[data-test="submit"]').click()
 }
 
 describe('signing in and the home page', () => {

@@ -210,3 +210,18 @@ export function png(rgb: [number, number, number], size = 24): Buffer {
 /** `n` pictures for an upload, named `${name}-1.png` and on, each a shade of its own. */
 export const pictures = (n: number, name: string, colour: (i: number) => [number, number, number]) =>
   Array.from({ length: n }, (_, i) => ({ name: `${name}-${i + 1}.png`, mimeType: 'image/png', buffer: png(colour(i)) }))
+
+/** Consent, code request, the code from the development backend, sign-in. */
+export async function signInWithSms(page: Page, phone: string): Promise<void> {
+  const frame = topPage(page)
+  await frame.locator('input[name="phone"]').fill(phone)
+  await frame.locator('[data-test="submit"]').click()
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await expect.poll(() => frame.locator('[data-test="consent"]').getAttribute('alt')).toBe('已同意')
+  await frame.locator('[data-test="code-button"]').click()
+  await page.getByText('验证码已发送').waitFor()
+  await expect.poll(() => frame.locator('[data-test="code-button"]').textContent()).toMatch(/重新发送\(\d+s\)/)
+  const { code } = await devGet<{ code: string }>(`/dev/sms?phone=${phone}`)
+  await frame.locator('input[name="code"]').fill(code)
+  await frame.locator('[data-test="submit"]').click()
+}

@@ -12,7 +12,7 @@ import { DEMO_PHONE, findOrCreateUser } from '../../dev-backend/db'
 import { getOrder } from '../../dev-backend/orders'
 import { cameraCommands } from '../../dev-backend/areas/order-media'
 import { demoQuoteIds, getQuote, newQuoteId } from '../../dev-backend/areas/require'
-import { uploadsDir } from '../../dev-backend/files'
+import { uploadsDir } from '../../dev-backend/areas/files'
 import { aesBase64, keyHeader, makeTestBackend, makeTestKeys, type Envelope, type TestBackend } from '../../dev-backend/testing'
 
 let backend: TestBackend

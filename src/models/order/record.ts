@@ -74,14 +74,52 @@ export interface CarVo {
   star?: number
 }
 
-export interface CommitVo {
-  type?: number | string
+/** The booked-service flags an order card (`commitVo`) and a quote both carry. */
+export interface ServiceFlags {
   izBc?: Flag
   izVipCase?: Flag
   vipNum?: number
   izYcys?: Flag
   ycysNum?: number
   fjsNum?: Flag
+}
+
+export interface CommitVo extends ServiceFlags {
+  type?: number | string
+}
+
+export interface ServiceBadges {
+  izBc: boolean
+  izVipCase: boolean
+  vipNum: number
+  izYcys: boolean
+  ycysNum: number
+  fjsNum: boolean
+}
+
+const countOf = (n: unknown): number => {
+  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN
+  return Number.isFinite(v) ? v : 0
+}
+
+/** The tag row of a card or quote: `izBc` stands alone, whatever the other flags say. */
+export function serviceBadges(q: ServiceFlags): ServiceBadges {
+  const bc = isFlag(q.izBc)
+  return {
+    izBc: bc,
+    izVipCase: !bc && isFlag(q.izVipCase),
+    vipNum: countOf(q.vipNum),
+    izYcys: !bc && isFlag(q.izYcys),
+    ycysNum: countOf(q.ycysNum),
+    fjsNum: !bc && isFlag(q.fjsNum),
+  }
+}
+
+/** The corner badge of the first pet picture. */
+export function pictureBadge(q: Pick<ServiceFlags, 'izBc' | 'izVipCase'>): 'izBc' | 'izVipCase' | '' {
+  if (isFlag(q.izBc)) return 'izBc'
+  if (isFlag(q.izVipCase)) return 'izVipCase'
+  return ''
 }
 
 export interface RefundUnit {

@@ -31,7 +31,8 @@ export type ShippingType = 'LAND' | 'AIR'
 export type OrderServer = 'TRAJECTORY' | 'MONITOR' | 'LOCATION'
 export type MediaType = 'IMAGE' | 'VIDEO'
 
-const STATUS_NUMS: Record<string, number> = {
+// EVALUATE has no number; every other status must have one
+const STATUS_NUMS: Readonly<Record<string, number>> = {
   WAIT_CONFIRM: 1,
   WAIT_TAIL: 2,
   ORDER_ING: 3,
@@ -39,7 +40,7 @@ const STATUS_NUMS: Record<string, number> = {
   COMPLAINT_ING: 5,
   DONE: 6,
   CANCEL: 7,
-}
+} satisfies Record<Exclude<OrderStatus, 'EVALUATE'>, number>
 
 /** The number of a status; "EVALUATE" and unknown values have none. */
 export function statusNumOf(status: unknown): number | undefined {
@@ -59,7 +60,7 @@ export interface StatusPanelText {
   line: string
 }
 
-const STATUS_PANEL: Record<string, StatusPanelText> = {
+const STATUS_PANEL: Readonly<Record<string, StatusPanelText>> = {
   WAIT_TAIL: { picture: 'pending', title: '待支付尾款', line: '商家已确认，请尽快支付尾款' },
   WAIT_CONFIRM: { picture: 'pending', title: '待接宠', line: '待商家确认订单，并约定时间' },
   ORDER_ING: { picture: 'progress', title: '进行中', line: '行程已开始，请确保宠物安全到达' },
@@ -68,7 +69,7 @@ const STATUS_PANEL: Record<string, StatusPanelText> = {
   EVALUATE: { picture: 'evaluate', title: '待评价', line: '商家服务不易，给商家个好评吧～' },
   DONE: { picture: 'done', title: '已完成', line: '感谢您选择毛团团～' },
   CANCEL: { picture: 'cancel', title: '已取消', line: '' },
-}
+} satisfies Record<OrderStatus, StatusPanelText>
 
 /** Picture, title and line of the status panel for an order; null draws an empty panel. */
 export function statusPanelText(status: unknown): StatusPanelText | null {
@@ -84,7 +85,7 @@ export interface CardAction {
   showsArriveTime?: boolean
 }
 
-const CARD_ACTIONS: Record<string, CardAction> = {
+const CARD_ACTIONS: Readonly<Record<string, CardAction>> = {
   ORDER_ING: { lines: ['等待商家确认到达'] },
   WAIT_CONFIRM: { lines: ['等待商家确认订单，并约定出发时间'] },
   WAIT_TAIL: {
@@ -97,7 +98,7 @@ const CARD_ACTIONS: Record<string, CardAction> = {
   COMPLAINT_ING: { lines: ['订单申诉中'] },
   DONE: { lines: ['订单已完成'] },
   CANCEL: { lines: [], button: { text: '订单已取消', style: 'grey' } },
-}
+} satisfies Record<OrderStatus, CardAction>
 
 /** The action row of an order card; with `showMoney` false only "查看详情". */
 export function cardAction(status: unknown, showMoney = true): CardAction | null {

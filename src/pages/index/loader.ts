@@ -5,8 +5,7 @@ import { preloadImage } from '@/platform/preload'
 import type { RouteLoader } from '@/platform/navigation'
 import { bannerList } from '@/api/general'
 import { officialEvaluatePrefer } from '@/api/user'
-
-export const REVIEW_PAGE_SIZE = 5
+import { REVIEW_PAGE_SIZE } from './review-page'
 
 /** What the loader starts; the page takes each under the same name. */
 export interface HomeLoads {

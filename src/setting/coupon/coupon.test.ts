@@ -52,18 +52,32 @@ describe('coupon pack', () => {
 
   it('each tab asks for its state; an empty one shows the empty state', async () => {
     const w = await open()
-    await w.findAll('.pack__tab')[1]!.trigger('click')
+    await w.findAll('.tab-strip__tab')[1]!.trigger('click')
     await flushPromises()
-    await w.findAll('.pack__tab')[2]!.trigger('click')
+    await w.findAll('.tab-strip__tab')[2]!.trigger('click')
     await flushPromises()
     expect(fake.requests.map((r) => (r.data as { id: string }).id)).toEqual(['ING', 'DONE', 'EXPIRE'])
     expect(w.find('.pack__empty').text()).toBe('暂无优惠券')
   })
 
+  // the label says which coupons come: a swapped pair shows used coupons as expired
+  it.each([
+    ['已使用', 'DONE'],
+    ['已失效', 'EXPIRE'],
+    ['可使用', 'ING'],
+  ])('the tab "%s" asks for %s', async (label, state) => {
+    const w = await open()
+    const tab = w.findAll('[role="tab"]').find((t) => t.text() === label)
+    expect(tab, label).toBeDefined()
+    await tab!.trigger('click')
+    await flushPromises()
+    expect((fake.requests.at(-1)!.data as { id: string }).id).toBe(state)
+  })
+
   it('a refused answer keeps the list', async () => {
     const w = await open()
     fake.respond(() => answer(500, null, '失败'))
-    await w.findAll('.pack__tab')[1]!.trigger('click')
+    await w.findAll('.tab-strip__tab')[1]!.trigger('click')
     await flushPromises()
     expect(w.findAll('.coupon')).toHaveLength(2)
   })

@@ -80,22 +80,21 @@ describe('tabs panel', () => {
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['车辆GPS'])
   })
 
-  it('a place answer for an older record does not draw over the newer one', async () => {
+  it.each([
+    ['done', answer(200, {}), [[1, 30], [2, 40], [3, 36]]],
+    // the older record's vehicle must not come back with its late answer
+    ['refused', answer(500, null, 'x'), [[1, 30], [2, 40]]],
+  ])('a place answer for an older record does not draw over the newer one (newer lookup %s)', async (_n, newer, markers) => {
     const held: ((r: HttpResponse) => void)[] = []
     routes['/requireOrder/should/reGeoCode'] = () => new Promise((resolve) => held.push(resolve))
     const { w, stub } = await tabs(tracking({ axis: ['31,111', '32,112'] }))
     await w.setProps({ detail: tracking({ axis: ['31,111', '36,116'] }) })
     await flushPromises()
-    held[1]!(answer(200, {}))
+    held[1]!(newer)
     await flushPromises()
     held[0]!(answer(200, {}))
     await flushPromises()
-    expect(stub()!.markers.map((k) => [k.id, k.latitude])).toEqual([
-      [1, 30],
-      [2, 40],
-      [3, 36],
-    ])
-    expect(stub()!.center).toEqual({ latitude: 36, longitude: 116 })
+    expect(stub()!.markers.map((k) => [k.id, k.latitude])).toEqual(markers)
   })
 
   it('a reload of the same trip keeps the vehicle until the place service answers, then moves it; a failed answer removes it', async () => {

@@ -14,9 +14,9 @@
 import { randomBytes, createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Hono } from 'hono'
-import { ApiError, defineArea } from './area'
-import { dateTimeText } from './db'
-import type { Env } from './server'
+import { ApiError, defineArea } from '../area'
+import { dateTimeText } from '../db'
+import type { Env } from '../server'
 
 export type PaymentStatus = 'PENDING' | 'PAID'
 

@@ -13,14 +13,14 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameS
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
-import { ApiError, defineArea, op, textField } from './area'
-import type { BackendConfig } from './config'
-import { dateTimeText, type Database } from './db'
-import { publicOrigin } from './seed-assets'
+import { ApiError, defineArea, op, textField } from '../area'
+import type { BackendConfig } from '../config'
+import { dateTimeText, type Database } from '../db'
+import { publicOrigin } from '../seed-assets'
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 export const SNAPSHOT_PREFIX = 'video/snapshot'
-const FALLBACK_POSTER = fileURLToPath(new URL('./files-assets/video-poster.jpg', import.meta.url))
+const FALLBACK_POSTER = fileURLToPath(new URL('../files-assets/video-poster.jpg', import.meta.url))
 const NAME_PATTERN = /^[a-f0-9]{32}\.(jpg|png|gif|webp|bmp|heic|mp4|mov|webm)$/
 
 export interface Sniffed {

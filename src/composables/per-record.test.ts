@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { perRecord } from './per-record'
+import { perRecord } from './usePagedList'
 
 describe('perRecord', () => {
   it('derives each record once and hands back the same object; a new record object is derived anew', () => {

@@ -3,10 +3,10 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { createSession } from './auth'
-import { DEMO_PHONE, findOrCreateUser, userByPhone } from './db'
+import { createSession } from '../auth'
+import { DEMO_PHONE, findOrCreateUser, userByPhone } from '../db'
 import { byteRange, MAX_UPLOAD_BYTES, makePoster, sniff, storedName, sweepUploads, uploadsDir } from './files'
-import { makeTestBackend, type Envelope } from './testing'
+import { makeTestBackend, type Envelope } from '../testing'
 
 const backend = makeTestBackend()
 afterAll(() => backend.dispose())
@@ -182,7 +182,7 @@ describe.runIf(hasFfmpeg())('first frame with ffmpeg', () => {
       execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=64x48:d=1', '-pix_fmt', 'yuv420p', video])
       await makePoster(video)
       const poster = readFileSync(video + '.poster.jpg')
-      const fallback = readFileSync(new URL('./files-assets/video-poster.jpg', import.meta.url))
+      const fallback = readFileSync(new URL('../files-assets/video-poster.jpg', import.meta.url))
       expect([...poster.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
       expect(poster.equals(fallback)).toBe(false)
     } finally {

@@ -1,0 +1,34 @@
+// The app's life on the phone: foreground and background from the shell
+// (appStateChange), the shell's splash screen hidden once the first page has
+// painted.
+import type { AppPlugin } from '@capacitor/app'
+import type { AppService } from '../types'
+import { whenFirstPainted } from '../web/splash'
+
+export function createNativeApp(app: Pick<AppPlugin, 'addListener'>, hideSplash: () => Promise<void>): AppService {
+  let active = true
+  const visibility = new Set<(visible: boolean) => void>()
+  void app.addListener('appStateChange', ({ isActive }) => {
+    if (isActive === active) return
+    active = isActive
+    for (const fn of [...visibility]) fn(isActive)
+  })
+  whenFirstPainted(() => void hideSplash().catch(() => {}))
+  const subscribe = (fn: (visible: boolean) => void) => {
+    visibility.add(fn)
+    return () => void visibility.delete(fn)
+  }
+  return {
+    onForeground: (fn) => subscribe((visible) => visible && fn()),
+    isVisible: () => active,
+    onVisibility: subscribe,
+    // the shell shows no title
+    setTitle: () => {},
+    afterFirstPaint(fn) {
+      whenFirstPainted(() => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
+        else setTimeout(fn, 200)
+      })
+    },
+  }
+}
