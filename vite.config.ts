@@ -107,8 +107,11 @@ const configFor = (entry: AppEntry): UserConfig => ({
           landings: landingPages,
           // ten files in all: the boot, the framework, the app and its styles, the page and its styles, four shared
           landingFiles: 4,
-          // the order pages share most of their screens: each may load a little of its sisters' code
-          landingKin: [['orders', 'detail', 'self', 'quote']],
+          // the order's detail pages share most of their screens: each may load its sisters' code; the order
+          // list only a little of theirs (it must not wait for the detail pages' screens)
+          landingKin: [{ pages: ['detail', 'self', 'quote'] }, { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 }],
+          // the app's shared components: what three landing pages use is screen kit, like Vant's
+          landingKit: /\/src\/components\//,
         }),
       },
     },

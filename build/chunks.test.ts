@@ -281,6 +281,50 @@ describe('the landing pages load only their own code before they paint', () => {
   })
 })
 
+describe('sister landing pages', () => {
+  // two detail pages and a list page: the detail pages share a big panel and a small status line each
+  // with the list; alone, each page waits for two shared chunks
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'order/list', 'order/detail', 'order/quote'] },
+    platform: {},
+    app: { imports: ['vue'] },
+    vue: {},
+    'order/list': { imports: ['vue', 'statusLine'] },
+    'order/detail': { imports: ['vue', 'panel', 'statusLine'] },
+    'order/quote': { imports: ['vue', 'panel', 'quoteBar'] },
+    'order/other': { imports: ['quoteBar', 'statusLine'] },
+    panel: { size: 20000 },
+    statusLine: { size: 500 },
+    quoteBar: { size: 500 },
+  }
+  graph.boot!.lazy!.push('order/other')
+  const plan = (landingKin: object[]) => {
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      minGroupSize: 0,
+      landings: { list: ['order/list'], detail: ['order/detail'], quote: ['order/quote'] },
+      landingFiles: 1,
+      landingKin,
+    } as Parameters<typeof familyChunks>[0])
+    const m = bootMeta(graph)
+    return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+  }
+
+  it('without kin, screen code of different pages stays apart, over the budget as it may be', () => {
+    const p = plan([])
+    expect(new Set([p.panel, p.statusLine, p.quoteBar]).size).toBe(3)
+  })
+
+  it('kin load each other\'s code; a share limit keeps a big group away from the page it bounds', () => {
+    const p = plan([{ pages: ['detail', 'quote'] }, { pages: ['list', 'detail', 'quote'], share: 1000 }])
+    // the detail pages take the small groups into their panel's chunk; the list does not wait for the panel
+    expect(p.statusLine).not.toBe(p.panel)
+    expect(p.quoteBar).toBe(p.panel)
+  })
+})
+
 describe('families read from the import graph', () => {
   it("gives a page the family its imports call for, and its shared code goes with that family", () => {
     const graph: typeof bootGraph = {

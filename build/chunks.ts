@@ -14,6 +14,12 @@
 // the build (`dataMustNotReach`).
 import type { ManualChunkMeta, ModuleInfo } from 'rollup'
 
+/** Landing pages that may load each other's screen code (up to `share` source bytes of a group). */
+export interface Kin {
+  pages: string[]
+  share?: number
+}
+
 export interface FamilyChunkOptions {
   /** The module the app starts from. */
   entry: string
@@ -74,8 +80,16 @@ export interface FamilyChunkOptions {
   landings?: Record<string, string[]>
   /** The most shared files (a chunk with styles is two) a landing page loads beside the start-up code and its own chunk. */
   landingFiles?: number
-  /** Sets of landing pages of one kind (the order pages) that may load a little of each other's screen code to keep within that budget. */
-  landingKin?: string[][]
+  /**
+   * Sets of landing pages of one kind (the order pages) that may load each other's screen code to
+   * keep within that budget; with `share`, only groups of at most that many source bytes.
+   */
+  landingKin?: Kin[]
+  /**
+   * The app's own screen kit (its shared components): what of it at least three landing pages
+   * import counts as the kit's code there, not as one screen's.
+   */
+  landingKit?: RegExp
 }
 
 interface Plan {
@@ -192,7 +206,7 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
   if (options.withApp && appName) moveInto(app, [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)), (id) => start.has(id) || data.has(id))
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
   for (const id of vendor) app.delete(id)
-  if (options.landings) groupForLandings(options.landings, nameOf, data, meta, new Set([...start, ...app, ...vendor]), options.landingFiles, options.landingKin)
+  if (options.landings) groupForLandings(options.landings, nameOf, data, meta, new Set([...start, ...app, ...vendor]), options.landingFiles, options.landingKin, options.landingKit)
   mergeCycles(nameOf, meta)
   return { start, app, vendor, nameOf }
 }
@@ -218,7 +232,8 @@ export function groupForLandings(
   meta: ManualChunkMeta,
   loaded: Set<string>,
   budget = Infinity,
-  kin: string[][] = [],
+  kin: Kin[] = [],
+  kit?: RegExp,
 ): void {
   const by = new Map<string, Set<string>>()
   for (const [name, modules] of Object.entries(landings)) {
@@ -248,18 +263,19 @@ export function groupForLandings(
     if (!group) groups.set(tag, (group = { key: names, ids: [], data: isData, styled: false, size: 0, screen: false }))
     group.ids.push(id)
     group.styled ||= /\.css($|\?)|type=style/.test(id)
-    group.screen ||= !id.includes('/node_modules/') && !/\.(svg|png|jpe?g|webp)$/.test(id)
+    group.screen ||= !id.includes('/node_modules/') && !/\.(svg|png|jpe?g|webp)$/.test(id) && !(names.size >= KIT_USERS && kit?.test(id))
     group.size += meta.getModuleInfo(id)?.code?.length ?? 0
   }
   const list = [...groups.values()]
   const files = (name: string) => list.filter((g) => g.key.has(name)).reduce((n, g) => n + (g.styled ? 2 : 1), 0)
-  const kinOf = (name: string) => new Set([name, ...kin.filter((set) => set.includes(name)).flat()])
+  // may `n` load code that `m` imports, `size` bytes of it
+  const sister = (n: string, m: string, size: number) => n === m || kin.some((k) => k.pages.includes(n) && k.pages.includes(m) && size <= (k.share ?? Infinity))
   // the code landing pages would load without using it; another screen's code never, but a sister page's
   const cost = (a: Group, b: Group) => {
     let c = 0
     for (const [x, y] of [[a, b], [b, a]] as const) {
       const extra = [...y.key].filter((n) => !x.key.has(n))
-      if (x.screen && extra.some((n) => [...x.key].some((m) => !kinOf(n).has(m)))) return Infinity
+      if (x.screen && extra.some((n) => [...x.key].some((m) => !sister(n, m, x.size)))) return Infinity
       c += extra.length * x.size
     }
     return c
@@ -294,6 +310,9 @@ export function groupForLandings(
     for (const id of group.ids) nameOf.set(id, name)
   }
 }
+
+/** Landing pages that must share a kit component for it to count as the kit's. */
+const KIT_USERS = 3
 
 /** A short stable tag for a long name. */
 function hash(text: string): string {
