@@ -75,6 +75,8 @@ const configFor = (entry: AppEntry): UserConfig => ({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // the app's own Capacitor plugins (their TypeScript side)
+      '@plugins': fileURLToPath(new URL('./native/plugins', import.meta.url)),
       // the app plays HLS only; the light build leaves out subtitles, DRM and alternate audio
       'hls.js': 'hls.js/dist/hls.light.mjs',
     },

@@ -12,7 +12,12 @@ process.env.VITE_RELEASE ??= 'false'
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@plugins': fileURLToPath(new URL('./native/plugins', import.meta.url)),
+    },
+  },
   test: {
     testTimeout: 15000,
     projects: [

@@ -29,6 +29,10 @@ export interface OpContext<U extends SessionUser | null = SessionUser | null> {
   files: Record<string, File>
   service: Service
   path: string
+  /** The backend's own origin as the app reaches it: for addresses of its pages. */
+  origin: string
+  /** The connection's address as the server saw it ("" when there is none, as for in-process requests). */
+  address: string
 }
 
 /** A failed operation: answered as { code, message, result }. */

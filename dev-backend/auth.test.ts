@@ -43,7 +43,7 @@ describe('the order of the checks', () => {
     const r = checkSignature({ key: forgedKey, t: aesBase64('OtherAesKey12345', wallClock(new Date())) }, keys)
     expect(r).toEqual({ ok: false, message: expect.stringMatching(/^请求签名无效: t/) })
     const stale = checkSignature({ key: forgedKey, t: aesBase64(testKeys.aesKey, wallClock(new Date(Date.now() - 6 * 60_000))) }, keys)
-    expect(stale).toEqual({ ok: false, message: expect.stringContaining('t 与服务器时间相差') })
+    expect(stale).toEqual({ ok: false, message: '手机时间不准确，请校准后重试' })
     expect(keys.verified.has(forgedKey)).toBe(false)
   })
 

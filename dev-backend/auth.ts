@@ -1,6 +1,6 @@
 // What the backend checks on every request: the `key` and `t` headers (the
 // request was made by our app, just now) and the session behind X-Access-Token.
-import { constants, createDecipheriv, createPrivateKey, privateDecrypt, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto'
+import { constants, createDecipheriv, createHash, createPrivateKey, privateDecrypt, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
@@ -13,11 +13,17 @@ export interface SigningKeys {
   aesKey: Buffer
   /** `key` values verified lately, with the time until which they count as verified. */
   verified: Map<string, number>
+  /** Digests of the `key`+`t` pairs accepted lately, with the time of their `t`: a pair is taken once. */
+  seen: Map<string, number>
+  /** `t` times at or before this were pushed out of `seen` early (memory full), so they are refused. */
+  seenFloor: number
 }
 
 /** How long a verified `key` is taken without decrypting it again, and how many are kept. */
 export const VERIFIED_KEY_MS = 5 * 60_000
 export const VERIFIED_KEY_MAX = 10_000
+/** How many accepted `key`+`t` pairs are kept (about 60 bytes each). */
+export const SEEN_PAIRS_MAX = 500_000
 
 /** Reads keysDir/private.pem and the AES key (given, or VITE_AES_KEY of keysDir/app.env). */
 export function loadSigningKeys(keysDir: string, aesKey: string | null = null): SigningKeys {
@@ -35,7 +41,7 @@ export function loadSigningKeys(keysDir: string, aesKey: string | null = null): 
   if (!aes) throw new Error(`no AES key: set AES_KEY or put VITE_AES_KEY into ${join(keysDir, 'app.env')}`)
   const aesBytes = Buffer.from(aes, 'utf8')
   if (aesBytes.length !== 16) throw new Error('the AES key must be 16 bytes')
-  return { privateKey, modulusBytes: Math.ceil(bits / 8), aesKey: aesBytes, verified: new Map() }
+  return { privateKey, modulusBytes: Math.ceil(bits / 8), aesKey: aesBytes, verified: new Map(), seen: new Map(), seenFloor: -Infinity }
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
@@ -75,24 +81,35 @@ function zoneFormat(timeZone: string): Intl.DateTimeFormat {
   return f
 }
 
-/** The wall-clock time of the zone at that moment, as yyyyMMddHHmmss. */
-export function wallClock(date: Date, timeZone = SERVICE_TIME_ZONE): string {
+function zoneParts(date: Date, timeZone: string): Record<string, string> {
   const parts: Record<string, string> = {}
   for (const p of zoneFormat(timeZone).formatToParts(date)) parts[p.type] = p.value
+  return parts
+}
+
+/** The wall-clock time of the zone at that moment, as yyyyMMddHHmmss. */
+export function wallClock(date: Date, timeZone = SERVICE_TIME_ZONE): string {
+  const parts = zoneParts(date, timeZone)
   return `${parts.year!.padStart(4, '0')}${parts.month}${parts.day}${parts.hour}${parts.minute}${parts.second}`
 }
+
+/** The years a `t` may name: four digits, and far enough from the ends that the zone's offset can be read. */
+const FIRST_YEAR = 1000
+const LAST_YEAR = 9998
 
 /** yyyyMMddHHmmss as a wall-clock time of the zone; null when it is not a real time there. */
 export function parseLocalTime(text: string, timeZone = SERVICE_TIME_ZONE): Date | null {
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
   if (!m) return null
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
+  // outside these years the zone's date there may have another number of digits (year 10000)
+  if (y < FIRST_YEAR || y > LAST_YEAR) return null
   const asUtc = Date.UTC(y, mo - 1, d, h, mi, s)
   if (!Number.isFinite(asUtc)) return null
   // the zone's offset at about that time, taken twice for a change of offset in between
   const offsetAt = (ms: number) => {
-    const w = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(wallClock(new Date(ms), timeZone))!.slice(1).map(Number)
-    return Date.UTC(w[0]!, w[1]! - 1, w[2]!, w[3]!, w[4]!, w[5]!) - ms
+    const w = zoneParts(new Date(ms), timeZone)
+    return Date.UTC(Number(w.year), Number(w.month) - 1, Number(w.day), Number(w.hour), Number(w.minute), Number(w.second)) - ms
   }
   let at = asUtc - offsetAt(asUtc)
   at = asUtc - offsetAt(at)
@@ -103,6 +120,9 @@ export function parseLocalTime(text: string, timeZone = SERVICE_TIME_ZONE): Date
 export type SignatureCheck = { ok: true } | { ok: false; message: string }
 
 const refuse = (message: string): SignatureCheck => ({ ok: false, message: `请求签名无效: ${message}` })
+
+/** The refusal of a `t` too far from the server's clock: the customer can set the phone's clock right. */
+export const CLOCK_OFF = '手机时间不准确，请校准后重试'
 
 /**
  * The `key` and `t` headers of a request. The cheap checks come first (the
@@ -134,11 +154,17 @@ export function checkSignature(
   }
   const time = parseLocalTime(plain, timeZone)
   if (!time) return refuse('t 不是 14 位本地时间')
-  if (Math.abs(now.getTime() - time.getTime()) > toleranceMs) return refuse(`t 与服务器时间相差超过 ${Math.round(toleranceMs / 60_000)} 分钟`)
+  if (Math.abs(now.getTime() - time.getTime()) > toleranceMs) return { ok: false, message: CLOCK_OFF }
 
   const at = now.getTime()
+  // a pair is taken once: the app makes a new key (and so a new pair) for every request
+  const pair = createHash('sha256').update(key).update('|').update(t).digest('base64').slice(0, 24)
+  if (keys.seen.has(pair) || time.getTime() <= keys.seenFloor) return refuse('key 与 t 已使用过')
   const until = keys.verified.get(key)
-  if (until !== undefined && until > at) return { ok: true }
+  if (until !== undefined && until > at) {
+    see(keys, pair, time.getTime(), at - toleranceMs)
+    return { ok: true }
+  }
   let block: Buffer
   try {
     // Node 20 refuses PKCS#1 v1.5 decryption, so take the raw block and unpad here
@@ -150,7 +176,27 @@ export function checkSignature(
   if (!aesKey) return refuse('key 的填充不是 PKCS#1 v1.5')
   if (aesKey.length !== keys.aesKey.length || !timingSafeEqual(aesKey, keys.aesKey)) return refuse('key 不是本应用的密钥')
   remember(keys.verified, key, at + VERIFIED_KEY_MS, at)
+  see(keys, pair, time.getTime(), at - toleranceMs)
   return { ok: true }
+}
+
+/**
+ * Records an accepted pair by the time of its `t`. Pairs whose `t` can no
+ * longer be in time go first; when the memory is still full the oldest go, and
+ * their times are refused from then on, so no pair pushed out can come back.
+ */
+function see(keys: SigningKeys, pair: string, time: number, stale: number): void {
+  const seen = keys.seen
+  for (const [p, t] of seen) {
+    if (t >= stale) break
+    seen.delete(p)
+  }
+  while (seen.size >= SEEN_PAIRS_MAX) {
+    const [p, t] = seen.entries().next().value!
+    keys.seenFloor = Math.max(keys.seenFloor, t)
+    seen.delete(p)
+  }
+  seen.set(pair, time)
 }
 
 /** Keeps the cache bounded: expired entries go first, then the oldest. */

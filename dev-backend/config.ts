@@ -34,6 +34,12 @@ export interface BackendConfig {
   timeToleranceMs: number
   /** The zone whose wall-clock time `t` carries (the app's VITE_SERVICE_TIME_ZONE). */
   timeZone: string
+  /** The backend's address as the app reaches it (e.g. behind a TLS proxy); null: the address each request came to. */
+  publicUrl: string | null
+  /** Bytes one customer may upload within UPLOAD_RATE_WINDOW_MS. */
+  uploadRateBytes: number
+  /** Bytes one customer may upload in a day. */
+  uploadDayBytes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -62,6 +68,9 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     aesKey: env.AES_KEY || null,
     timeToleranceMs: 5 * 60_000,
     timeZone: zone(env.SERVICE_TIME_ZONE || 'Asia/Shanghai'),
+    publicUrl: env.PUBLIC_URL ? new URL(env.PUBLIC_URL).origin : null,
+    uploadRateBytes: 100 * 1024 * 1024,
+    uploadDayBytes: 1024 * 1024 * 1024,
   }
 }
 

@@ -7,6 +7,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { defineArea, type Area } from './area'
 import type { BackendConfig } from './config'
+import { serviceDateTime } from './clock'
 
 export type { Database }
 
@@ -40,12 +41,8 @@ const toUser = (r: UserRow): SessionUser => ({
   createdAt: r.created_at,
 })
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as "yyyy-MM-dd HH:mm:ss", the form the app shows as received. */
-export function dateTimeText(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-}
+/** "yyyy-MM-dd HH:mm:ss" on the service's clock, the form the app shows as received. */
+export const dateTimeText = (d: Date = new Date()): string => serviceDateTime(d)
 
 // A drawn avatar inside the record, so seeded users show a picture without a file server.
 export const DEFAULT_AVATAR =

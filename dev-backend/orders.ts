@@ -23,6 +23,7 @@
 //   setLocations / getLocations               recorded vehicle positions (orderLocations)
 import type Database from 'better-sqlite3'
 import { pageOf as checkedPage } from './area'
+import { serviceDateTime } from './clock'
 
 type Db = Database.Database
 export type Doc = Record<string, unknown>
@@ -65,11 +66,8 @@ export function migrateOrders(db: Db): void {
   `)
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in local time, the form the app reads. */
-export function localDateTime(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** "YYYY-MM-DD HH:mm:ss" on the service's clock, the form the app reads. */
+export const localDateTime = (d = new Date()): string => serviceDateTime(d)
 
 function parse(text: unknown): Doc | null {
   if (typeof text !== 'string') return null

@@ -2,6 +2,7 @@
 // the vehicle follows the towns of a route at highway speed, one fix every few
 // seconds, with the small scatter of a phone GPS and a gentle sway across the
 // lane. Deterministic (seeded), so the seed and the tests see the same drive.
+import { serviceDateTime } from './clock'
 
 export interface RoadFix {
   latitude: number
@@ -103,11 +104,7 @@ function random(seed: number): () => number {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function localText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const localText = (ms: number): string => serviceDateTime(new Date(ms))
 
 export interface DriveOptions {
   /** Number of recorded positions over the whole route. */

@@ -1,7 +1,7 @@
 // The development backend: the three services of the app over SQLite, with the
 // same envelope and header checks as the real one. Run: tsx dev-backend/server.ts
 import { bodyLimit } from 'hono/body-limit'
-import { MAX_UPLOAD_BYTES } from './areas/files'
+import { MAX_UPLOAD_BYTES, sweepUnreferencedUploads } from './areas/files'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
@@ -12,6 +12,7 @@ import { ApiError, indexOps, isOpenPath, opKey, SERVICE_PREFIX, type Area, type 
 import { areas as defaultAreas } from './areas'
 import { checkSignature, loadSigningKeys, sessionUser, type SigningKeys } from './auth'
 import { resolveConfig, type BackendConfig } from './config'
+import { setServiceTimeZone } from './clock'
 import { core, openDatabase, prepareDatabase, resetDatabase, type Database } from './db'
 import { devRoutes } from './dev'
 
@@ -48,6 +49,12 @@ function answer(c: Context<Env>, code: number, message: string, result: unknown 
   return c.json({ code, message, result: result === undefined ? null : result }, status)
 }
 
+/** The peer of the connection (never a header a caller could write). */
+function remoteAddress(c: Context<Env>): string {
+  const bindings = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return bindings?.incoming?.socket?.remoteAddress ?? ''
+}
+
 async function readBody(c: Context<Env>): Promise<{ body: Body; files: Record<string, File> } | null> {
   const type = c.req.header('Content-Type') ?? ''
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
@@ -82,6 +89,7 @@ async function readBody(c: Context<Env>): Promise<{ body: Body; files: Record<st
 export function createApp(options: CreateAppOptions = {}): DevBackend {
   const { areas: given, log = console.log, logError = console.error, now = () => new Date(), ...overrides } = options
   const config = resolveConfig(overrides)
+  setServiceTimeZone(config.timeZone)
   const keys = loadSigningKeys(config.keysDir, config.aesKey)
   const areas = [core, ...(given ?? defaultAreas)]
   const ops = indexOps(areas)
@@ -145,7 +153,8 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
       if (!parsed) return answer(c, 400, '请求体无效：不是 JSON 对象或表单不完整')
 
       try {
-        const result = await operation.handler({ ...parsed, user, token, db, config, service, path })
+        const origin = config.publicUrl ?? new URL(c.req.url).origin
+        const result = await operation.handler({ ...parsed, user, token, db, config, service, path, address: remoteAddress(c), origin })
         return answer(c, 200, '操作成功', result)
       } catch (e) {
         if (e instanceof ApiError) return answer(c, e.code, e.message, e.result)
@@ -200,13 +209,23 @@ async function main(): Promise<void> {
     console.log(`development backend (${config.mode} mode) on http://${host}:${info.port}`)
     console.log(`  data: ${config.dataDir}${config.development ? '  ·  /dev helpers on' : ''}`)
   })
+  // an upload no record came to name goes after a day; the start swept once already
+  const sweep = setInterval(() => sweepUnreferencedUploads(backend.db, config), 3600_000)
+  sweep.unref()
   const stop = () => {
+    clearInterval(sweep)
     server.close()
     backend.close()
     process.exit(0)
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+  // started by `npm start`: its stdin is a pipe from the start script, closed however that script ends
+  if (process.env.DEV_BACKEND_STOP_WITH_STDIN === '1') {
+    process.stdin.on('end', stop)
+    process.stdin.on('close', stop)
+    process.stdin.resume()
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -35,6 +35,9 @@ export function aesBase64(aesKey: string, plain: string): string {
   return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64')
 }
 
+/** What the node server hands a request about its connection, for a caller at that address. */
+export const connectionFrom = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } })
+
 export interface TestBackend extends DevBackend {
   testKeys: TestKeys
   /** Log lines written by the backend. */
@@ -44,7 +47,11 @@ export interface TestBackend extends DevBackend {
   /** The app's headers for one request, made now. */
   headers(token?: string): Record<string, string>
   /** A signed JSON POST; answers the parsed body and the HTTP status. */
-  post(path: string, body?: unknown, opts?: { service?: Service; token?: string; headers?: Record<string, string> }): Promise<{ status: number; body: Envelope }>
+  post(
+    path: string,
+    body?: unknown,
+    opts?: { service?: Service; token?: string; headers?: Record<string, string>; address?: string },
+  ): Promise<{ status: number; body: Envelope }>
   dispose(): void
 }
 
@@ -87,7 +94,7 @@ export function makeTestBackend(options: CreateAppOptions = {}, keys: TestKeys =
         method: 'POST',
         headers: { ...headers(opts.token), ...opts.headers },
         body: JSON.stringify(body),
-      })
+      }, opts.address ? connectionFrom(opts.address) : undefined)
       return { status: res.status, body: (await res.json()) as Envelope }
     },
     dispose() {

@@ -12,6 +12,11 @@ import { freePort } from './free-port.mjs'
 import { ensureDevKeys } from './dev-keys.mjs'
 
 ensureDevKeys()
+const NATIVE_IDS = {
+  VITE_MERCHANT_MINI_PROGRAM_ID: process.env.VITE_MERCHANT_MINI_PROGRAM_ID ?? 'gh_00000000e2e1',
+  VITE_SHARE_MINI_PROGRAM_ID: process.env.VITE_SHARE_MINI_PROGRAM_ID ?? 'gh_00000000e2e2',
+  VITE_SHARE_WEB_BASE: process.env.VITE_SHARE_WEB_BASE ?? 'https://m.maotuantuan.example',
+}
 const apiPort = process.env.E2E_API_PORT || String(await freePort())
 const appPort = process.env.E2E_APP_PORT || String(await freePort())
 const dist = process.env.E2E_DIST || mkdtempSync(join(tmpdir(), 'mtt-dist-'))
@@ -22,6 +27,8 @@ const env = {
   E2E_API_PORT: apiPort,
   E2E_APP_PORT: appPort,
   E2E_DIST: dist,
+  // the native journeys look for the outside apps' ids the shell hands to WeChat (the environment's win)
+  ...(process.env.E2E_BUILD_MODE === 'native' ? NATIVE_IDS : {}),
 }
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env })
 

@@ -64,8 +64,8 @@ async function waitFor(url, ms) {
   throw new Error(`backend did not start: ${url}`)
 }
 
-/** Starts both; resolves once the backend answers. */
-export async function startStack({ dist, apiPort, appPort, gzip = false, cache = false, quiet = false }) {
+/** Starts both; resolves once the backend answers. `backendEnv`: more settings of the backend. */
+export async function startStack({ dist, apiPort, appPort, gzip = false, cache = false, quiet = false, backendEnv = {} }) {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`)
   const dataDir = mkdtempSync(join(tmpdir(), 'mtt-data-'))
   const backend = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'dev-backend/server.ts')], {
@@ -76,6 +76,7 @@ export async function startStack({ dist, apiPort, appPort, gzip = false, cache =
       DATA_DIR: dataDir,
       DEV_BACKEND_MODE: 'development',
       APP_ORIGINS: `http://127.0.0.1:${appPort}`,
+      ...backendEnv,
     },
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
   })

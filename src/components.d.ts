@@ -25,6 +25,7 @@ declare module 'vue' {
     VanFloatingBubble: typeof import('vant/es/floating-bubble')['FloatingBubble']
     VanIcon: typeof import('vant/es/icon')['Icon']
     VanImage: typeof import('vant/es/image')['Image']
+    VanLoading: typeof import('vant/es/loading')['Loading']
     VanNavBar: typeof import('vant/es/nav-bar')['NavBar']
     VanNoticeBar: typeof import('vant/es/notice-bar')['NoticeBar']
     VanPopup: typeof import('vant/es/popup')['Popup']

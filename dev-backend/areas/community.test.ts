@@ -148,12 +148,14 @@ describe('posts', () => {
     expect([body.code, body.message]).toEqual([500, message])
   })
 
-  it('transCommunity counts one share per call', async () => {
+  it('transCommunity counts a share per customer (a second one within the minute is the same share)', async () => {
     const id = (await feed()).records[0]!.id
     const count = () => (backend.db.prepare('SELECT share_count AS n FROM community_posts WHERE id = ?').get(id) as { n: number }).n
     const before = count()
     await backend.post('/community/transCommunity', { id }, { token: customer() })
-    await backend.post('/community/transCommunity', { id }, { token: customer() })
+    await backend.post('/community/transCommunity', { id }, { token: keeper() })
+    expect(count()).toBe(before + 2)
+    expect((await backend.post('/community/transCommunity', { id }, { token: customer() })).body.code).toBe(200)
     expect(count()).toBe(before + 2)
   })
 })

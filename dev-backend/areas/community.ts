@@ -10,6 +10,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { ApiError, defineArea, op, pageOf, requireText, textField, type Body, type OpContext } from '../area'
 import { createSession } from '../auth'
+import { serviceDayAt } from '../clock'
 import type { BackendConfig } from '../config'
 import { dateTimeText, findOrCreateUser, type Database, type SessionUser } from '../db'
 import { assetUrl } from '../seed-assets'
@@ -17,6 +18,7 @@ import { assetUrl } from '../seed-assets'
 export const KEEPER_ACCOUNT = '80000001'
 export const DEV_KEEPER_PASSWORD = '246810'
 export const NOT_KEEPER_CODE = 11004
+const WRONG_PASSWORD = '账号或密码错误'
 
 export const TITLE_MAX = 20
 export const CONTENT_MAX = 300
@@ -25,6 +27,8 @@ const MAX_PICTURES = 9
 const MAX_URL_LENGTH = 1000
 // listCommentReply is asked for "every reply" with a huge page size: served in full, read a page at a time
 const REPLY_READ_PAGE = 1000
+/** Shares of one post by one customer within this long count once. */
+const SHARE_COUNT_MS = 60_000
 
 type Audit = 'PASS' | 'ING' | 'FAIL'
 
@@ -39,14 +43,46 @@ export function keeperPassword(config: Pick<BackendConfig, 'development'>, env: 
 
 export const SIGN_IN_TRIES = 5
 export const SIGN_IN_LOCK_MS = 5 * 60_000
+/** Wrong passwords for one account from all callers together before everyone waits. */
+export const SIGN_IN_ACCOUNT_CEILING = 100
+/** Longer account texts are no account of ours and are not kept. */
+const ACCOUNT_MAX = 32
+/** Callers and accounts remembered at most; the oldest go first. */
+const TRIES_KEPT_MAX = 10_000
 
-// wrong passwords per account, per database: a few tries, then a pause
-const failures = new WeakMap<Database, Map<string, { count: number; until: number }>>()
+interface Tries {
+  count: number
+  until: number
+}
 
-function triesOf(db: Database): Map<string, { count: number; until: number }> {
+// wrong passwords per caller and account, and per account, per database:
+// a stranger's guesses slow the stranger; many callers together meet the ceiling
+const failures = new WeakMap<Database, Map<string, Tries>>()
+
+/** The failures kept for the database (keys: "caller account" and "* account"). */
+export function signInTries(db: Database): Map<string, Tries> {
   let m = failures.get(db)
   if (!m) failures.set(db, (m = new Map()))
   return m
+}
+
+export const resetSignInTries = (db: Database): void => signInTries(db).clear()
+
+function locked(tries: Map<string, Tries>, key: string, limit: number, now: number): boolean {
+  const seen = tries.get(key)
+  return !!seen && seen.count >= limit && seen.until > now
+}
+
+/** One more failure; entries are kept in the order of their last failure, so the expired ones lead. */
+function countFailure(tries: Map<string, Tries>, key: string, now: number): void {
+  const seen = tries.get(key)
+  const count = seen && seen.until > now ? seen.count + 1 : 1
+  tries.delete(key)
+  for (const [k, t] of tries) {
+    if (t.until > now && tries.size < TRIES_KEPT_MAX) break
+    tries.delete(k)
+  }
+  tries.set(key, { count, until: now + SIGN_IN_LOCK_MS })
 }
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
@@ -66,6 +102,14 @@ function isStaff(db: Database, userId: number): boolean {
     .get(userId)
   return !!row
 }
+
+// ---- text
+
+// characters that draw nothing: format characters (zero-width, direction marks), blank letters and symbols
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Cc}\p{M}\u115f\u1160\u3164\uffa0\u2800]/gu
+
+/** Whether the text has at least one character that shows. */
+export const hasVisibleText = (text: string): boolean => text.replace(INVISIBLE, '') !== ''
 
 // ---- records as the app reads them
 
@@ -299,12 +343,7 @@ function squareEntryId(db: Database, body: Body): number {
 
 // ---- seed
 
-const DAY = 86_400_000
-const at = (daysAgo: number, hour = 10, minute = 0) => {
-  const d = new Date(Date.now() - daysAgo * DAY)
-  d.setHours(hour, minute, 0, 0)
-  return dateTimeText(d)
-}
+const at = (daysAgo: number, hour = 10, minute = 0) => serviceDayAt(daysAgo, hour, minute)
 
 const LONG_TEXT =
   '很多家长第一次托运都会问：路上宠物会不会害怕？我们的自营专车全程恒温，车厢里有独立的航空箱固定位，' +
@@ -504,28 +543,45 @@ export const community = defineArea({
         );
       `,
     },
+    {
+      name: '002-community-shares',
+      up: `
+        CREATE TABLE community_shares (
+          post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          at INTEGER NOT NULL,
+          PRIMARY KEY (post_id, user_id)
+        );
+      `,
+    },
   ],
   seed(db, { demoUser }) {
     seedCommunity(db, demoUser)
   },
   ops: [
     // ---- keeper sign-in
-    op('integration', '/user/should/officialMiniLoginByPassword', ({ db, config, body }) => {
+    op('integration', '/user/should/officialMiniLoginByPassword', ({ db, config, body, address }) => {
       const account = requireText(body, 'phone')
       const password = typeof body.password === 'string' ? body.password : ''
+      if (account.length > ACCOUNT_MAX) throw new ApiError(500, WRONG_PASSWORD)
       const expected = keeperPassword(config)
-      const tries = triesOf(db)
+      const tries = signInTries(db)
       const now = Date.now()
-      const seen = tries.get(account)
-      if (seen && seen.count >= SIGN_IN_TRIES && seen.until > now) throw new ApiError(500, '尝试次数过多，请稍后再试')
+      const mine = `${address} ${account}`
+      const everyone = `* ${account}`
+      if (locked(tries, mine, SIGN_IN_TRIES, now) || locked(tries, everyone, SIGN_IN_ACCOUNT_CEILING, now)) throw new ApiError(500, '尝试次数过多，请稍后再试')
       const row = db.prepare('SELECT * FROM community_accounts WHERE account = ?').get(account) as AccountRow | undefined
       if (!row || expected === null || !password || !samePassword(password, expected)) {
-        const count = seen && seen.until > now ? seen.count + 1 : 1
-        tries.set(account, { count, until: now + SIGN_IN_LOCK_MS })
-        throw new ApiError(500, '账号或密码错误')
+        countFailure(tries, mine, now)
+        countFailure(tries, everyone, now)
+        throw new ApiError(500, WRONG_PASSWORD)
       }
-      tries.delete(account)
-      if (row.role !== 'STAFF') throw new ApiError(NOT_KEEPER_CODE, '该账号不是管家账号')
+      // the right password of a customer account: answered as such, but a try all the same
+      if (row.role !== 'STAFF') {
+        countFailure(tries, mine, now)
+        throw new ApiError(NOT_KEEPER_CODE, '该账号不是管家账号')
+      }
+      tries.delete(mine)
       return {
         token: createSession(db, row.user_id),
         userId: String(row.user_id),
@@ -548,7 +604,15 @@ export const community = defineArea({
 
     op('official', '/community/transCommunity', ({ db, body, user }) => {
       const post = visiblePost(db, postIdOf(body), user)
-      db.prepare('UPDATE community_posts SET share_count = share_count + 1 WHERE id = ?').run(post.id)
+      const now = Date.now()
+      // one share per customer and post a minute: a customer tapping share many times is one share
+      const counted = db
+        .prepare(
+          `INSERT INTO community_shares (post_id, user_id, at) VALUES (@post, @user, @now)
+           ON CONFLICT(post_id, user_id) DO UPDATE SET at = excluded.at WHERE community_shares.at <= @now - ${SHARE_COUNT_MS}`,
+        )
+        .run({ post: post.id, user: user.id, now })
+      if (counted.changes > 0) db.prepare('UPDATE community_posts SET share_count = share_count + 1 WHERE id = ?').run(post.id)
       return null
     }),
 
@@ -633,7 +697,7 @@ export const community = defineArea({
       if (!Number.isSafeInteger(postId)) throw new ApiError(500, '动态不存在或已删除')
       const post = visiblePost(db, postId, user)
       const content = typeof body.content === 'string' ? body.content.trim() : ''
-      if (!content) throw new ApiError(500, '输入内容不能为空')
+      if (!hasVisibleText(content)) throw new ApiError(500, '输入内容不能为空')
       if ([...content].length > COMMENT_MAX) throw new ApiError(500, `评论不能超过${COMMENT_MAX}个字`)
       const parentText = textField(body, 'commentId')
       let parent: { id: number; root: number } | null = null

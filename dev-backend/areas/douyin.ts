@@ -21,10 +21,9 @@ export function issueDouyinCode(db: Database, now = Date.now()): string {
   return code
 }
 
-/** The Douyin account a live code stands for; the code is spent either way. */
-function takeDouyinCode(db: Database, code: string, now = Date.now()): string | null {
+/** The Douyin account a live code stands for, or null; the code is not spent. */
+function douyinAccount(db: Database, code: string, now = Date.now()): string | null {
   const row = db.prepare('SELECT expires_at FROM douyin_codes WHERE code = ?').get(code) as { expires_at: number } | undefined
-  db.prepare('DELETE FROM douyin_codes WHERE code = ?').run(code)
   if (!row || row.expires_at < now) return null
   // one stand-in account per code: the real service would name the account behind it
   return `openid_${code.slice(3, 19)}`
@@ -55,11 +54,13 @@ export const douyin = defineArea({
       const code = requireText(body, 'code')
       const thirdCode = requireText(body, 'thirdCode')
       if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确')
+      // the authorisation first: a stale one must not spend the customer's SMS code
+      const openId = douyinAccount(db, thirdCode)
+      if (!openId) throw new ApiError(500, '抖音授权已失效，请重新授权')
       // outside the transaction: a wrong try must stay counted
       if (!checkCode(db, phone, code)) throw new ApiError(500, '验证码错误或已过期')
-      const openId = takeDouyinCode(db, thirdCode)
-      if (!openId) throw new ApiError(500, '抖音授权已失效，请重新授权')
       return db.transaction(() => {
+        db.prepare('DELETE FROM douyin_codes WHERE code = ?').run(thirdCode)
         const isNew = !userByPhone(db, phone)
         const user = findOrCreateUser(db, phone)
         db.prepare(

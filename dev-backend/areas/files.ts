@@ -19,6 +19,11 @@ import { dateTimeText, type Database } from '../db'
 import { publicOrigin } from '../seed-assets'
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
+/** The window of a customer's upload rate (BackendConfig.uploadRateBytes). */
+export const UPLOAD_RATE_WINDOW_MS = 5 * 60_000
+const DAY_MS = 24 * 3600_000
+/** An upload that no record names after this long was left behind (a form never sent) and is removed. */
+export const UNREFERENCED_UPLOAD_MS = DAY_MS
 export const SNAPSHOT_PREFIX = 'video/snapshot'
 const FALLBACK_POSTER = fileURLToPath(new URL('../files-assets/video-poster.jpg', import.meta.url))
 const NAME_PATTERN = /^[a-f0-9]{32}\.(jpg|png|gif|webp|bmp|heic|mp4|mov|webm)$/
@@ -105,6 +110,19 @@ export function storedName(address: string): string | null {
 }
 
 /**
+ * Refuses an upload of `size` bytes that would take the customer past the rate
+ * or the day's quota. Removed files still count: the ledger keeps what was written.
+ */
+function checkQuota(db: Database, config: BackendConfig, userId: number, size: number, now: number): void {
+  db.prepare('DELETE FROM upload_ledger WHERE at <= ?').run(now - DAY_MS)
+  const used = db
+    .prepare('SELECT COALESCE(SUM(size), 0) AS day, COALESCE(SUM(CASE WHEN at > ? THEN size ELSE 0 END), 0) AS recent FROM upload_ledger WHERE user_id = ?')
+    .get(now - UPLOAD_RATE_WINDOW_MS, userId) as { day: number; recent: number }
+  if (used.day + size > config.uploadDayBytes) throw new ApiError(429, '今日上传已达上限，请明天再试')
+  if (used.recent + size > config.uploadRateBytes) throw new ApiError(429, '上传过于频繁，请稍后再试')
+}
+
+/**
  * Keeps an upload of a signed-in customer. The row goes in before the file is
  * written (under a temporary name, then renamed), so a backend killed half-way
  * leaves nothing that the start-up sweep cannot tell apart.
@@ -114,6 +132,7 @@ export async function storeUpload(db: Database, config: BackendConfig, file: Fil
   if (userId === null) throw new ApiError(401, '登录已失效')
   if (!file) throw new ApiError(400, '缺少上传文件')
   if (file.size > MAX_UPLOAD_BYTES) throw new ApiError(413, '文件不能超过20MB')
+  checkQuota(db, config, userId, file.size, Date.now())
   const bytes = new Uint8Array(await file.arrayBuffer())
   if (bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(413, '文件不能超过20MB')
   const kind = sniff(bytes)
@@ -122,13 +141,18 @@ export async function storeUpload(db: Database, config: BackendConfig, file: Fil
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
   const path = join(dir, name)
-  db.prepare('INSERT INTO uploads (name, user_id, kind, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  const now = Date.now()
+  // again after the read, with the uploads that came in meanwhile, and booked in the same step
+  checkQuota(db, config, userId, bytes.length, now)
+  db.prepare('INSERT INTO upload_ledger (user_id, size, at) VALUES (?, ?, ?)').run(userId, bytes.length, now)
+  db.prepare('INSERT INTO uploads (name, user_id, kind, content_type, size, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     name,
     userId,
     kind.kind,
     kind.type,
     bytes.length,
     dateTimeText(),
+    now,
   )
   try {
     writeFileSync(`${path}${PART}`, bytes)
@@ -171,6 +195,12 @@ export function sweepUploads(db: Database, config: Pick<BackendConfig, 'dataDir'
   return { files, rows }
 }
 
+function removeUpload(db: Database, config: Pick<BackendConfig, 'dataDir'>, name: string): void {
+  const path = join(uploadsDir(config), name)
+  for (const p of [path, posterOf(path)]) if (existsSync(p)) unlinkSync(p)
+  db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+}
+
 export function deleteUpload(db: Database, config: BackendConfig, address: string, userId: number | null): void {
   if (userId === null) throw new ApiError(401, '登录已失效')
   const name = storedName(address)
@@ -178,9 +208,35 @@ export function deleteUpload(db: Database, config: BackendConfig, address: strin
   if (!name || !row) throw new ApiError(404, '文件不存在')
   // a file is its uploader's to remove, nobody else's
   if (row.user_id !== userId) throw new ApiError(403, '无权删除该文件')
-  const path = join(uploadsDir(config), name)
-  for (const p of [path, posterOf(path)]) if (existsSync(p)) unlinkSync(p)
-  db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+  removeUpload(db, config, name)
+}
+
+const STORED_NAME = /[a-f0-9]{32}\.(?:jpg|png|gif|webp|bmp|heic|mp4|mov|webm)/g
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
+
+/**
+ * Removes the uploads older than a day that no record names (a picture picked
+ * for a form that was never sent). Every text of every other table is read for
+ * stored file names, so a new table that keeps addresses needs nothing here.
+ */
+export function sweepUnreferencedUploads(db: Database, config: Pick<BackendConfig, 'dataDir'>, now = Date.now()): number {
+  const old = (db.prepare('SELECT name FROM uploads WHERE created_ms <= ?').all(now - UNREFERENCED_UPLOAD_MS) as { name: string }[]).map((r) => r.name)
+  if (old.length === 0) return 0
+  const named = new Set<string>()
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('uploads', 'upload_ledger')").all() as { name: string }[]
+  for (const { name: table } of tables) {
+    for (const { name: column } of db.pragma(`table_info(${quoted(table)})`) as { name: string }[]) {
+      const rows = db.prepare(`SELECT ${quoted(column)} AS v FROM ${quoted(table)} WHERE typeof(${quoted(column)}) = 'text' AND ${quoted(column)} GLOB '*[0-9a-f].*'`).all() as { v: string }[]
+      for (const { v } of rows) for (const m of v.matchAll(STORED_NAME)) named.add(m[0])
+    }
+  }
+  let removed = 0
+  for (const name of old) {
+    if (named.has(name)) continue
+    removeUpload(db, config, name)
+    removed++
+  }
+  return removed
 }
 
 const SERVE_HEADERS = {
@@ -220,6 +276,19 @@ export const files = defineArea({
         created_at TEXT NOT NULL
       )`,
     },
+    {
+      name: '002-upload-quota',
+      up: (db) => {
+        db.exec(`
+          CREATE TABLE upload_ledger (user_id INTEGER NOT NULL, size INTEGER NOT NULL, at INTEGER NOT NULL);
+          CREATE INDEX upload_ledger_user ON upload_ledger (user_id, at);
+          CREATE INDEX upload_ledger_at ON upload_ledger (at);
+          ALTER TABLE uploads ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+        `)
+        // the uploads there are taken as made now: each gets its day
+        db.prepare('UPDATE uploads SET created_ms = ?').run(Date.now())
+      },
+    },
   ],
   ops: [
     op('public', '/home/should/upload', ({ db, config, files: parts, user }) => storeUpload(db, config, parts.file, user?.id ?? null)),
@@ -230,6 +299,7 @@ export const files = defineArea({
   ],
   start(db, { config }) {
     sweepUploads(db, config)
+    sweepUnreferencedUploads(db, config)
   },
   routes(app, { config }) {
     app.get('/files/:name', async (c) => {

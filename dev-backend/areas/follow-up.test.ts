@@ -21,7 +21,7 @@ beforeEach(() => {
 function call(path: string, body: Body, user: SessionUser = demo): unknown {
   const o = followUp.ops.find((x) => x.path === path)
   if (!o) throw new Error(`no op ${path}`)
-  return o.handler({ body, user, token: 't', db, config: loadConfig(), files: {}, service: o.service, path })
+  return o.handler({ body, user, token: 't', db, config: loadConfig(), files: {}, service: o.service, path, address: '', origin: 'http://127.0.0.1' })
 }
 
 function refusal(path: string, body: Body, user?: SessionUser): string {

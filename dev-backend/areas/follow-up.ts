@@ -2,6 +2,7 @@
 // Orders are read and moved through the shared order store only.
 import type { Database } from 'better-sqlite3'
 import { ApiError, defineArea, op, pageOf, requireText, type Body } from '../area'
+import { parseServiceDateTime } from '../clock'
 import type { BackendConfig } from '../config'
 import { dateTimeText, type SessionUser } from '../db'
 import { assetUrl } from '../seed-assets'
@@ -426,7 +427,7 @@ function seedOrderDoc(o: SeedOrder): Doc {
 
 /** The first step carries the pick-up photos, a middle one the trip video, the last the arrival photo. */
 function seedSteps(db: Database, o: SeedOrder): void {
-  const placed = new Date(o.createdAt.replace(' ', 'T')).getTime()
+  const placed = parseServiceDateTime(o.createdAt)?.getTime() ?? Date.now()
   const steps = o.steps ?? []
   steps.forEach((s, i) => {
     const picture = (url: string) => ({ fileType: 'IMAGE', url })

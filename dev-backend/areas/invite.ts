@@ -3,6 +3,7 @@
 // phone that signs up through `recordInvitation`. `reward` holds the reward once earned: a money text ("20") or a JSON
 // record { money, orderId } naming the order that earned it.
 import { defineArea, op } from '../area'
+import { serviceDateTime } from '../clock'
 import { findOrCreateUser, type Database } from '../db'
 import { assetUrl, publicOrigin } from '../seed-assets'
 
@@ -81,11 +82,7 @@ const SEED_INVITEES = [
   { phone: '13900000104', nickname: '糯米', avatar: '/seed/avatar-4.svg', days: 1, reward: null },
 ]
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-const daysAgo = (days: number) => {
-  const d = new Date(Date.now() - days * 86400_000)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-}
+const daysAgo = (days: number) => serviceDateTime(new Date(Date.now() - days * 86400_000))
 
 /** An invited phone has signed up; the reward comes once it is earned. */
 export function recordInvitation(db: Database, r: { inviterId: number; inviteeId: number; phone: string; at: string; reward?: string | null }): void {

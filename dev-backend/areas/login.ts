@@ -15,6 +15,12 @@ export const SMS_TTL_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
 export const SMS_RESEND_MS = 60_000
 export const SMS_PER_HOUR = 10
+/** Distinct phones one installation (its device key) may ask codes for in an hour. */
+export const SMS_PHONES_PER_DEVICE = 5
+/** Distinct phones one address may ask codes for in an hour, whatever device keys it names (a shared network). */
+export const SMS_PHONES_PER_ADDRESS = 20
+/** Codes the whole backend sends in an hour: each one costs money. */
+export const SMS_GLOBAL_PER_HOUR = 300
 const HOUR_MS = 3600_000
 export const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试'
 const PHONE = /^\d{5,15}$/
@@ -38,17 +44,36 @@ export function decryptField(config: BackendConfig, text: string): string | null
   }
 }
 
+/** Who asks for a code: the installation's device key (when it sent one) and the connection's address. */
+export interface SmsCaller {
+  device: string | null
+  address: string
+}
+
+/** Whether the caller would reach one phone more than it may (a phone it already asked for is none more). */
+function tooManyPhones(db: Database, column: 'device' | 'address', value: string, phone: string, limit: number): boolean {
+  const row = db
+    .prepare(`SELECT COUNT(DISTINCT phone) AS n, MAX(phone = ?) AS known FROM sms_sends WHERE ${column} = ?`)
+    .get(phone, value) as { n: number; known: number | null }
+  return !row.known && row.n >= limit
+}
+
 /**
  * A new code for the phone, or the refusal when the phone had one in the last
- * minute or ten in the last hour. Wrong tries stay with the phone: a new code
- * does not give five more.
+ * minute or ten in the last hour, when the caller asked for too many phones in
+ * the hour, or when the backend sent too many codes. Wrong tries stay with the
+ * phone: a new code does not give five more.
  */
-export function issueCode(db: Database, phone: string, now = Date.now()): string {
+export function issueCode(db: Database, phone: string, caller: SmsCaller = { device: null, address: '' }, now = Date.now()): string {
   return db.transaction(() => {
     db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - HOUR_MS)
     const sent = db.prepare('SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sends WHERE phone = ?').get(phone) as { n: number; last: number | null }
     if ((sent.last !== null && now - sent.last < SMS_RESEND_MS) || sent.n >= SMS_PER_HOUR) throw new ApiError(429, SMS_TOO_OFTEN)
-    db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now)
+    const all = (db.prepare('SELECT COUNT(*) AS n FROM sms_sends').get() as { n: number }).n
+    if (all >= SMS_GLOBAL_PER_HOUR) throw new ApiError(429, SMS_TOO_OFTEN)
+    if (caller.device !== null && tooManyPhones(db, 'device', caller.device, phone, SMS_PHONES_PER_DEVICE)) throw new ApiError(429, SMS_TOO_OFTEN)
+    if (tooManyPhones(db, 'address', caller.address, phone, SMS_PHONES_PER_ADDRESS)) throw new ApiError(429, SMS_TOO_OFTEN)
+    db.prepare('INSERT INTO sms_sends (phone, sent_at, device, address) VALUES (?, ?, ?, ?)').run(phone, now, caller.device, caller.address)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.prepare(
       `INSERT INTO sms_codes (phone, code, expires_at, tries, tries_since) VALUES (@phone, @code, @expires, 0, @now)
@@ -109,6 +134,15 @@ export const login = defineArea({
         ALTER TABLE sms_codes ADD COLUMN tries_since INTEGER NOT NULL DEFAULT 0;
       `,
     },
+    {
+      name: '003-sms-callers',
+      up: `
+        ALTER TABLE sms_sends ADD COLUMN device TEXT;
+        ALTER TABLE sms_sends ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        CREATE INDEX sms_sends_device ON sms_sends (device);
+        CREATE INDEX sms_sends_address ON sms_sends (address);
+      `,
+    },
   ],
   devRoutes(dev, { db }) {
     dev.get('/sms', (c) => {
@@ -119,11 +153,13 @@ export const login = defineArea({
     })
   },
   ops: [
-    op('official', '/home/should/homeSend', ({ db, config, body }) => {
+    op('official', '/home/should/homeSend', ({ db, config, body, address }) => {
       const phone = decryptField(config, requireText(body, 'phone'))
       if (phone === null) throw new ApiError(400, '参数解密失败')
       if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确')
-      const code = issueCode(db, phone)
+      const clientId = textField(body, 'clientId')
+      const device = clientId ? decryptField(config, clientId)?.slice(0, 64) || null : null
+      const code = issueCode(db, phone, { device, address })
       // the stand-in for the SMS gateway: developers read the code here or at /dev/sms
       if (config.development) console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(7)}: ${code}`)
       else console.log('SMS code sent')

@@ -85,7 +85,8 @@ describe('quotes', () => {
     ['a lapsed quote', { thingId: 'Q1003' }, '报价已失效'],
     ['a paid quote', { thingId: 'Q2003' }, '该报价已支付'],
     ['an unknown quote', { thingId: 'PQ9' }, '报价不存在'],
-    ['another client type', { thingId: 'Q1001', payClientType: 'OFFICIAL_ALI_H5' }, '不支持的支付方式'],
+    ['another client type', { thingId: 'Q1001', payClientType: 'OFFICIAL_ALI_PC' }, '不支持的支付方式'],
+    ['a web checkout returning off the app', { thingId: 'Q1001', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'http://127.0.0.1.evil.example/' }, '返回地址无效'],
     ['another quote type', { thingId: 'Q1001', quoteType: 'OTHER' }, '报价类型不符'],
   ])('refuses the deposit of %s', async (_, over, message) => {
     // labels of seeded quotes become their payment ids

@@ -4,9 +4,10 @@
 // it is bound to is the only one who may see, cancel or pay it.
 import { randomBytes } from 'node:crypto'
 import { ApiError, defineArea, op, requireText, textField, type Body } from '../area'
+import { parseServiceDateTime } from '../clock'
 import { getSetting, setSetting, type Database, type SessionUser } from '../db'
 import { getOrder, insertOrder, localDateTime, migrateOrders, type Doc } from '../orders'
-import { createPayment, payClientTypeOf, providerParams, registerSettlement } from './payments'
+import { createPayment, paymentClientOf, providerParams, registerSettlement } from './payments'
 
 type QuoteState = 'OPEN' | 'PAID' | 'CANCEL'
 
@@ -61,8 +62,8 @@ const obj = (v: unknown): Doc => (v && typeof v === 'object' && !Array.isArray(v
 /** Whether the quote's deadline has passed; a quote without one never lapses. */
 export function isExpired(doc: Doc, now = new Date()): boolean {
   if (typeof doc.expireTime !== 'string' || doc.expireTime === '') return false
-  const t = new Date(doc.expireTime.replace(' ', 'T')).getTime()
-  return Number.isFinite(t) && t <= now.getTime()
+  const t = parseServiceDateTime(doc.expireTime)?.getTime()
+  return t !== undefined && t <= now.getTime()
 }
 
 /** A quote the customer may act on: bound to them, or not bound yet. Others read as missing. */
@@ -501,6 +502,8 @@ export const requireArea = defineArea({
   devRoutes(dev, { db }) {
     // the demo quotes' ids by label
     dev.get('/quotes', (c) => c.json({ ok: true, quotes: demoQuoteIds(db) }))
+    // GET /dev/quote-order?id=<id>: the order a paid quote became (null before)
+    dev.get('/quote-order', (c) => c.json({ ok: true, orderId: getQuote(db, c.req.query('id'))?.orderId ?? null }))
     // GET /dev/quote-link?id=<id> or ?demo=Q2001: the app paths of the quote's share links
     dev.get('/quote-link', (c) => {
       const demo = (c.req.query('demo') ?? '').trim()
@@ -532,12 +535,12 @@ export const requireArea = defineArea({
     }),
 
     // the deposit of a quote (integration service); the sandbox settlement makes the order
-    op('integration', '/zPay/payDeposit', ({ db, user, body }) => {
-      const payClientType = payClientTypeOf(body.payClientType)
+    op('integration', '/zPay/payDeposit', ({ db, user, body, config, origin }) => {
+      const client = paymentClientOf(body, config)
       if (textField(body, 'origin') !== 'QUOTE') throw new ApiError(400, '不支持的支付来源')
       const { quote, amount } = depositFor(db, body, user)
       const payment = createPayment(db, { kind: DEPOSIT, ref: String(quote.doc.quoteId), amount, userId: user.id, subject: '订单定金' })
-      return providerParams(payment, payClientType)
+      return providerParams(payment, client, origin)
     }),
 
     op('official', '/require/cancelRequire', ({ db, user, body }) => {

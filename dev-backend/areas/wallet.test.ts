@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestBackend } from '../testing'
-import { fenOf } from './wallet'
+import { REPEAT_WITHDRAWAL_MS, fenOf, withdraw } from './wallet'
 
 const backend = makeTestBackend()
 afterAll(() => backend.dispose())
@@ -81,6 +81,22 @@ describe('bank cards and withdrawal', () => {
     expect(history.records[0]).toMatchObject({ status: 'NO', money: 50, bank: own.bank, cardNo: own.cardNo })
     const bill = (await call<Paged>('/user/walletDetails', { pageNo: 1, pageSize: 1 })).result.records[0]!
     expect(bill).toMatchObject({ billType: 'WITHDRAW_OUT', status: 'ING', money: '-50.00', orderNo: history.records[0]!.id })
+  })
+
+  it('refuses the same amount to the same card again within 30 s, then takes it; another amount goes at once', async () => {
+    const own = (await call<{ bank: string; cardNo: string; name: string }[]>('/user/withdrawBankList')).result[0]!
+    const rows = async () => (await call<Paged>('/user/withdrawDetails', { pageNo: 1, pageSize: 15 })).result.total
+    const before = await rows()
+    expect((await call('/order/withdraw', { ...own, money: '11' })).code).toBe(200)
+    const again = await call('/order/withdraw', { ...own, money: '11' })
+    expect([again.code, again.message]).toEqual([500, '提现申请已提交，请勿重复提交'])
+    expect((await call('/order/withdraw', { ...own, money: '12' })).code).toBe(200)
+    expect(await rows()).toBe(before + 2)
+    // past the window the same amount is a new withdrawal
+    const userId = Number(((await (await backend.app.request('/dev/token')).json()) as { userId: string }).userId)
+    const later = new Date(Date.now() + REPEAT_WITHDRAWAL_MS + 2000)
+    expect(withdraw(backend.db, userId, { ...own, money: '11' }, later)).toMatch(/\S/)
+    expect(await rows()).toBe(before + 3)
   })
 
   it.each([

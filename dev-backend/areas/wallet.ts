@@ -104,16 +104,28 @@ function ownCard(db: Database, userId: number, body: Body): CardRow {
   return card
 }
 
-/** A withdrawal: checked against what may be withdrawn now, recorded once with its bill entry. */
-export function withdraw(db: Database, userId: number, body: Body): string {
+/** How long a second withdrawal of the same amount to the same card counts as the first one sent again. */
+export const REPEAT_WITHDRAWAL_MS = 30_000
+
+/**
+ * A withdrawal: checked against what may be withdrawn now, recorded once with
+ * its bill entry. The same amount to the same card again within 30 s is the
+ * first one retried after its answer was lost, and is refused.
+ */
+export function withdraw(db: Database, userId: number, body: Body, now: Date = new Date()): string {
   const fen = fenOf(body.money)
   if (fen === null || fen < 100) throw new ApiError(500, '请输入正确的提现金额，最低提现1元钱')
   return db.transaction(() => {
     const card = ownCard(db, userId, body)
+    const since = dateTimeText(new Date(now.getTime() - REPEAT_WITHDRAWAL_MS))
+    const repeated = db
+      .prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND money = ? AND card_no = ? AND created_at >= ?')
+      .get(userId, fen, card.card_no, since)
+    if (repeated) throw new ApiError(500, '提现申请已提交，请勿重复提交')
     const w = walletOf(db, userId)
     if (fen > w.withdrawable) throw new ApiError(500, '超出可提现金额')
     const no = newWithdrawalNo(db)
-    const at = dateTimeText()
+    const at = dateTimeText(now)
     db.prepare(
       `INSERT INTO withdrawals (id, user_id, status, money, created_at, transfer_time, bank, name, card_no, remark)
        VALUES (?, ?, 'NO', ?, ?, '', ?, ?, ?, '')`,

@@ -70,7 +70,9 @@ describe('payTail with the sandbox provider', () => {
 
   it.each([
     { name: 'no id', body: { payClientType: 'Wx_App' }, t: () => token, code: 400 },
-    { name: 'web payment client', body: { id: 'T-2', payClientType: 'OFFICIAL_ALI_H5' }, t: () => token, code: 400 },
+    { name: 'unknown payment client', body: { id: 'T-2', payClientType: 'OFFICIAL_ALI_PC' }, t: () => token, code: 400 },
+    { name: 'web checkout returning off the app', body: { id: 'T-2', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://evil.example/' }, t: () => token, code: 400 },
+    { name: 'web checkout without a return', body: { id: 'T-2', payClientType: 'OFFICIAL_ALI_H5' }, t: () => token, code: 400 },
     { name: 'unknown order', body: { id: 'NOPE', payClientType: 'Wx_App' }, t: () => token, code: 404 },
     { name: "someone else's order", body: { id: 'T-2', payClientType: 'Wx_App' }, t: () => stranger, code: 404 },
     { name: 'order not waiting for its balance', body: { id: 'T-3', payClientType: 'Wx_App' }, t: () => token, code: 500 },

@@ -5,6 +5,7 @@ import type { HttpRequest, HttpResponse } from '@/platform'
 import { EventChannel, type NavigateOptions } from '@/platform/navigation'
 import { mountPage } from '@/test/mount-page'
 import { parseUrl } from '@/lib/url'
+import { serviceConfig } from '@/services/config'
 import Community from '@/pages/community/community.vue'
 import Detail from './community/detail.vue'
 import Add from './community/add.vue'
@@ -94,6 +95,23 @@ describe('the community feed', () => {
     expect(opened).toEqual([])
   })
 
+  it.each([
+    { name: 'taken', answer: () => answer(200), after: '已赞' },
+    { name: 'refused', answer: () => answer(500, null, '失败'), after: '点赞' },
+    { name: 'not answered', answer: () => Promise.reject(new Error('offline')) as never, after: '点赞' },
+  ])('a like changes at once and stays when $name: $after', async ({ answer: settle, after }) => {
+    routes['/community/should/listCommunityInfo'] = () => answer(200, { records: posts(1, 1), total: 1 })
+    const pending = held(answer(200))
+    routes['/community/upvoteCommunity'] = () => pending.p.then(settle) as never
+    const page = mountPage(Community)
+    await page.open()
+    await page.wrapper.find('[data-test=like]').trigger('click')
+    expect(page.wrapper.find('[data-test=like]').text()).toBe('已赞')
+    pending.release()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test=like]').text()).toBe(after)
+  })
+
   it('opens a post with its JSON and takes the like back from "updateAction"', async () => {
     routes['/community/should/listCommunityInfo'] = () => answer(200, { records: posts(1, 2), total: 2 })
     const page = mountPage(Community)
@@ -133,18 +151,41 @@ describe('the post detail', () => {
     parentCommentUserId: 'u9',
     children: { records: [], total: 3, size: 2, current: 1 },
   }
+  // the page shows the backend's post for the id of a linked one
+  beforeEach(() => {
+    routes['/community/communityDetail'] = () => answer(200, post(7, { commentCount: 1 }))
+  })
 
   it.each([['{"id":7,"tit'], ['not json'], ['%E0%A4%A'], [JSON.stringify({ id: 1, content: 'x'.repeat(80_000) })]])(
-    'a malformed item %#: no request, an empty page that still works',
+    'a malformed item %#: no request, "动态不存在或已删除" with a way home, and no comment bar',
     async (text) => {
       const page = mountPage(Detail, { query: { item: text } })
       await page.open()
+      await flushPromises()
       expect(fake.requests).toEqual([])
-      expect(page.wrapper.find('[data-test=comment-bar]').exists()).toBe(true)
-      await page.wrapper.find('[data-test=like]').trigger('click')
+      expect(page.wrapper.find('[data-test=load-missing]').text()).toContain('动态不存在或已删除')
+      expect(page.wrapper.find('[data-test=load-missing]').text()).toContain('返回首页')
+      expect(page.wrapper.find('[data-test=comment-bar]').exists()).toBe(false)
       await page.pullDown()
     },
   )
+
+  it.each([
+    { name: 'a deleted post', detail: () => answer(500, null, '内容不存在'), shows: 'load-missing', bar: false },
+    { name: 'no answer', detail: () => Promise.reject(new Error('offline')), shows: 'load-failed', bar: false },
+    { name: 'the post', detail: () => answer(200, { id: 7, title: 't', content: 'c', commentCount: 5 }), shows: 'comment-bar', bar: true },
+  ])('opened by id, $name: the page shows $shows', async ({ detail, shows, bar }) => {
+    routes['/community/communityDetail'] = detail
+    routes['/community/comment/listCommunityComment'] = () => Promise.reject(new Error('offline'))
+    const page = mountPage(Detail, { query: { id: '7' } })
+    await page.open()
+    await flushPromises()
+    expect(page.wrapper.find(`[data-test=${shows}]`).exists()).toBe(true)
+    expect(page.wrapper.find('[data-test=comment-bar]').exists()).toBe(bar)
+    // comments that did not come: no "所有评论（5）" over nothing, and a way to ask again
+    expect(page.wrapper.find('[data-test=comment-heading]').exists()).toBe(false)
+    if (bar) expect(page.wrapper.find('[data-test=load-failed]').exists()).toBe(true)
+  })
 
   it('shows the comments as text; "发送" sends once while under way, then reloads page 1 and says "评论成功"', async () => {
     routes['/community/comment/listCommunityComment'] = () => answer(200, { records: [thread], total: 1 })
@@ -205,14 +246,17 @@ describe('the post detail', () => {
     routes['/community/communityDetail'] = () => answer(200, post(8))
     const draft = mountPage(Detail, { query: { id: '8', index: '1' } })
     await draft.open()
-    expect(sent('/community/communityDetail')).toMatchObject([{ id: '8' }])
+    // the linked post of the first page was read by its id too
+    expect(sent('/community/communityDetail')).toMatchObject([{ id: 7 }, { id: '8' }])
     expect(draft.wrapper.text()).toContain('帖子8')
     expect(draft.wrapper.find('[data-test=comment-bar]').exists()).toBe(false)
   })
 })
 
 describe('the publish page', () => {
-  const three = post(42, { title: '标题', content: '正文', urls: ['https://f/1.png', 'https://f/2.png', 'https://f/3.png'] })
+  // a linked post's pictures are taken from the service's own hosts only
+  const f = `http://${serviceConfig.pictureHosts()[0]}`
+  const three = post(42, { title: '标题', content: '正文', urls: [`${f}/1.png`, `${f}/2.png`, `${f}/3.png`] })
 
   it('a post of three pictures: three tiles and the add tile, counters at 0; without the second it sends two and its id', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
@@ -242,8 +286,8 @@ describe('the publish page', () => {
         content: '正文',
         type: 'IMAGE',
         urls: [
-          { fileType: 'IMAGE', url: 'https://f/1.png' },
-          { fileType: 'IMAGE', url: 'https://f/3.png' },
+          { fileType: 'IMAGE', url: `${f}/1.png` },
+          { fileType: 'IMAGE', url: `${f}/3.png` },
         ],
       },
     ])
@@ -278,7 +322,7 @@ describe('the publish page', () => {
     expect(await beforeRead([video, picture, video])).toEqual([video])
     expect(toasts()).toEqual(['一条动态只能包含图片或一个视频'])
 
-    const withVideo = mountPage(Add, { query: { item: JSON.stringify(post(9, { type: 'VIDEO', urls: ['https://f/v.mp4'] })) } })
+    const withVideo = mountPage(Add, { query: { item: JSON.stringify(post(9, { type: 'VIDEO', urls: [`${f}/v.mp4`] })) } })
     await withVideo.open()
     const grid = withVideo.wrapper.findComponent({ name: 'van-uploader' })
     expect(grid.find('.van-uploader__upload').isVisible()).toBe(false)

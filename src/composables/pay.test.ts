@@ -70,6 +70,8 @@ describe('payTail', () => {
   it.each([
     { name: 'cancelled', outcome: { ok: false, cancelled: true } as Outcome, result: 'cancelled' },
     { name: 'failed', outcome: { ok: false, cancelled: false, message: 'x' } as Outcome, result: 'failed' },
+    // not known yet: not paid as far as the app can tell; the page asks the backend
+    { name: 'pending', outcome: { ok: false, cancelled: false, pending: true } as Outcome, result: 'pending' },
   ])('a $name payment runs nothing and shows nothing', async ({ outcome: o, result }) => {
     outcome = o
     fake.respond(() => answer(200, wx))
@@ -96,6 +98,16 @@ describe('payTail', () => {
   })
 })
 
+describe('a provider that cannot be used here', () => {
+  it('says why (a missing app, a build without it) and stays on the page', async () => {
+    outcome = { ok: false, cancelled: false, unavailable: true, message: '请先安装微信' }
+    fake.respond(() => answer(200, wx))
+    expect(await PayTools.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' })).toBe('failed')
+    expect(fake.toasts.map((t) => t.message)).toEqual(['请先安装微信'])
+    expect(nav.calls).toEqual([])
+  })
+})
+
 describe('payDeposit', () => {
   it('sends the fields as given, shows no indicator and ends on the order tab', async () => {
     fake.respond(() => answer(200, wx))
@@ -110,6 +122,7 @@ describe('payDeposit', () => {
   it.each([
     { name: 'cancelled', outcome: { ok: false, cancelled: true } as Outcome, reply: answer(200, wx) },
     { name: 'refused', outcome: { ok: true } as Outcome, reply: answer(500, null, 'no') },
+    { name: 'pending', outcome: { ok: false, cancelled: false, pending: true } as Outcome, reply: answer(200, wx) },
   ])('$name: stays on the paying page', async ({ outcome: o, reply }) => {
     outcome = o
     fake.respond(() => reply)
@@ -152,6 +165,32 @@ describe('one payment at a time', () => {
   })
 })
 
+describe('a payment screen that closes without a clear result', () => {
+  it.each([
+    { name: 'the provider failed', setup: () => (outcome = { ok: false, cancelled: false, message: 'x' }), result: 'failed', rechecks: 1 },
+    { name: 'the customer closed it', setup: () => (outcome = { ok: false, cancelled: true }), result: 'cancelled', rechecks: 1 },
+    { name: 'the preparing request got no answer', setup: () => fake.respond(() => Promise.reject(new Error('reset'))), result: 'failed', rechecks: 1 },
+    { name: 'paid (clear)', setup: () => {}, result: 'paid', rechecks: 0 },
+    { name: 'refused by the backend (clear)', setup: () => fake.respond(() => answer(500, null, 'no')), result: 'refused', rechecks: 0 },
+  ])('$name: the record is loaded again $rechecks time(s) before another payment can start', async ({ setup, result, rechecks }) => {
+    fake.respond(() => answer(200, wx))
+    setup()
+    let loaded!: () => void
+    let asked = 0
+    const recheck = () => (asked++, new Promise<void>((resolve) => (loaded = resolve)))
+    const paying = PayTools.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' }, recheck)
+    if (rechecks) {
+      await vi.waitFor(() => expect(asked).toBe(1))
+      // no second payment while the record is still on its way
+      expect(await PayTools.payDeposit({ thingId: 1, origin: 'QUOTE', payClientType: 'Wx_App' })).toBe('busy')
+      loaded()
+    }
+    expect(await paying).toBe(result)
+    expect(asked).toBe(rechecks)
+    expect(payBusy.value).toBe(false)
+  })
+})
+
 describe('the empty client type', () => {
   it('is sent as given and paid by WeChat with the WeChat text', async () => {
     fake.respond(() => answer(200, wx))
@@ -180,12 +219,22 @@ describe('a web checkout', () => {
     expect(fake.loading.shown).toBe(fake.loading.hidden)
   })
 
-  it('an envelope answer is no address: the web view opens on its fallback page', async () => {
+  it('a refused checkout opens nothing: the refusal is shown and the page stays', async () => {
     fake.respond(() => answer(500, null, '下单失败'))
+    expect(await PayTools.payTail({ id: 'o-1', payClientType: 'OFFICIAL_ALI_H5' })).toBe('refused')
+    expect(sharedCache.webUrl).toBe('')
+    expect(nav.calls).toEqual([])
+    expect(fake.toasts.map((t) => t.message)).toEqual(['下单失败'])
+  })
+
+  it.each([
+    ['an address the web view refuses', 'javascript:alert(1)'],
+    ['parameters instead of an address', { orderStr: 'x' }],
+  ])('an accepted answer with %s opens the web view on its fallback page', async (_name, result) => {
+    fake.respond(() => answer(200, result))
     expect(await PayTools.payTail({ id: 'o-1', payClientType: 'OFFICIAL_ALI_H5' })).toBe('web')
     expect(sharedCache.webUrl).toBe('')
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
-    expect(fake.toasts.map((t) => t.message)).toEqual(['下单失败'])
   })
 
   it('a build on the web road sends the web client with the way back, and opens the answered address', async () => {

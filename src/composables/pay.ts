@@ -10,12 +10,13 @@
 // the sheet's button cannot start a second payment. `payBusy` lets buttons
 // show that state.
 import { readonly, ref } from 'vue'
-import { hideLoading, onShow, paymentReturnUrl, paymentRoad, requestPayment, showLoading, switchTab } from '@/platform'
+import { hideLoading, onShow, paymentReturnUrl, paymentRoad, requestPayment, showLoading, showToast, switchTab } from '@/platform'
 import { payDeposit as payDepositOp, payTail as payTailOp } from '@/api/order'
 import {
   payClientTypeFor,
   payMethodOf,
   sheetMethods,
+  unpickedClientType,
   type DepositRequest,
   type PayClientType,
   type PaymentAnswer,
@@ -32,14 +33,18 @@ export type { DepositRequest, PayClientType, PaymentAnswer, TailRequest }
 
 /**
  * paid: the provider reported success; refused: the backend did not prepare it;
- * web: the answer went to the web view, where the checkout goes on.
+ * web: the answer went to the web view, where the checkout goes on; pending:
+ * the provider could not say how it ended, so only the backend's record knows.
  */
-export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy' | 'web'
+export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy' | 'web' | 'pending'
 
 export const ORDER_TAB = '/pages/order/index'
 
 /** The sheet's methods in this build. */
 export const payMethods = (): SheetMethod[] => sheetMethods(paymentRoad())
+
+/** What a page without a method sheet sends in this build. */
+export const unpickedClientTypeHere = (): PayClientType => unpickedClientType(paymentRoad())
 
 /** The client type the customer's pick sends in this build. */
 export const clientTypeFor = (method: PayMethod): PayClientType => payClientTypeFor(method, paymentRoad())
@@ -52,51 +57,82 @@ function withReturn<R extends { payClientType: PayClientType }>(req: R): R {
   return payMethodOf(req.payClientType).road === 'web' ? { ...req, returnUrl: paymentReturnUrl() } : { ...req }
 }
 
-async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean): Promise<PayResult> {
+/** Loads the paid-for record again; see `run`. */
+export type Recheck = () => Promise<unknown> | unknown
+
+/**
+ * A result that does not say whether money moved: the provider's screen failed
+ * or was closed, the provider could not tell yet (pending), or the preparing
+ * request got no answer.
+ */
+export const isUnclear = (result: PayResult): boolean => result === 'failed' || result === 'cancelled' || result === 'pending'
+
+/**
+ * One payment. After an unclear result the record is loaded again (`recheck`)
+ * before another payment can start: the payment may have gone through, and the
+ * page must show that rather than offer "支付" again.
+ */
+async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean, recheck?: Recheck): Promise<PayResult> {
   if (busy.value) return 'busy'
   busy.value = true
+  let result: PayResult = 'failed'
   try {
-    if (withLoading) showLoading('')
-    const prepared = await prepare()
-    // no answer: the request layer's failure toast has taken the indicator's place
-    if (!prepared.ok && prepared.noAnswer) return 'failed'
-    if (withLoading) hideLoading()
-    const value = prepared.ok ? prepared.value : null
-    // refused or not (the request layer has shown a refusal's message): the
-    // web view shows the checkout address, else its own fallback page
-    if (row.road === 'web') {
-      openWebView(row.orderInfo(value ?? null))
-      return 'web'
-    }
-    if (!prepared.ok) return 'refused'
-    const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(value ?? null) })
-    if (outcome.ok) return 'paid'
-    console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
-    return outcome.cancelled ? 'cancelled' : 'failed'
+    result = await attempt(prepare, row, withLoading)
+    return result
   } finally {
-    busy.value = false
+    try {
+      if (recheck && isUnclear(result)) await recheck()
+    } catch (e) {
+      console.error('reloading after a payment failed', e)
+    } finally {
+      busy.value = false
+    }
   }
 }
 
+async function attempt(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean): Promise<PayResult> {
+  if (withLoading) showLoading('')
+  const prepared = await prepare()
+  // no answer: the request layer's failure toast has taken the indicator's place
+  if (!prepared.ok && prepared.noAnswer) return 'failed'
+  if (withLoading) hideLoading()
+  // the request layer has shown a refusal's message
+  if (!prepared.ok) return 'refused'
+  const value = prepared.value ?? null
+  // the web view shows the checkout address (when it passes its address rules)
+  if (row.road === 'web') {
+    openWebView(row.orderInfo(value))
+    return 'web'
+  }
+  const outcome = await requestPayment({ provider: row.provider, orderInfo: row.orderInfo(value) })
+  if (outcome.ok) return 'paid'
+  if (outcome.pending) return 'pending'
+  // a missing app or a build without the provider says so; other failures stay silent
+  if (outcome.unavailable && outcome.message) showToast(outcome.message, { icon: 'none' })
+  console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
+  return outcome.cancelled ? 'cancelled' : 'failed'
+}
+
 export const PayTools = {
-  /** Deposit of a quote; a successful payment ends on the order tab. */
-  async payDeposit(req: DepositRequest): Promise<PayResult> {
-    const result = await run(() => payDepositOp(withReturn(req)), payMethodOf(req.payClientType), false)
+  /** Deposit of a quote; a successful payment ends on the order tab. `recheck`: see `run`. */
+  async payDeposit(req: DepositRequest, recheck?: Recheck): Promise<PayResult> {
+    const result = await run(() => payDepositOp(withReturn(req)), payMethodOf(req.payClientType), false, recheck)
     if (result === 'paid') switchTab(ORDER_TAB)
     return result
   },
-  /** Balance of an order; `onPaid` runs once when the provider reports success. */
-  async payTail(req: TailRequest, onPaid?: () => void): Promise<PayResult> {
-    const result = await run(() => payTailOp(withReturn(req)), payMethodOf(req.payClientType), true)
+  /** Balance of an order; `onPaid` runs once when the provider reports success. `recheck`: see `run`. */
+  async payTail(req: TailRequest, onPaid?: () => void, recheck?: Recheck): Promise<PayResult> {
+    const result = await run(() => payTailOp(withReturn(req)), payMethodOf(req.payClientType), true, recheck)
     if (result === 'paid') onPaid?.()
     return result
   },
 }
 
 /**
- * For a page that pays: after a web checkout the customer comes back to it,
+ * For a page that pays by a web checkout: the customer comes back to the page,
  * and `onBack` runs once, on that showing, to reload the record and show what
- * the backend says. `track` takes each payment's result.
+ * the backend says. The function it gives takes each payment's result. (An
+ * unclear provider result is `run`'s recheck.)
  */
 export function useCheckoutReturn(onBack: () => void | Promise<void>): (result: PayResult) => PayResult {
   let waiting = false

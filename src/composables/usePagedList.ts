@@ -26,6 +26,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { hideLoading, showLoading, stopPullDownRefresh } from '@/platform'
 import type { Answer, Paged } from '@/models/answer'
+import { listState, type LoadState } from '@/models/load-state'
 
 export type ListState = 'idle' | 'loading' | 'ready' | 'empty' | 'failed' | 'done'
 
@@ -54,6 +55,8 @@ export interface PagedList<T> {
   pageNo: Ref<number>
   pageSize: number
   readonly state: Readonly<Ref<ListState>>
+  /** What the page shows for the list (models/load-state): records stay shown while a later page loads or fails. */
+  readonly loadState: Readonly<Ref<LoadState>>
   load(): Promise<void>
   retry(): Promise<void>
   next(): Promise<void>
@@ -103,6 +106,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (records.value.length === 0) return 'empty'
     return finished.value ? 'done' : 'ready'
   })
+  const loadState = computed(() => listState(state.value, records.value.length))
   // the page number a failed next() asked for, to ask again on retry
   let failedNext = 0
   let generation = 0
@@ -137,6 +141,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     pageNo,
     pageSize,
     state,
+    loadState,
     async load() {
       failedNext = 0
       await fetchPage(pageNo.value)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { serviceMoment } from '@/lib/service-clock'
 import { defineComponent, h, shallowRef } from 'vue'
 import { createFakeNavigator, createFakePlatform, type FakePlatform } from '@/platform/testing'
 import { mount } from '@vue/test-utils'
@@ -29,7 +30,8 @@ let fake: FakePlatform
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 0))
+  // 09:05 on the service's clock, whatever the zone of the machine
+  vi.setSystemTime(serviceMoment('2026-12-23 09:05:00')!)
   fake = createFakePlatform()
   createFakeNavigator(['/order/orderDetail'])
   reloads = 0

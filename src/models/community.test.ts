@@ -10,6 +10,8 @@ import {
   likeLabel,
   likeNumText,
   postFromParam,
+  withOwnPictures,
+  commentLine,
   postMedia,
   postShareMessage,
   publishRequest,
@@ -197,6 +199,19 @@ describe('the item query', () => {
     expect(postFromParam(text)).toBeNull()
   })
 
+  it("keeps a linked post's pictures and avatar only from the service's hosts", () => {
+    const linked = postFromParam(
+      JSON.stringify({
+        ...post,
+        publishUserAvatar: 'https://evil.example/a.png',
+        urls: ['https://cdn.example.com/p.png', 'https://evil.example/p.png', 'javascript:alert(1)', '//evil.example/x.png', 'http://cdn.example.com/q.png'],
+      }),
+    )!
+    expect(withOwnPictures(linked, ['cdn.example.com'], true)).toMatchObject({ urls: ['https://cdn.example.com/p.png'], publishUserAvatar: '' })
+    expect(withOwnPictures(linked, ['cdn.example.com'], false).urls).toEqual(['https://cdn.example.com/p.png', 'http://cdn.example.com/q.png'])
+    expect(withOwnPictures({ ...linked, publishUserAvatar: 'https://cdn.example.com/me.png' }, ['cdn.example.com'], true).publishUserAvatar).toBe('https://cdn.example.com/me.png')
+  })
+
   it('odd fields become plain values', () => {
     expect(postFromParam(JSON.stringify({ id: 'x', title: 5, urls: 'a', userUpvote: 'many' }))).toMatchObject({ id: 'x', title: '', urls: [], userUpvote: 0 })
   })
@@ -256,5 +271,16 @@ describe('my posts', () => {
   ])('%o shows "%s" and %s', (post, chip, reason) => {
     expect(auditChip(post.auditStatus)).toBe(chip)
     expect(auditReasonLine(post)).toBe(reason)
+  })
+})
+
+describe('comment text', () => {
+  it.each([
+    ['line breaks of any kind', 'a\n\n\nb\r\nc\u2028d', 'a b c d'],
+    ['blanks around a break', 'a  \n\n  b', 'a b'],
+    ['a one-line comment', '好  的', '好  的'],
+    ['no text', undefined, ''],
+  ])('%s', (_name, text, shown) => {
+    expect(commentLine(text)).toBe(shown)
   })
 })

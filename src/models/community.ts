@@ -1,5 +1,6 @@
 // Community posts, topic square entries and comment threads: the records as
 // the backend answers them and the rules the community pages derive from them.
+import { safeMediaUrl } from '@/lib/web-address'
 import { videoSnapshotUrl } from './media'
 
 export type Id = string | number
@@ -290,6 +291,19 @@ export function postOf(v: unknown): CommunityPost | null {
     auditReason: text('auditReason'),
   }
 }
+
+/**
+ * A post that came in a link, as a placeholder until the backend answers for
+ * its id: its pictures and avatar only from the service's own `hosts` (a link
+ * may name any).
+ */
+export function withOwnPictures(post: CommunityPost, hosts: readonly string[], isRelease: boolean): CommunityPost {
+  const own = (u: string) => safeMediaUrl(u, hosts, isRelease)
+  return { ...post, urls: addresses(post.urls).map(own).filter(Boolean), publishUserAvatar: own(post.publishUserAvatar ?? '') }
+}
+
+/** A comment as one paragraph: the comment field writes one line, so line breaks it could not write are blanks. */
+export const commentLine = (text: unknown): string => String(text ?? '').replace(/\s*[\n\r\v\f\u0085\u2028\u2029]+\s*/g, ' ')
 
 // ---- keeper sign-in
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceMoment } from '@/lib/service-clock'
 import { countdownText, remainingMs } from './countdown'
 
 describe('countdown text', () => {
@@ -15,8 +16,8 @@ describe('countdown text', () => {
     expect(countdownText({ days: 1, hours: 3, minutes: 4, seconds: 9 })).toBe('27:04:09')
   })
 
-  it('reads the deadline as local time', () => {
-    const now = new Date(2025, 0, 10, 12, 0, 0).getTime()
+  it('reads the deadline on the service clock', () => {
+    const now = serviceMoment('2025-01-10 12:00:00')!
     expect(remainingMs('2025-01-10 12:30:00', now)).toBe(30 * 60_000)
     expect(remainingMs('', now)).toBeNull()
   })

@@ -1,7 +1,7 @@
 // The payment countdowns of quotes (status panel, pending list): the time left
 // until a deadline and its "HH:MM:SS" form. Days fold into the hours, so more
 // than a day left reads e.g. "26:00:00".
-import { parseLocalDateTime } from './order'
+import { parseServiceDateTime } from './order'
 
 export interface CountdownParts {
   days?: number
@@ -12,7 +12,7 @@ export interface CountdownParts {
 
 /** Milliseconds from `now` until the deadline text; null when there is none to read. */
 export function remainingMs(deadline: unknown, now: number): number | null {
-  const d = parseLocalDateTime(deadline)
+  const d = parseServiceDateTime(deadline)
   return d ? d.getTime() - now : null
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceMoment } from '@/lib/service-clock'
 import { activityOf, buttonLook, drawTap, periodState, prizeLevelOf, prizeTable, spinTarget, type LotteryActivity } from './lottery'
 
 describe('spin angles', () => {
@@ -33,7 +34,7 @@ describe('spin angles', () => {
 })
 
 describe('period', () => {
-  const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+  const at = (text: string) => serviceMoment(text)!
   const start = '2026-05-01 10:00:00'
   const end = '2026-05-31 22:00:00'
   it.each([
@@ -65,7 +66,7 @@ describe('period', () => {
 })
 
 describe('a tap on the draw button', () => {
-  const now = new Date('2026-05-15T12:00:00').getTime()
+  const now = serviceMoment('2026-05-15 12:00:00')!
   const running: LotteryActivity = { id: '1', startTime: '2026-05-01 10:00:00', endTime: '2026-05-31 22:00:00', remainCount: 1 }
   it.each([
     [{ signedIn: false, activity: {}, spinning: true }, { kind: 'signIn' }],

@@ -1,5 +1,6 @@
 // The lucky draw: the activity, draw records, the wheel's angles and the checks
 // a tap on the draw button goes through.
+import { serviceMoment } from '@/lib/service-clock'
 
 export interface LotteryActivity {
   id?: string | number
@@ -50,16 +51,8 @@ export function spinTarget(runDeg: number, level: number, turns = SPIN_TURNS): n
 /** The wheel's ease curve: slow start, fast middle, slow end. */
 export const SPIN_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)'
 
-// "yyyy-MM-dd HH:mm:ss" (or with a "T", or without seconds) in the phone's own time
-const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/
-
-export function parseDateTime(text: string | undefined): number | null {
-  const m = DATE_TIME.exec((text ?? '').trim())
-  if (!m) return null
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  const t = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
-  return Number.isFinite(t) ? t : null
-}
+/** "yyyy-MM-dd HH:mm:ss" (or with a "T", or without seconds) on the service's clock, as epoch ms. */
+export const parseDateTime = (text: string | undefined): number | null => serviceMoment(text ?? '')
 
 export type PeriodState = 'invalid' | 'before' | 'open' | 'after'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstPayable, PAY_METHODS, payClientTypeFor, payMethodOf, sheetMethods, wechatOrderInfo } from './payment'
+import { firstPayable, PAY_METHODS, payClientTypeFor, payMethodOf, sheetMethods, unpickedClientType, wechatOrderInfo } from './payment'
 
 const answer = {
   appid: 'wx-app',
@@ -26,6 +26,10 @@ describe('payment table', () => {
     // WeChat has no web client: the web road's Alipay, never a WeChat client type
     ['wechat', 'web', 'OFFICIAL_ALI_H5'],
   ] as const)('%s on the %s road sends %s', (method, road, type) => expect(payClientTypeFor(method, road)).toBe(type))
+
+  it('a page without a sheet sends no client type on the app road and the web client on the web road', () => {
+    expect([unpickedClientType('app'), unpickedClientType('web')]).toEqual(['', 'OFFICIAL_ALI_H5'])
+  })
 
   it.each([
     ['Wx_App', 'wxpay', 'app'],

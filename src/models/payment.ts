@@ -93,6 +93,15 @@ export function payMethodOf(payClientType: unknown): PayMethodRow {
   return ROWS.find((r) => r.payClientType === payClientType) ?? ROWS[1]!
 }
 
+/**
+ * What a page without a method sheet sends (the self-operated balance): no
+ * client type on the app road, the backend then prepares WeChat Pay; the web
+ * road's own client on the web road, where WeChat Pay cannot be paid.
+ */
+export function unpickedClientType(road: PayRoad): PayClientType {
+  return road === 'app' ? '' : payClientTypeFor('alipay', road)
+}
+
 /** The client type the customer's pick sends on a road; a method with no client there falls back to the road's first. */
 export function payClientTypeFor(method: unknown, road: PayRoad = 'app'): PayClientType {
   const offered = ROWS.filter((r) => r.inSheet && r.road === road)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceMoment } from '@/lib/service-clock'
 import { parseRecordParam } from '@/lib/url'
 import { serviceBadges } from './order'
 import {
@@ -92,7 +93,7 @@ describe('the phone check', () => {
 })
 
 describe('whether a quote can still be paid', () => {
-  const now = new Date(2025, 0, 2, 12, 0, 0).getTime()
+  const now = serviceMoment('2025-01-02 12:00:00')!
   it.each([
     [{ status: 'WAIT_PAY', expireTime: '2025-01-03 00:00:00' }, 'open'],
     [{ status: 'WAIT_PAY' }, 'open'],
@@ -129,7 +130,7 @@ describe('the tag row of a quote card', () => {
 })
 
 describe('a pending quote', () => {
-  const now = new Date(2025, 0, 10, 12, 0, 0).getTime()
+  const now = serviceMoment('2025-01-10 12:00:00')!
   it.each([
     ['2025-01-10 14:00:00', 2 * 3600_000, true, true, '待支付', '立即支付'],
     ['2025-01-10 12:00:00', 0, false, false, '已失效', '已失效'],

@@ -6,7 +6,7 @@ import {
   emptyOrderRecord,
   hasCoupon,
   normaliseTripRecord,
-  parseLocalDateTime,
+  parseServiceDateTime,
   shownAmount,
   type Address,
   type Amount,
@@ -153,7 +153,7 @@ export function quoteState(q: { status?: unknown; expireTime?: unknown }, now: n
   if (status === 'PAID' || status === 'PAY' || status === 'DONE') return 'paid'
   if (status === 'CANCEL' || status === 'CANCELLED' || status === 'CANCELED') return 'cancelled'
   if (typeof q.expireTime === 'string' && q.expireTime.trim() !== '') {
-    const deadline = parseLocalDateTime(q.expireTime)
+    const deadline = parseServiceDateTime(q.expireTime)
     if (deadline && deadline.getTime() <= now) return 'expired'
   }
   return 'open'
@@ -223,7 +223,7 @@ export interface PendingState {
  * the app cannot read) stays payable and shows no countdown.
  */
 export function pendingState(entry: Pick<PendingQuote, 'expireTime'>, now: number): PendingState {
-  const deadline = isEmptyString(entry.expireTime) ? null : parseLocalDateTime(entry.expireTime)
+  const deadline = isEmptyString(entry.expireTime) ? null : parseServiceDateTime(entry.expireTime)
   const diff = deadline ? deadline.getTime() - now : 1
   const payable = diff > 0
   return {

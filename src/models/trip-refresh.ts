@@ -1,5 +1,6 @@
 // Following a trip: while an order is under way its page loads it again now
 // and then, and says when it last did. Pure.
+import { wallTime } from '@/lib/service-clock'
 
 /** How often an open order page loads an order under way again. */
 export const TRIP_REFRESH_MS = 30_000
@@ -11,9 +12,11 @@ export const isUnderWay = (status: unknown): boolean => typeof status === 'strin
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** "更新于 HH:mm" of the last load that answered. */
+/** "更新于 HH:mm" of the last load that answered, on the service's clock like every time the app shows. */
 export function updatedText(at: Date | null): string {
-  return at ? `更新于 ${two(at.getHours())}:${two(at.getMinutes())}` : ''
+  if (!at) return ''
+  const w = wallTime(at.getTime())
+  return `更新于 ${two(w.hour)}:${two(w.minute)}`
 }
 
 /** A test build may load more often; anything unusable keeps the normal interval. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { billLayout, checkNewCard, checkWithdrawAmount, maskedCardNo, subNoOf, withdrawalRows, withdrawalStatus } from './wallet'
+import { serviceMoment } from '@/lib/service-clock'
+import { billLayout, checkNewCard, checkWithdrawAmount, maskedCardNo, subNoOf, withdrawalArrived, withdrawalRows, withdrawalStatus } from './wallet'
 
 const AMOUNT = '请输入正确的提现金额，最低提现1元钱'
 
@@ -102,5 +103,23 @@ describe('bill layouts', () => {
     [{ billType: 'ORDER_REWARD', orderNo: 'X', currentMoney: 'abc' }, { kind: 'other', tag: null, showBalance: false, orderNo: '' }],
   ])('%j', (bill, layout) => {
     expect(billLayout(bill)).toEqual(layout)
+  })
+})
+
+describe('a withdrawal sent without an answer', () => {
+  const sentAt = serviceMoment('2027-01-02 10:00:00')!
+  const sent = { money: '50', cardNo: '6217000011112222', sentAt }
+  const row = { id: 'W1', status: 'NO', money: 50, cardNo: '6217000011112222', createTime: '2027-01-02 10:00:01' }
+  it.each([
+    { name: 'the row it made', rows: [row], arrived: true },
+    { name: 'the amount as a text with decimals', rows: [{ ...row, money: '50.00' }], arrived: true },
+    { name: 'a backend clock a minute behind', rows: [{ ...row, createTime: '2027-01-02 09:59:01' }], arrived: true },
+    { name: 'an older withdrawal of the same amount', rows: [{ ...row, createTime: '2027-01-02 09:40:00' }], arrived: false },
+    { name: 'another amount', rows: [{ ...row, money: 50.01 }], arrived: false },
+    { name: 'another card', rows: [{ ...row, cardNo: '6217000099998888' }], arrived: false },
+    { name: 'a row without a time', rows: [{ ...row, createTime: '' }], arrived: false },
+    { name: 'no rows', rows: [], arrived: false },
+  ])('$name: arrived $arrived', ({ rows, arrived }) => {
+    expect(withdrawalArrived(rows, sent)).toBe(arrived)
   })
 })

@@ -1,5 +1,6 @@
 // The wallet, its bill entries, bank cards and withdrawals, and the rules the
 // wallet and withdrawal pages apply to them.
+import { serviceMoment } from '@/lib/service-clock'
 
 /** Amounts come as numbers or texts; pages show them as received. */
 export type Amount = number | string
@@ -164,4 +165,31 @@ export function withdrawalRows(r: WithdrawalRecord): { label: string; value: str
   if (!blank(r.cardNo)) rows.push({ label: '卡号：', value: maskedCardNo(r.cardNo) })
   if (!blank(r.remark)) rows.push({ label: '备注：', value: String(r.remark) })
   return rows
+}
+
+/** A withdrawal sent without an answer: what went, and when (the phone's clock). */
+export interface SentWithdrawal {
+  money: Amount
+  cardNo: string
+  sentAt: number
+}
+
+/**
+ * How far the backend's clock may run behind the phone's and a withdrawal still
+ * count as the one sent: a withdrawal of the same amount to the same card from
+ * longer ago is an earlier one.
+ */
+export const SENT_CLOCK_SLACK_MS = 120_000
+
+/**
+ * Whether the first page of the withdrawal history holds the withdrawal sent
+ * without an answer: the same amount to the same card, applied for since it
+ * was sent (the row's time is on the service's clock).
+ */
+export function withdrawalArrived(rows: WithdrawalRecord[], sent: SentWithdrawal): boolean {
+  const fen = Math.round(amountOf(sent.money) * 100)
+  return rows.some((r) => {
+    const at = serviceMoment(r.createTime)
+    return Math.round(amountOf(r.money) * 100) === fen && String(r.cardNo ?? '') === sent.cardNo && at !== null && at >= sent.sentAt - SENT_CLOCK_SLACK_MS
+  })
 }

@@ -145,6 +145,38 @@ describe('order detail page', () => {
     expect(sheet.props('show')).toBe(true)
   })
 
+  it.each([
+    { name: 'paid: the sheet closes on the order as it is now', after: 'ORDER_ING', sheetOpen: false },
+    { name: 'not paid: the sheet is there again', after: 'WAIT_TAIL', sheetOpen: true },
+  ])('on the web road the balance goes to the web checkout; back from it, $name', async ({ after, sheetOpen }) => {
+    fake = createFakePlatform({ payment: { road: 'web', returnUrl: () => 'https://app.test/pay-return.html', pay: (req) => pay(req) } })
+    fake.respond((req) => (routes[path(req)] ?? (() => answer(200)))(req.data as Record<string, unknown>))
+    routes['/zPay/payTail'] = () => answer(200, 'https://pay.test/checkout/PAY7')
+    const page = await open()
+    await page.wrapper.find('.order-bar button').trigger('click')
+    const sheet = page.wrapper.findComponent(PayMethodPopup)
+    sheet.vm.$emit('payAction', 'alipay')
+    await flushPromises()
+    expect(sent('/zPay/payTail')).toEqual([expect.objectContaining({ id: 'C-1', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' })])
+    expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/setting/setting/webView' })
+    expect(pay).not.toHaveBeenCalled()
+    routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: after }))
+    await page.show()
+    expect(sent('/order/orderDetailBaseV1')).toHaveLength(2)
+    expect(sheet.props('show')).toBe(sheetOpen)
+  })
+
+  it('an Alipay result not known yet reloads the order: the backend says whether it was paid', async () => {
+    pay = vi.fn(async () => ({ ok: false, cancelled: false, pending: true }) as Outcome)
+    const page = await open()
+    await page.wrapper.find('.order-bar button').trigger('click')
+    routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'ORDER_ING' }))
+    page.wrapper.findComponent(PayMethodPopup).vm.$emit('payAction', 'alipay')
+    await flushPromises()
+    expect(sent('/order/orderDetailBaseV1')).toHaveLength(2)
+    expect(page.wrapper.findComponent(PayMethodPopup).props('show')).toBe(false)
+  })
+
   it('confirming the arrival opens the completed page with the record as it was', async () => {
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'SALES_CONFIRM' }))
     const page = await open()

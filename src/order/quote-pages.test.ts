@@ -294,6 +294,20 @@ describe('the quote payment page', () => {
   })
 })
 
+describe('a payment the provider cannot settle yet', () => {
+  it('the quote is reloaded at once and a paid one ends on the order tab', async () => {
+    pay.mockImplementation(async () => ({ ok: false, cancelled: false, pending: true }) as Outcome)
+    const page = mountPage(Waitpayfor, { query: { id: 'Q1' } })
+    await page.open()
+    await page.wrapper.find('[data-test="method-alipay"]').trigger('click')
+    await page.wrapper.find('[data-test="pay"]').trigger('click')
+    routes['/require/requirePrivateDetail'] = () => answer(200, quote({ status: 'PAID' }))
+    await page.wrapper.find('.agree-stub').trigger('click')
+    await vi.waitFor(() => expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/order/index' }]))
+    expect(sent('/require/requirePrivateDetail')).toHaveLength(2)
+  })
+})
+
 describe('paying a quote on the web road', () => {
   beforeEach(() => {
     fake = createFakePlatform({ payment: { road: 'web', returnUrl: () => 'https://app.test/pay-return.html', pay: (req) => pay(req) } })
@@ -348,5 +362,42 @@ describe('paying a quote on the web road', () => {
       { op: 'navigateTo', url: '/setting/setting/webView' },
       { op: 'switchTab', url: '/pages/order/index' },
     ])
+  })
+})
+
+describe('a quote that has not come, or cannot exist', () => {
+  const pages = [
+    { name: 'the shared quote', page: () => ShareOrderDetail, route: '/order/shareOrderDetail' },
+    { name: 'the quote payment page', page: () => Waitpayfor, route: '/order/waitpayfor' },
+  ]
+  it.each(pages)('$name, while loading: placeholders, no "￥0" and nothing to pay', async ({ page, route }) => {
+    routes['/require/requirePrivateDetail'] = () => new Promise(() => {}) as never
+    const p = mountPage(page(), { route, query: { id: 'Q1' } })
+    await p.open()
+    expect(p.wrapper.find('[data-test="load-skeleton"]').exists()).toBe(true)
+    expect(p.wrapper.text()).not.toMatch(/￥|待支付定金/)
+  })
+
+  it.each(pages)('$name, with an id the backend does not know: "链接无效或已过期" and a way home', async ({ page, route }) => {
+    routes['/require/requirePrivateDetail'] = () => answer(500, null, '报价不存在')
+    const p = mountPage(page(), { route, query: { id: 'Q-unknown' } })
+    await p.open()
+    await flushPromises()
+    expect(p.wrapper.text()).toContain('链接无效或已过期')
+    expect(p.wrapper.text()).toContain('返回首页')
+    expect(p.wrapper.text()).not.toMatch(/￥/)
+  })
+
+  it.each(pages)('$name, without an answer: "重试" loads the quote again', async ({ page, route }) => {
+    let down = true
+    routes['/require/requirePrivateDetail'] = () => (down ? (Promise.reject(new Error('offline')) as never) : answer(200, quote()))
+    const p = mountPage(page(), { route, query: { id: 'Q1' } })
+    await p.open()
+    await flushPromises()
+    down = false
+    await p.wrapper.find('[data-test="load-failed"] button').trigger('click')
+    await flushPromises()
+    expect(p.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(p.wrapper.text()).toContain('1000')
   })
 })

@@ -223,6 +223,21 @@ describe('self-operated order page', () => {
     expect(sent('/zPay/payTail')).toHaveLength(1)
   })
 
+  it('in a web release the balance goes to the web checkout (WeChat Pay cannot be paid there); back from it the page reloads', async () => {
+    fake = createFakePlatform({ payment: { road: 'web', returnUrl: () => 'https://app.test/pay-return.html', pay: (req) => pay(req) } })
+    fake.respond((req) => (routes[path(req)] ?? (() => answer(200)))(req.data as Record<string, unknown>))
+    routes['/order/orderDetail'] = () => answer(200, order({ status: 'WAIT_TAIL', orderType: 'BUS' }))
+    routes['/zPay/payTail'] = () => answer(200, 'https://pay.test/checkout/PAY3')
+    const page = await open()
+    await page.wrapper.findAll('button').find((b) => b.text() === '支付尾款')!.trigger('click')
+    await flushPromises()
+    expect(sent('/zPay/payTail')).toEqual([expect.objectContaining({ id: 'S1', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' })])
+    expect(pay).not.toHaveBeenCalled()
+    expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/setting/setting/webView' })
+    await page.show()
+    expect(sent('/order/orderDetail')).toHaveLength(2)
+  })
+
   it('"确认已送达" confirms, then opens the completed page with the record as held', async () => {
     routes['/order/orderDetail'] = () => answer(200, order({ status: 'SALES_CONFIRM' }))
     const page = await open()

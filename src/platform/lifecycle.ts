@@ -1,4 +1,5 @@
-import { inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, isRef, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { backStack } from './back-stack'
 import type { EventChannel, LoadsOf, Query } from './navigation'
 
 export interface ShareMessageDraft {
@@ -139,4 +140,41 @@ export function usePreload<L extends LoadsOf<L>>(): <K extends keyof L & string>
  */
 export function usePageLayer(): string {
   return inject(PAGE_CONTEXT, null)?.layer || 'body'
+}
+
+/**
+ * Puts an overlay of this component on the back stack while it is shown: the
+ * system back then calls `close` (the overlay's cancel; for a flag, setting it
+ * false) instead of leaving the page. Call it during setup.
+ */
+export function useBackClose(flag: Ref<boolean>): void
+export function useBackClose(shown: () => boolean, close: () => void): void
+export function useBackClose(shownOrFlag: Ref<boolean> | (() => boolean), closeFn?: () => void): void {
+  const shown = isRef(shownOrFlag) ? () => shownOrFlag.value : shownOrFlag
+  const close = closeFn ?? (() => isRef(shownOrFlag) && (shownOrFlag.value = false))
+  const owner = inject(PAGE_CONTEXT, null)
+  let remove: (() => void) | null = null
+  const stop = () => {
+    remove?.()
+    remove = null
+  }
+  watch(
+    () => !!shown(),
+    (open) => {
+      stop()
+      if (open) remove = backStack.open(owner, close)
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(stop)
+}
+
+/**
+ * Marks the page as holding a draft while `dirty()` holds: the system back and
+ * the bar's back arrow ask "放弃编辑？" before they leave it. Call it during setup.
+ */
+export function useLeaveGuard(dirty: () => boolean): void {
+  const owner = inject(PAGE_CONTEXT, null)
+  if (!owner) return
+  onBeforeUnmount(backStack.guard(owner, dirty))
 }

@@ -56,6 +56,8 @@ export interface Navigator {
   isPage(path: string): boolean
   /** Forgets the kept tab pages that are not on the stack, so they are built afresh (sign-out). */
   dropKeptPages?(): void
+  /** The system back: closes the topmost overlay, asks about a draft, else the page beneath (or home for a page opened alone). */
+  back?(): void
 }
 
 /** A row of the page registry (src/pages.ts). */
@@ -200,3 +202,10 @@ export const stopPullDownRefresh = () => current().stopPullDownRefresh()
 export const isPage = (path: string) => current().isPage(path)
 // nothing to drop before the page stack is up
 export const dropKeptPages = () => nav?.dropKeptPages?.()
+/** The user's back (a bar's arrow): false when the navigator has none, and the caller goes back itself. */
+export const systemBack = (): boolean => {
+  const n = current()
+  if (!n.back) return false
+  n.back()
+  return true
+}

@@ -6,7 +6,13 @@ import type { PayProvider, PayRoad } from '@/models/payment'
 export type { PayProvider, PayRoad }
 import type { PageStack, PageStackOptions } from './navigation'
 
-export type Outcome = { ok: true } | { ok: false; cancelled: boolean; message?: string }
+/**
+ * A phone service's result. `pending`: the provider has not said how it ended
+ * (Alipay's "8000" / "6004"); only the backend's record knows. `unavailable`:
+ * the service cannot be used here (its app is missing, this build has none);
+ * `message` says so in the customer's words and is shown, never dropped.
+ */
+export type Outcome = { ok: true } | { ok: false; cancelled: boolean; message?: string; pending?: true; unavailable?: true }
 
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue | undefined } | object
 

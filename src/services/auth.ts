@@ -5,6 +5,7 @@ import { sha1 } from '@noble/hashes/legacy.js'
 import { platform, type CryptoService } from '@/platform/core'
 import { serviceConfig } from './config'
 import { rsaEncryptPkcs1, parsePublicKey, type RsaPublicKey } from '@/lib/rsa'
+import { compactWallText } from '@/lib/service-clock'
 
 const encoder = new TextEncoder()
 
@@ -14,51 +15,13 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(bin)
 }
 
-const clocks = new Map<string, Intl.DateTimeFormat>()
-
-/**
- * Zones that keep one offset all year (minutes east of UTC). Setting up a zone's
- * clock the general way costs the first request tens of milliseconds on a
- * phone; these need no set-up.
- */
-const FIXED_ZONES: Record<string, number> = {
-  'Asia/Shanghai': 480,
-  'Asia/Hong_Kong': 480,
-  'Asia/Macau': 480,
-  'Asia/Taipei': 480,
-  UTC: 0,
-  'Etc/UTC': 0,
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
 /**
  * The time as yyyyMMddHHmmss, on the service's clock: `t` carries no zone, and
  * the backend reads it in its own, so a phone abroad writes the service's time
  * (for a phone in China this is its local time).
  */
 export function getTime(now: Date = new Date(), timeZone: string = serviceConfig.timeZone): string {
-  if (Object.hasOwn(FIXED_ZONES, timeZone)) {
-    const d = new Date(now.getTime() + FIXED_ZONES[timeZone]! * 60000)
-    return `${String(d.getUTCFullYear()).padStart(4, '0')}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}`
-  }
-  let clock = clocks.get(timeZone)
-  if (!clock) {
-    clock = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-    clocks.set(timeZone, clock)
-  }
-  const p: Record<string, string> = {}
-  for (const part of clock.formatToParts(now)) p[part.type] = part.value
-  return `${p.year!.padStart(4, '0')}${p.month}${p.day}${p.hour}${p.minute}${p.second}`
+  return compactWallText(now.getTime(), timeZone)
 }
 
 /** The header functions for one pair of keys, over the phone's AES. */

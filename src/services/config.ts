@@ -1,6 +1,8 @@
 // The one settings record of the app. Everything here is fixed at build time
 // from VITE_* variables; see the README for the list. Each is read by its own
 // name, so that a build carries the settings it uses and no others.
+import { setServiceTimeZone } from '@/lib/service-clock'
+
 const env = {
   VITE_API_HOST_RELEASE: import.meta.env.VITE_API_HOST_RELEASE,
   VITE_AES_KEY: import.meta.env.VITE_AES_KEY,
@@ -27,6 +29,8 @@ const env = {
   VITE_KF_MINI_PROGRAM_ID: import.meta.env.VITE_KF_MINI_PROGRAM_ID,
   VITE_MEDIA_HOSTS: import.meta.env.VITE_MEDIA_HOSTS,
   VITE_MERCHANT_MINI_PROGRAM_ID: import.meta.env.VITE_MERCHANT_MINI_PROGRAM_ID,
+  VITE_SHARE_MINI_PROGRAM_ID: import.meta.env.VITE_SHARE_MINI_PROGRAM_ID,
+  VITE_SHARE_WEB_BASE: import.meta.env.VITE_SHARE_WEB_BASE,
   VITE_LOTTERY_WHEEL_IMG: import.meta.env.VITE_LOTTERY_WHEEL_IMG,
   VITE_LOTTERY_PRIZE_IMGS: import.meta.env.VITE_LOTTERY_PRIZE_IMGS,
   VITE_LOTTERY_PRIZE_BIG_IMGS: import.meta.env.VITE_LOTTERY_PRIZE_BIG_IMGS,
@@ -76,8 +80,21 @@ export const serviceConfig = {
     const twin = !isRelease && Object.hasOwn(loopback, api.hostname) ? loopback[api.hostname] : undefined
     return [api.host, ...(twin ? [api.port ? `${twin}:${api.port}` : twin] : []), ...hosts]
   },
+  /** The hosts whose pictures a record that came in a link may show: the media hosts and the picture server (VITE_DOWN_URL). */
+  pictureHosts: (): string[] => {
+    let down = ''
+    try {
+      down = env.VITE_DOWN_URL ? new URL(env.VITE_DOWN_URL).host : ''
+    } catch {
+      // not an address: no picture host of its own
+    }
+    return [...serviceConfig.mediaHosts(), ...(down ? [down] : [])]
+  },
   getImID: (): string => (isRelease ? env.VITE_IM_ID_RELEASE ?? '' : env.VITE_IM_ID_DEV ?? ''),
 }
+
+// every date-time the app reads or writes is on this clock
+setServiceTimeZone(serviceConfig.timeZone)
 
 export type ServiceConfig = typeof serviceConfig
 
@@ -110,6 +127,9 @@ export const siteSettings = {
   kfMiniProgramId: env.VITE_KF_MINI_PROGRAM_ID ?? '',
   /** The merchant-side mini program that keeper accounts of customers are sent to. */
   merchantMiniProgramId: env.VITE_MERCHANT_MINI_PROGRAM_ID ?? '',
+  /** A page shared to a WeChat chat from the phone apps: the mini program it opens, the web address it falls back to. */
+  shareMiniProgramId: env.VITE_SHARE_MINI_PROGRAM_ID ?? '',
+  shareWebBase: env.VITE_SHARE_WEB_BASE ?? '',
   /** Lucky draw: the wheel and, by prize level 0 to 5, the small and large prize pictures (comma lists); empty uses the app's own. */
   lotteryWheelImg: env.VITE_LOTTERY_WHEEL_IMG ?? '',
   lotteryPrizeImgs: listOf(env.VITE_LOTTERY_PRIZE_IMGS),

@@ -169,11 +169,13 @@ describe('a customer in the community', () => {
     await context.close()
   })
 
-  it('a malformed item link leaves the detail page empty and usable', async () => {
+  it('a malformed item link says "动态不存在或已删除" with a way home, and offers no comment bar', async () => {
     const { page, context } = await openApp('/community/community/detail?item=%7B%22id%22%3A1%2C%22title')
     await expect.poll(() => currentRoute(page)).toBe('/community/community/detail')
-    await seen(topPage(page).locator('[data-test=comment-bar]'))
-    expect(await topPage(page).locator('[data-test=comment]').count()).toBe(0)
+    await hasText(topPage(page).locator('[data-test=load-missing]'), '动态不存在或已删除')
+    expect(await topPage(page).locator('[data-test=comment-bar]').count()).toBe(0)
+    await topPage(page).getByText('返回首页').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     await context.close()
   })
 })

@@ -1,6 +1,5 @@
 // After a trip: evaluating an order, complaining about one, handing in the
 // vaccine certificate, and finding an order by its number.
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   DEMO_PHONE,
@@ -9,6 +8,7 @@ import {
   gone,
   hasText,
   lacksText,
+  openAboveHome,
   openApp,
   pictures as picturesOf,
   screenshot,
@@ -21,25 +21,6 @@ import {
 useBrowser()
 
 const pictures = (n: number) => picturesOf(n, 'pet', (i) => [40 * i + 60, 160, 90])
-
-/**
- * Opens `url` above the home page, as a link inside the app would, so that
- * going back has somewhere to land. Mirrors the router's history records.
- */
-async function openAboveHome(page: Page, url: string): Promise<void> {
-  await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
-  await page.evaluate((target) => {
-    const s = history.state as { current: string; position: number }
-    history.replaceState({ ...s, forward: target }, '')
-    history.pushState({ back: s.current, current: target, forward: null, position: s.position + 1, replaced: false, scroll: null }, '', target)
-    history.back()
-  }, url)
-  // back on the home entry, with the target as its forward record
-  await expect.poll(() => page.evaluate(() => (history.state as { forward?: string } | null)?.forward)).toBe(url)
-  await page.evaluate(() => history.forward())
-  await expect.poll(() => currentRoute(page)).toBe(url.split('?')[0])
-  expect(await page.locator('section.page-frame').count()).toBeGreaterThan(1)
-}
 
 describe('evaluating an order', () => {
   it('an EVALUATE order: "评价", stars, text, two pictures, "提交", then the list shows it', async () => {

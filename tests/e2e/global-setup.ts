@@ -11,7 +11,8 @@ const dist = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, '
 let stack: Stack | undefined
 
 export async function setup(): Promise<void> {
-  stack = await startStack({ dist, apiPort: E2E_API_PORT, appPort: E2E_APP_PORT })
+  // the backend on a UTC machine, as servers often run: its date-times must still be on the service's clock
+  stack = await startStack({ dist, apiPort: E2E_API_PORT, appPort: E2E_APP_PORT, backendEnv: { TZ: 'UTC' } })
 }
 
 export async function teardown(): Promise<void> {

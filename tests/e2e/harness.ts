@@ -76,6 +76,8 @@ export interface OpenOptions {
   signedInAs?: string
   /** Extra session-store entries to write before the app starts. */
   entries?: Record<string, unknown>
+  /** The phone's time zone (the machine's when not given). */
+  timezoneId?: string
 }
 
 export interface AppPage {
@@ -93,6 +95,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Ap
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: options.timezoneId,
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
@@ -113,6 +116,25 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Ap
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   await page.goto(APP_ORIGIN + path)
   return { page, context, session }
+}
+
+/**
+ * Opens `url` above the home page, as a link inside the app would, so that
+ * going back has somewhere to land. Mirrors the router's history records.
+ */
+export async function openAboveHome(page: Page, url: string): Promise<void> {
+  await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+  await page.evaluate((target) => {
+    const s = history.state as { current: string; position: number }
+    history.replaceState({ ...s, forward: target }, '')
+    history.pushState({ back: s.current, current: target, forward: null, position: s.position + 1, replaced: false, scroll: null }, '', target)
+    history.back()
+  }, url)
+  // back on the home entry, with the target as its forward record
+  await expect.poll(() => page.evaluate(() => (history.state as { forward?: string } | null)?.forward)).toBe(url)
+  await page.evaluate(() => history.forward())
+  await expect.poll(() => currentRoute(page)).toBe(url.split('?')[0])
+  expect(await page.locator('section.page-frame').count()).toBeGreaterThan(1)
 }
 
 /** Reads a session-store entry of the app. */

@@ -57,6 +57,9 @@ export function pluginHeaders(): PluginHeader[] {
   for (const scope of ['@capacitor', '@capawesome']) {
     for (const name of readdirSync(join(modules, scope))) dirs.push(join(modules, scope, name, 'android/src/main/java'))
   }
+  // the app's own plugins (native/plugins)
+  const own = join(root, 'native/plugins')
+  for (const name of readdirSync(own)) dirs.push(join(own, name, 'android/src/main/java'))
   const headers = new Map<string, PluginHeader>()
   for (const file of dirs.flatMap(sourceFiles)) {
     const source = readFileSync(file, 'utf8')

@@ -2,12 +2,13 @@
 // keys, takes the listed settings from the environment only, and carries none
 // of the development helpers.
 import { spawnSync } from 'node:child_process'
+import { generateKeyPairSync } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_SETTINGS, RELEASE_REQUIRED } from '../../scripts/app-settings.mjs'
+import { APP_SETTINGS, RELEASE_REQUIRED, releaseSettings } from '../../scripts/app-settings.mjs'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const MODE = `relcheck${process.pid}`
@@ -18,7 +19,7 @@ const RELEASE = {
   VITE_RELEASE: 'true',
   VITE_API_HOST_RELEASE: 'https://api.release.example',
   VITE_AES_KEY: 'ReleaseAesKey987',
-  VITE_RSA_PUBLIC_KEY: 'MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEAreleasepublickeyfortests',
+  VITE_RSA_PUBLIC_KEY: generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
 }
 
 /** The environment without any VITE_ variable of the test run itself. */
@@ -81,6 +82,49 @@ describe('a release build without its keys', () => {
     } finally {
       rmSync(envFile, { force: true })
     }
+  })
+})
+
+describe('a release build with malformed settings', () => {
+  const ecKey = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64')
+  it.each<[string, Record<string, string>, string]>([
+    ['an AES key of 5 bytes', { VITE_AES_KEY: 'short' }, 'VITE_AES_KEY'],
+    ['an AES key of 16 characters but more bytes', { VITE_AES_KEY: '密钥密钥密钥密钥密钥密钥密钥密钥' }, 'VITE_AES_KEY'],
+    ['an RSA key that is no key', { VITE_RSA_PUBLIC_KEY: 'notakey' }, 'VITE_RSA_PUBLIC_KEY'],
+    ['an RSA key cut short', { VITE_RSA_PUBLIC_KEY: RELEASE.VITE_RSA_PUBLIC_KEY.slice(0, 200) }, 'VITE_RSA_PUBLIC_KEY'],
+    ['an RSA key in PEM armour', { VITE_RSA_PUBLIC_KEY: `-----BEGIN PUBLIC KEY-----${RELEASE.VITE_RSA_PUBLIC_KEY}-----END PUBLIC KEY-----` }, 'VITE_RSA_PUBLIC_KEY'],
+    ['a public key that is not RSA', { VITE_RSA_PUBLIC_KEY: ecKey }, 'VITE_RSA_PUBLIC_KEY'],
+    ['an API host that is no address', { VITE_API_HOST_RELEASE: 'not-a-url' }, 'VITE_API_HOST_RELEASE'],
+    ['an API host over plain http', { VITE_API_HOST_RELEASE: 'http://api.release.example' }, 'VITE_API_HOST_RELEASE'],
+    ['an API host of another scheme', { VITE_API_HOST_RELEASE: 'ftp://api.release.example' }, 'VITE_API_HOST_RELEASE'],
+    ['a picture server over plain http', { VITE_DOWN_URL: 'http://img.release.example' }, 'VITE_DOWN_URL'],
+    ['a document address that is no address', { VITE_PRIVACY_POLICY_DOC_URL: 'privacy.html' }, 'VITE_PRIVACY_POLICY_DOC_URL'],
+    ['a prize picture over plain http', { VITE_LOTTERY_PRIZE_IMGS: ',,http://img.release.example/p.png' }, 'VITE_LOTTERY_PRIZE_IMGS'],
+    ['a media host with a scheme', { VITE_MEDIA_HOSTS: 'https://live.release.example' }, 'VITE_MEDIA_HOSTS'],
+    ['a media host with a path', { VITE_MEDIA_HOSTS: 'live.release.example/x' }, 'VITE_MEDIA_HOSTS'],
+  ])('%s stops the build, naming the setting and not its value', (_name, bad, name) => {
+    expect(() => releaseSettings({ ...RELEASE, ...bad })).toThrow(new RegExp(`\\b${name}\\b`))
+    try {
+      releaseSettings({ ...RELEASE, ...bad })
+    } catch (e) {
+      expect(String(e)).not.toContain(Object.values(bad)[0])
+    }
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['the settings as they should be', {}],
+    ['plain http on a loopback host, for local tests', { VITE_API_HOST_RELEASE: 'http://127.0.0.1:8787', VITE_DOWN_URL: 'http://localhost:9000', VITE_INSURANCE_URL: 'http://[::1]/x' }],
+    ['media hosts with ports, and empty places of a picture list', { VITE_MEDIA_HOSTS: 'live.release.example, cdn.release.example:8443', VITE_LOTTERY_PRIZE_IMGS: ',https://img.release.example/1.png,,' }],
+    ['a tile template', { VITE_MAP_TILE_URL: 'https://tiles.release.example/{z}/{x}/{y}.png' }],
+  ])('%s pass', (_name, good) => {
+    expect(() => releaseSettings({ ...RELEASE, ...good })).not.toThrow()
+  })
+
+  it('the build itself stops with the message and exit code', () => {
+    const r = build({ ...RELEASE, VITE_AES_KEY: 'short', VITE_API_HOST_RELEASE: 'http://api.release.example' })
+    expect(r.status).not.toBe(0)
+    expect(r.output).toMatch(/VITE_AES_KEY/)
+    expect(r.output).toMatch(/VITE_API_HOST_RELEASE/)
   })
 })
 

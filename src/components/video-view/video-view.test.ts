@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isLiveStream, playableUrl } from './video-view'
+import { guardedLoader, isLiveStream, playableUrl } from './video-view'
 import { iconAnchor, isDrawable, toViewMarker } from '../map-view/map-view'
 import { mapMarker } from '@/models/order'
 
@@ -20,6 +20,24 @@ describe('video addresses', () => {
     ['data:video/mp4;base64,AAAA', ''],
     [undefined, ''],
   ])('%s plays as %j', (url, out) => expect(playableUrl(url)).toBe(out))
+})
+
+describe('the stream loader', () => {
+  it('fetches only what the rule allows, and tells of the first refusal once', async () => {
+    const fetched: string[] = []
+    class Base {
+      load(context: { url: string }, _config: unknown, _callbacks: unknown) {
+        fetched.push(context.url)
+      }
+    }
+    const refused: string[] = []
+    const Loader = guardedLoader(Base, (url) => url.startsWith('https://cam.test/'), (url) => refused.push(url))
+    const loader = new Loader()
+    for (const url of ['https://cam.test/a.m3u8', 'https://evil.test/seg0.ts', 'https://cam.test/seg1.ts', 'https://evil.test/key']) loader.load({ url }, {}, {})
+    await Promise.resolve()
+    expect(fetched).toEqual(['https://cam.test/a.m3u8', 'https://cam.test/seg1.ts'])
+    expect(refused).toEqual(['https://evil.test/seg0.ts'])
+  })
 })
 
 describe('map markers', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyOrderRecord, hasOrderId, normaliseOrderRecord, orderParamOf, parseLocalDateTime, type TrajectoryItem, withTrajectoryTexts } from './record'
+import { emptyOrderRecord, hasOrderId, normaliseOrderRecord, orderParamOf, parseServiceDateTime, type TrajectoryItem, withTrajectoryTexts } from './record'
 
 describe('derived fields of a detail answer', () => {
   it('adds statusNum and a termVo; a sparse answer still has every part panels read', () => {
@@ -48,9 +48,21 @@ describe('trajectory texts', () => {
     expect(withTrajectoryTexts(item)).toBe(item)
   })
 
-  it('reads the time as local time', () => {
-    const d = parseLocalDateTime('2024-03-05 09:05:00')!
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2024, 2, 5, 9, 5])
+  it.each([
+    ['2024-03-05 09:05:00', '2024-03-05T01:05:00.000Z'],
+    ['2024/03/05 09:05', '2024-03-05T01:05:00.000Z'],
+    ['2024-03-05T09:05:00+08:00', '2024-03-05T01:05:00.000Z'],
+    ['2024-03-05T01:05:00Z', '2024-03-05T01:05:00.000Z'],
+  ])('reads %s on the service clock, whatever the phone zone', (text, iso) => {
+    expect(parseServiceDateTime(text)?.toISOString()).toBe(iso)
+  })
+
+  it.each(['', 'soon', '2024-02-30 10:00:00', 'Tue Mar 05 2024'])('reads %j as no time', (text) => {
+    expect(parseServiceDateTime(text)).toBeNull()
+  })
+
+  it('shows a trajectory time as the service time the backend wrote', () => {
+    expect(withTrajectoryTexts({ id: 1, createTime: '2024-03-05 23:50:00', status: 'DONE' })).toMatchObject({ dateStr: '03月05日', timeStr: '23:50' })
   })
 })
 

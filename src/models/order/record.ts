@@ -1,6 +1,7 @@
 // Order records as the backend delivers them, and the fields the app derives
 // when a record arrives.
 import { parseRecordParam } from '@/lib/url'
+import { serviceMoment, wallTime } from '@/lib/service-clock'
 import { trackStatusTools } from '../labels'
 import { statusNumOf, type MediaType, type OrderServer, type ShippingType } from './status'
 
@@ -352,20 +353,13 @@ export function withCardUrl(card: OrderCard, petTypeList: { code: string; url: s
 const two = (n: number) => String(n).padStart(2, '0')
 
 /**
- * Reads the backend's date-time text as local time: "2024-03-05 09:05:00",
- * "2024/03/05 09:05", an ISO text, or epoch milliseconds. Null when unreadable.
+ * Reads a backend date-time on the service's clock ("2024-03-05 09:05:00",
+ * "2024/03/05 09:05"), an ISO text with its zone, or epoch milliseconds,
+ * whatever zone the phone is in. Null when unreadable.
  */
-export function parseLocalDateTime(value: unknown): Date | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
-  if (typeof value !== 'string' || value.trim() === '') return null
-  const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(value.trim())
-  if (m) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
-    return Number.isNaN(date.getTime()) ? null : date
-  }
-  const t = Date.parse(value)
-  return Number.isNaN(t) ? null : new Date(t)
+export function parseServiceDateTime(value: unknown): Date | null {
+  const ms = serviceMoment(value)
+  return ms === null ? null : new Date(ms)
 }
 
 export function trajectoryTexts(item: Pick<TrajectoryItem, 'createTime' | 'status'>): {
@@ -373,10 +367,12 @@ export function trajectoryTexts(item: Pick<TrajectoryItem, 'createTime' | 'statu
   timeStr: string
   statusStr: string
 } {
-  const d = parseLocalDateTime(item.createTime)
+  const d = parseServiceDateTime(item.createTime)
+  // shown as the service's time, the way the backend wrote it
+  const w = d && wallTime(d.getTime())
   return {
-    dateStr: d ? `${two(d.getMonth() + 1)}月${two(d.getDate())}日` : '',
-    timeStr: d ? `${two(d.getHours())}:${two(d.getMinutes())}` : '',
+    dateStr: w ? `${two(w.month)}月${two(w.day)}日` : '',
+    timeStr: w ? `${two(w.hour)}:${two(w.minute)}` : '',
     statusStr: trackStatusTools(item.status),
   }
 }

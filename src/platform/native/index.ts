@@ -4,6 +4,7 @@ import { App } from '@capacitor/app'
 import type { PageStack } from '../navigation'
 import type { Platform, Shell } from '../types'
 import { createWebShell } from '../web'
+import { backStack } from '../back-stack'
 import { appLinkAddress, type AppLinkRules } from '@/lib/app-link'
 
 export { createNativePlatform } from './platform'
@@ -15,12 +16,15 @@ export interface NativeShellOptions {
   overlayOpen?: (stack: PageStack) => boolean
 }
 
+/** Whether a popup, sheet, dialog or preview of the top page (or an app-wide one) is open. */
+const topHasOverlay = (stack: PageStack): boolean => backStack.hasOpen(stack.top()?.ctx ?? null)
+
 /**
  * The back key as Android apps have it: it closes what is open on the page,
  * then goes back a page; on a page alone or a tab page the app goes to the
  * background (it is not ended, and comes back where it was).
  */
-export function onBackKey(stack: PageStack, minimize: () => void, overlayOpen: (stack: PageStack) => boolean = () => false): void {
+export function onBackKey(stack: PageStack, minimize: () => void, overlayOpen: (stack: PageStack) => boolean = topHasOverlay): void {
   if (overlayOpen(stack) || stack.canGoBack()) stack.back()
   else minimize()
 }

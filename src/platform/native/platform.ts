@@ -20,12 +20,14 @@ import { createWebPlatform } from '../web/platform'
 import { createNativeStorage } from './storage'
 import { createNativeNetwork } from './network'
 import { createNativeApp } from './app'
-import { providerServices } from './providers'
+import { providerServices, type ShareSettings } from './providers'
 import { createNativePicker } from './picker'
 
 export interface NativePlatformOptions {
   /** What draws toasts and dialogs. */
   kit: OverlayKit
+  /** Where a page shared to a WeChat chat leads. */
+  share?: ShareSettings
 }
 
 /** The bottom safe area as the web view reports it (the shell draws the page under the system bars). */
@@ -54,7 +56,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   }
   return {
     ...web,
-    ...providerServices(),
+    ...providerServices(options.share ?? { miniProgramId: '', webBase: '' }),
     storage,
     system: {
       platformName: () => name,

@@ -1,5 +1,5 @@
 // Modal dialogs; loaded with the first one (see ui.ts).
-import { showConfirmDialog as confirmDialog, showDialog as plainDialog, type DialogOptions } from 'vant/es/dialog'
+import { closeDialog, showConfirmDialog as confirmDialog, showDialog as plainDialog, type DialogOptions } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import { nameOverlay } from './overlay-name'
 
@@ -16,3 +16,5 @@ export function showConfirmDialog(options: DialogOptions) {
   nameOverlay('.van-dialog', nameOf(options))
   return shown
 }
+
+export { closeDialog }

@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createPageStack, type HistoryAdapter } from './page-stack'
 import { openFirstPage, type PageDefinition, type PageStack, type Query } from '../navigation'
+import { createBackStack } from '../back-stack'
 
 const comp = async () => ({ default: {} })
 const defs: PageDefinition[] = [
@@ -298,5 +299,71 @@ describe('route loaders', () => {
     ['/nowhere', '/pages/index/index'],
   ])('the entry opens %s as the stack will: %s', (location, fullPath) => {
     expect(openFirstPage(defs, '/pages/index/index', location).fullPath).toBe(fullPath)
+  })
+})
+
+describe('the system back and what is on top', () => {
+  function opened() {
+    const history = fakeHistory('/pages/index/index')
+    const overlays = createBackStack()
+    const asked: ((ok: boolean) => void)[] = []
+    const confirmLeave = () => new Promise<boolean>((resolve) => asked.push(resolve))
+    const stack = createPageStack({ pages: defs, homePath: '/pages/index/index', history, overlays, confirmLeave })
+    stack.start()
+    stack.navigateTo('/order/trackList?id=1')
+    for (const inst of stack.instances) stack.mounted(inst)
+    history.log.length = 0
+    const top = stack.top()!
+    return { history, overlays, asked, stack, top, routes: () => stack.getCurrentPages().map((p) => p.route) }
+  }
+
+  it.each([
+    { how: 'the browser back', back: (t: ReturnType<typeof opened>) => t.history.pop('/pages/index/index', -1), log: ['push /order/trackList?id=1'] },
+    { how: "the bar's back or the back key", back: (t: ReturnType<typeof opened>) => t.stack.back(), log: [] },
+  ])('$how closes the open overlay and the page stays', (c) => {
+    const t = opened()
+    const closed: string[] = []
+    t.overlays.open(t.top.ctx, () => closed.push('sheet'))
+    c.back(t)
+    expect(closed).toEqual(['sheet'])
+    expect(t.routes()).toEqual(['/pages/index/index', '/order/trackList'])
+    // the browser had moved: the page's entry is back, so the next back leaves it
+    expect(t.history.log).toEqual(c.log)
+    c.back(t)
+    expect(t.routes()).toEqual(['/pages/index/index'])
+  })
+
+  it('an overlay of the page beneath does not hold the page on top', () => {
+    const t = opened()
+    const beneath = t.stack.instances.find((i) => i !== t.top)!
+    t.overlays.open(beneath.ctx, () => {})
+    t.history.pop('/pages/index/index', -1)
+    expect(t.routes()).toEqual(['/pages/index/index'])
+  })
+
+  it.each([
+    { answer: true, routes: ['/pages/index/index'] },
+    { answer: false, routes: ['/pages/index/index', '/order/trackList'] },
+  ])('a draft asks before the page is left; answered $answer', async ({ answer, routes }) => {
+    const t = opened()
+    t.overlays.guard(t.top.ctx, () => true)
+    t.history.pop('/pages/index/index', -1)
+    // a second back while the question is up asks nothing more
+    t.history.pop('/pages/index/index', -1)
+    expect(t.asked).toHaveLength(1)
+    expect(t.routes()).toEqual(['/pages/index/index', '/order/trackList'])
+    t.asked[0]!(answer)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(t.routes()).toEqual(routes)
+    if (answer) expect(t.history.log).toEqual(['push /order/trackList?id=1', 'push /order/trackList?id=1', 'go -1'])
+  })
+
+  it('a page left by the program (after sending) asks nothing', () => {
+    const t = opened()
+    t.overlays.guard(t.top.ctx, () => true)
+    t.stack.navigateBack()
+    expect(t.asked).toHaveLength(0)
+    expect(t.routes()).toEqual(['/pages/index/index'])
   })
 })

@@ -12,6 +12,8 @@ import {
   type PageStackOptions,
 } from '../navigation'
 import { PageContext } from '../lifecycle'
+import { LEAVE_DRAFT, backStack as appBackStack, type BackStack } from '../back-stack'
+import { showModal } from '../core'
 import { pageLookup } from '@/lib/url'
 
 /** The part of the browser history the stack needs; vue-router's web history in the app. */
@@ -49,6 +51,10 @@ export function vueRouterHistory(): HistoryAdapter {
 
 export interface WebPageStackOptions extends PageStackOptions {
   history: HistoryAdapter
+  /** The open overlays and drafts (the app's one stack unless a test brings its own). */
+  overlays?: BackStack
+  /** Asks whether a draft may be thrown away. */
+  confirmLeave?: () => Promise<boolean>
 }
 
 export function createPageStack(options: WebPageStackOptions): PageStack {
@@ -60,6 +66,35 @@ export function createPageStack(options: WebPageStackOptions): PageStack {
   let nextId = 1
 
   const isPage = pageLookup(options.pages)
+  const overlays = options.overlays ?? appBackStack
+  const confirmLeave = options.confirmLeave ?? (() => showModal(LEAVE_DRAFT).then((a) => a.confirm))
+  let asking = false
+
+  /**
+   * The system back, before it leaves the top page: it closes the topmost
+   * overlay, or asks about a draft. True when it was taken (the page stays).
+   */
+  function backTaken(leave: () => void): boolean {
+    const top = stackApi.top()
+    if (!top) return false
+    if (overlays.closeTop(top.ctx)) return true
+    if (!overlays.isDirty(top.ctx)) return false
+    if (!asking) {
+      asking = true
+      void confirmLeave()
+        .catch(() => false)
+        .then((ok) => {
+          asking = false
+          if (ok && stackApi.top() === top) leave()
+        })
+    }
+    return true
+  }
+
+  function leaveTop() {
+    if (stack.length > 1) stackApi.navigateBack(1)
+    else if (stackApi.canGoBack()) stackApi.reLaunch(options.homePath)
+  }
 
   const resolve = (url: string) => resolvePage(byPath, options.homePath, url)
 
@@ -212,8 +247,7 @@ export function createPageStack(options: WebPageStackOptions): PageStack {
     },
 
     back() {
-      if (stack.length > 1) stackApi.navigateBack(1)
-      else if (stackApi.canGoBack()) stackApi.reLaunch(options.homePath)
+      if (!backTaken(leaveTop)) leaveTop()
     },
 
     canGoBack() {
@@ -224,6 +258,12 @@ export function createPageStack(options: WebPageStackOptions): PageStack {
 
   // browser back and forward
   options.history.listen((url, delta) => {
+    const top = stackApi.top()
+    // the browser has moved already: an overlay or a draft puts the page's entry back
+    if (delta < 0 && top && backTaken(leaveTop)) {
+      options.history.push(top.fullPath)
+      return
+    }
     if (delta < 0 && stack.length > -delta) {
       const n = -delta
       for (const inst of stack.splice(stack.length - n, n).reverse()) unload(inst)

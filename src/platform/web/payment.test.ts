@@ -7,6 +7,7 @@ describe('web payment', () => {
     expect(await createWebPayment({ sandboxUrl: '' }).pay({ provider: 'wxpay', orderInfo: '{}' })).toEqual({
       ok: false,
       cancelled: false,
+      unavailable: true,
       message: WEB_PAY_UNAVAILABLE,
     })
   })

@@ -27,7 +27,7 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
         const { sandboxCheckout } = await import('./sandbox-checkout')
         return sandboxCheckout(base, req)
       }
-      return { ok: false, cancelled: false, message: WEB_PAY_UNAVAILABLE }
+      return { ok: false, cancelled: false, unavailable: true, message: WEB_PAY_UNAVAILABLE }
     },
   }
 }

@@ -1,6 +1,7 @@
 // Toasts and dialogs drawn by Vant.
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { OverlayKit } from '../overlay'
+import { backStack } from '../back-stack'
 import { nameOverlay } from './overlay-name'
 // function calls do not pull in their styles the way template tags do
 import 'vant/es/toast/style'
@@ -25,23 +26,26 @@ export function vantKit(): OverlayKit {
     closeToast: () => closeToast(),
     async dialog(options) {
       // dialogs are rare: their code and styles come with the first one
-      const { showConfirmDialog, showDialog } = await import('./dialog')
+      const { closeDialog, showConfirmDialog, showDialog } = await import('./dialog')
       const base = {
         title: options.title,
         message: options.content ?? '',
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: '#333',
+        // the back stack answers the system back (Vant's own close on popstate leaves the answer pending for ever)
+        closeOnPopstate: false,
       }
-      if (options.showCancel === false) {
-        await showDialog(base)
-        return true
-      }
+      const alert = options.showCancel === false
+      let onBack = () => {}
+      // back is the dialog's cancel; an alert has only its one answer
+      const backed = new Promise<boolean>((resolve) => (onBack = () => (closeDialog(), resolve(alert))))
+      const remove = backStack.open(null, () => onBack())
+      const answered = alert ? showDialog(base).then(() => true) : showConfirmDialog(base).then(() => true, () => false)
       try {
-        await showConfirmDialog(base)
-        return true
-      } catch {
-        return false
+        return await Promise.race([answered, backed])
+      } finally {
+        remove()
       }
     },
     holdTaps(on) {

@@ -74,11 +74,31 @@ describe('coupon pack', () => {
     expect((fake.requests.at(-1)!.data as { id: string }).id).toBe(state)
   })
 
-  it('a refused answer keeps the list', async () => {
+  it('a refused answer on another tab shows no coupons of the tab before, and "重试" asks for this tab again', async () => {
     const w = await open()
     fake.respond(() => answer(500, null, '失败'))
     await w.findAll('.tab-strip__tab')[1]!.trigger('click')
     await flushPromises()
-    expect(w.findAll('.coupon')).toHaveLength(2)
+    expect(w.findAll('.coupon')).toHaveLength(0)
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('暂无优惠券')
+    fake.respond(() => answer(200, []))
+    await w.find('[data-test="load-failed"] button').trigger('click')
+    await flushPromises()
+    const idOf = (i: number) => (fake.requests.at(i)!.data as { id: unknown }).id
+    // the retry asks for the tab that failed, not the first one
+    expect(idOf(-1)).toBe(idOf(-2))
+    expect(idOf(-1)).not.toBe(idOf(0))
+    expect(w.find('.pack__empty').text()).toBe('暂无优惠券')
+  })
+
+  it('while a tab loads: placeholders, no empty text and none of the other tab', async () => {
+    const w = await open()
+    fake.respond(() => new Promise(() => {}))
+    await w.findAll('.tab-strip__tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="load-skeleton"]').exists()).toBe(true)
+    expect(w.findAll('.coupon')).toHaveLength(0)
+    expect(w.text()).not.toContain('暂无优惠券')
   })
 })

@@ -229,8 +229,12 @@ describe('signing in', () => {
     await w.find('[data-test="submit"]').trigger('click')
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
+    // "登录" shows that it runs
+    expect(w.find('[data-test="submit"] [data-test="busy"]').exists()).toBe(true)
+    expect(w.find('[data-test="submit"]').attributes('aria-busy')).toBe('true')
     release()
     await flushPromises()
+    expect(w.find('[data-test="submit"] [data-test="busy"]').exists()).toBe(false)
     expect(sent('/officialAppPhoneLogin')).toHaveLength(1)
     expect(nav.calls).toHaveLength(1)
   })

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { HttpResponse } from '@/platform/types'
 import { mountPage } from '@/test/mount-page'
+import { compactWallText } from '@/lib/service-clock'
 import Tixian from './tixian.vue'
+
+const serviceDateTime = (ms: number) => compactWallText(ms).replace(/^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/, '$1-$2-$3 $4:$5:$6')
 import History from './history.vue'
 import AddCard from './addCard.vue'
 
@@ -11,6 +14,7 @@ let fake: FakePlatform
 let nav: FakeNavigator
 let cards: { id: string; bank: string; cardNo: string; name: string }[]
 let onWithdraw: () => HttpResponse | Promise<HttpResponse>
+let onHistory: () => HttpResponse | Promise<HttpResponse>
 
 beforeEach(() => {
   fake = createFakePlatform()
@@ -21,7 +25,9 @@ beforeEach(() => {
     { id: '2', bank: '建设银行', cardNo: '6217000011112222', name: '李四' },
   ]
   onWithdraw = () => answer(200)
+  onHistory = () => answer(200, { records: [], total: 0 })
   fake.respond((req) => {
+    if (req.url.endsWith('/user/withdrawDetails')) return onHistory()
     if (req.url.endsWith('/user/myWallet')) return answer(200, { balance: 100, withdrawMoney: 30, waitCutMoney: 0 })
     if (req.url.endsWith('/user/withdrawBankList')) return answer(200, cards)
     if (req.url.endsWith('/order/withdraw')) return onWithdraw()
@@ -68,6 +74,45 @@ describe('withdrawal page', () => {
     expect(document.body.textContent).toContain('提现申请已提交')
     button('确定').click()
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
+  })
+
+  // the request reached the backend or not; its answer never came
+  const lost = () => Promise.reject(new Error('connection reset'))
+  const madeNow = () => answer(200, { records: [{ id: 'W9', status: 'NO', money: 50, cardNo: '6217000011112222', createTime: serviceDateTime(Date.now()) }], total: 1 })
+  it.each([
+    { name: 'arrived: it says so and sends nothing more', history: madeNow, second: null, popup: true, withdrawals: 1 },
+    { name: 'not arrived: the retry sends it again', history: () => answer(200, { records: [], total: 0 }), second: () => answer(200), popup: true, withdrawals: 2 },
+    { name: 'history unreadable: the retry sends nothing', history: lost, second: () => answer(200), popup: false, withdrawals: 1 },
+  ])('a withdrawal whose answer is lost, then tapped again; $name', async ({ history, second, popup, withdrawals }) => {
+    onWithdraw = lost
+    onHistory = () => answer(200, { records: [], total: 0 })
+    const page = await openPage()
+    await takeCard(page, 1)
+    await page.wrapper.find('input[name="money"]').setValue('50')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    // the history was read once the answer was lost; nothing there yet
+    expect(sent('/user/withdrawDetails')).toHaveLength(1)
+    expect(document.body.textContent).not.toContain('提现申请已提交')
+    onHistory = history
+    if (second) onWithdraw = second
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(sent('/user/withdrawDetails')).toHaveLength(2)
+    expect(sent('/order/withdraw')).toHaveLength(withdrawals)
+    expect(document.body.textContent?.includes('提现申请已提交')).toBe(popup)
+  })
+
+  it('a withdrawal found in the history right after its answer was lost shows the success popup at once', async () => {
+    onWithdraw = lost
+    onHistory = madeNow
+    const page = await openPage()
+    await takeCard(page, 1)
+    await page.wrapper.find('input[name="money"]').setValue('50')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(sent('/order/withdraw')).toHaveLength(1)
+    expect(document.body.textContent).toContain('提现申请已提交')
   })
 
   it('"全部提现" sends the withdrawable amount as received', async () => {

@@ -25,6 +25,48 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('wallet page states', () => {
+  const text = () => document.body.textContent ?? ''
+  it('while nothing has come: placeholders, no "￥0" and no empty text', async () => {
+    fake.respond(() => new Promise(() => {}))
+    const page = mountPage(Wallet)
+    await page.open()
+    expect(page.wrapper.find('[data-test="load-skeleton"]').exists()).toBe(true)
+    expect(text()).not.toMatch(/￥|暂无余额明细/)
+  })
+
+  it.each([
+    { name: 'the card', fails: '/user/myWallet' },
+    { name: 'the list', fails: '/user/walletDetails' },
+  ])('when $name fails: "重试" loads the card and the list again', async ({ fails }) => {
+    let down = true
+    const ok = (url: string, data: { pageNo: number }) =>
+      url.endsWith('/user/myWallet') ? answer(200, wallet) : answer(200, { records: data.pageNo === 1 ? [bill(1)] : [], total: 1 })
+    fake.respond((req) => (down && req.url.endsWith(fails) ? Promise.reject(new Error('offline')) : ok(req.url, req.data as { pageNo: number })))
+    const page = mountPage(Wallet)
+    await page.open()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(text()).not.toMatch(/￥|暂无余额明细/)
+    down = false
+    const before = fake.requests.length
+    await page.wrapper.find('[data-test="load-failed"] button').trigger('click')
+    await flushPromises()
+    expect(fake.requests.slice(before).map((r) => r.url.split('/').pop()).sort()).toEqual(['myWallet', 'walletDetails'])
+    expect(page.wrapper.find('[data-test="wallet-card"]').text()).toContain('￥12.5')
+    expect(page.wrapper.findAll('[data-test="bill"]')).toHaveLength(1)
+  })
+
+  it('the empty text only after the list answered with nothing', async () => {
+    fake.respond((req) => (req.url.endsWith('/user/myWallet') ? answer(200, wallet) : answer(200, { records: [], total: 0 })))
+    const page = mountPage(Wallet)
+    await page.open()
+    await flushPromises()
+    expect(text()).toContain('暂无余额明细')
+    expect(page.wrapper.find('[data-test="wallet-card"]').text()).toContain('￥12.5')
+  })
+})
+
 describe('wallet page', () => {
   it('shows only the balance line when nothing may be withdrawn or waits; "可提现" and "待扣除" when above 0', async () => {
     const page = mountPage(Wallet)

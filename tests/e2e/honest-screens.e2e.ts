@@ -1,0 +1,218 @@
+// What the screen says is true: a page claims nothing it has not received, the
+// system back closes what is on top first, one clock whatever the zones, and
+// money moves once per intent.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PHONE, count, currentRoute, devGet, gone, hasText, openAboveHome, openApp, seen, settled, toast, topPage, useBrowser } from './harness'
+
+useBrowser()
+
+const delay = (path: string, ms: number) => devGet(`/dev/delay?path=${encodeURIComponent(path)}&ms=${ms}`)
+const routeIs = (page: Page, route: string) => expect.poll(() => currentRoute(page)).toBe(route)
+
+/** Answers of these operations never come (the connection drops) until the returned function is called. */
+async function dropAnswers(page: Page, paths: string[]): Promise<() => Promise<void>> {
+  const matches = (url: URL) => paths.some((p) => url.pathname.endsWith(p))
+  await page.route(matches, (route) => route.abort('connectionreset'))
+  return () => page.unroute(matches)
+}
+
+describe('no page claims what it has not received', () => {
+  it.each([
+    {
+      name: 'the wallet',
+      path: '/setting/wallet/wallet',
+      ops: ['/user/myWallet', '/user/walletDetails'],
+      never: /￥|暂无余额明细/,
+      ready: (page: Page) => hasText(topPage(page).locator('[data-test="wallet-card"]'), '￥'),
+    },
+    {
+      name: 'the coupon pack',
+      path: '/setting/coupon/coupon',
+      ops: ['/user/myCouponList'],
+      never: /暂无优惠券/,
+      ready: (page: Page) => expect.poll(() => topPage(page).locator('.coupon, .pack__empty').count()).toBeGreaterThan(0),
+    },
+    {
+      name: 'the community feed',
+      path: '/pages/community/community',
+      ops: ['/community/should/listCommunityInfo'],
+      never: /当前暂无数据/,
+      ready: (page: Page) => expect.poll(() => topPage(page).locator('[data-test=post-card]').count()).toBeGreaterThan(0),
+    },
+  ])('$name: placeholders while slow, no zero and no empty text after a failure, then "重试" works', async ({ path, ops, never, ready }) => {
+    // slow: the placeholders stand in the answers' places
+    for (const op of ops) await delay(op, 2500)
+    const { page, context } = await openApp(path, { signedInAs: DEMO_PHONE })
+    const frame = topPage(page)
+    await seen(frame.locator('[data-test="load-skeleton"]'))
+    expect(await frame.innerText()).not.toMatch(never)
+    await ready(page)
+    for (const op of ops) await delay(op, 0)
+
+    // no answer at all: a failure with "重试", still no zero amount or empty text
+    const restore = await dropAnswers(page, ops)
+    await page.reload()
+    await seen(topPage(page).locator('[data-test="load-failed"]'))
+    expect(await topPage(page).innerText()).not.toMatch(never)
+    await restore()
+    await topPage(page).locator('[data-test="load-failed"] button', { hasText: '重试' }).click()
+    await ready(page)
+    await gone(topPage(page).locator('[data-test="load-failed"]'))
+    await context.close()
+  })
+})
+
+describe('the system back closes what is on top first', () => {
+  it('sheets, dialogs, the picture preview and the comment sheet close first; a draft asks "放弃编辑？"', async () => {
+    const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
+    await openAboveHome(page, '/setting/tixian/tixian')
+    const frame = topPage(page)
+    const sheet = frame.locator('.sheet')
+
+    // the bank-card sheet
+    await frame.locator('[data-test="card-row"]').click()
+    await count(sheet.locator('[data-test="sheet-card"]'), 2)
+    await settled(page)
+    await page.goBack()
+    await gone(sheet)
+    await routeIs(page, '/setting/tixian/tixian')
+
+    // a dialog above the sheet: back is its cancel, then the sheet closes, then the page is left
+    await frame.locator('[data-test="card-row"]').click()
+    await settled(page)
+    await sheet.getByText('解绑').first().click()
+    const dialog = page.locator('.van-dialog', { hasText: '您正在进行删除操作' })
+    await seen(dialog)
+    await page.goBack()
+    await gone(dialog)
+    expect(await sheet.isVisible()).toBe(true)
+    await count(sheet.locator('[data-test="sheet-card"]'), 2)
+    await settled(page)
+    await page.goBack()
+    await gone(sheet)
+    await routeIs(page, '/setting/tixian/tixian')
+    await page.goBack()
+    await routeIs(page, '/pages/index/index')
+    await context.close()
+  })
+
+  it('the picture preview and the comment sheet of a post close first', async () => {
+    const { page, context } = await openApp('/pages/community/community', { signedInAs: DEMO_PHONE })
+    const withPictures = topPage(page).locator('[data-test=post-card]').filter({ has: page.locator('.media-grid__tile--image') }).first()
+    await seen(withPictures)
+    await withPictures.click()
+    await routeIs(page, '/community/community/detail')
+    const detail = topPage(page)
+    await detail.locator('.media-grid__tile--image').first().click()
+    const preview = page.locator('.van-image-preview')
+    await seen(preview)
+    await settled(page)
+    await page.goBack()
+    await gone(preview)
+    await routeIs(page, '/community/community/detail')
+
+    await detail.locator('[data-test=open-comment]').click()
+    const sheet = detail.locator('[data-test=comment-sheet]')
+    await seen(sheet)
+    await settled(page)
+    await page.goBack()
+    await gone(sheet)
+    await routeIs(page, '/community/community/detail')
+    await page.goBack()
+    await routeIs(page, '/pages/community/community')
+    await context.close()
+  })
+
+  it('the publish page with a title typed asks "放弃编辑？" before it is left', async () => {
+    const { page, context } = await openApp('/pages/community/community', {
+      signedInAs: '80000001',
+      entries: { izOfficial: 'Y', izOfficialCommunity: 'Y' },
+    })
+    await topPage(page).locator('[data-test=publish-button]').click()
+    await routeIs(page, '/community/community/add')
+    // nothing typed: back leaves at once
+    await page.goBack()
+    await routeIs(page, '/pages/community/community')
+    await topPage(page).locator('[data-test=publish-button]').click()
+    await routeIs(page, '/community/community/add')
+    await topPage(page).locator('[data-test=title] textarea').fill('路上的照片')
+    await page.goBack()
+    const ask = page.locator('.van-dialog', { hasText: '放弃编辑？' })
+    await seen(ask)
+    await routeIs(page, '/community/community/add')
+    // "取消" keeps the draft
+    await ask.getByText('取消').click()
+    await gone(ask)
+    expect(await topPage(page).locator('[data-test=title] textarea').inputValue()).toBe('路上的照片')
+    await page.goBack()
+    await seen(ask)
+    await ask.getByText('确定').click()
+    await routeIs(page, '/pages/community/community')
+    await context.close()
+  })
+})
+
+describe('one clock', () => {
+  it.each(['Asia/Shanghai', 'America/New_York'])(
+    'backend on UTC, phone in %s: a quote two hours from its deadline is payable and counts down about 2 hours',
+    async (timezoneId) => {
+      const { quotes } = await devGet<{ quotes: Record<string, string> }>('/dev/quotes')
+      const { page, context } = await openApp(`/order/shareOrderDetail?id=${encodeURIComponent(quotes.Q1001!)}`, { signedInAs: DEMO_PHONE, timezoneId })
+      const frame = topPage(page)
+      const clock = frame.locator('.order-status__clock')
+      await seen(clock)
+      const [h, m] = (await clock.innerText()).split(':').map(Number)
+      const minutes = h! * 60 + m!
+      expect(minutes).toBeGreaterThan(110)
+      expect(minutes).toBeLessThanOrEqual(120)
+      expect(await frame.innerText()).not.toMatch(/已失效|该报价已过期/)
+      await seen(frame.locator('.quote-bar'))
+      await context.close()
+    },
+  )
+})
+
+describe('money moves once per intent', () => {
+  it('a withdrawal whose answer is dropped, then tapped again: "提现申请已提交" and one withdrawal', async () => {
+    const { page, context } = await openApp('/setting/tixian/tixian', { signedInAs: DEMO_PHONE })
+    const frame = topPage(page)
+    await hasText(frame.locator('[data-test="withdrawable"]'), '￥')
+    await frame.locator('[data-test="card-row"]').click()
+    const sheet = frame.locator('.sheet')
+    await count(sheet.locator('[data-test="sheet-card"]'), 2)
+    await settled(page)
+    await sheet.locator('[data-test="sheet-card"]').first().click()
+    await sheet.getByText('确认').click()
+    await gone(sheet)
+    await frame.locator('input[name="money"]').fill('12.34')
+
+    // the request reaches the backend; its answer never reaches the app, nor does the first look at the history
+    const withdraw = (url: URL) => url.pathname.endsWith('/order/withdraw')
+    const lookup = (url: URL) => url.pathname.endsWith('/user/withdrawDetails')
+    await page.route(withdraw, async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await page.route(lookup, (route) => route.abort('connectionreset'))
+    const sent: string[] = []
+    page.on('request', (r) => withdraw(new URL(r.url())) && sent.push(r.url()))
+    await frame.locator('[data-test="submit"]').click()
+    await seen(toast(page, '网络异常'))
+    await page.unroute(withdraw)
+    await page.unroute(lookup)
+    expect(await page.getByText('提现申请已提交', { exact: true }).isVisible()).toBe(false)
+
+    // tapped again: the page reads the history first, finds the withdrawal and sends nothing more
+    await gone(toast(page, '网络异常'))
+    await frame.locator('[data-test="submit"]').click()
+    await seen(page.getByText('提现申请已提交', { exact: true }))
+    expect(sent).toHaveLength(1)
+    await context.close()
+
+    const history = await openApp('/setting/tixian/history', { signedInAs: DEMO_PHONE })
+    const rows = topPage(history.page).locator('[data-test="withdrawal"]').filter({ has: history.page.locator('.withdrawal__money', { hasText: /^12\.34$/ }) })
+    await count(rows, 1)
+    await history.context.close()
+  })
+})
