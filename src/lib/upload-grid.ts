@@ -29,7 +29,7 @@ export interface PickedFile {
 export const UPLOADING_TEXT = '上传中'
 
 export interface UploadGridDeps {
-  upload: (localUrl: string) => Promise<string>
+  upload: (localUrl: string) => Promise<string | null>
   /** Asks the backend to remove a stored file; true once it has confirmed. */
   remove: (storedUrl: string) => Promise<boolean>
   onChange: (list: GridEntry[]) => void
@@ -52,10 +52,8 @@ export function createUploadGrid(deps: UploadGridDeps, initial: GridEntry[] = []
 
   async function uploadInTurn(batch: GridEntry[]): Promise<void> {
     for (const entry of batch) {
-      let url: string
-      try {
-        url = await deps.upload(entry.url)
-      } catch {
+      const url = await deps.upload(entry.url)
+      if (url === null) {
         set(entries.filter((e) => e !== entry))
         continue
       }

@@ -72,7 +72,8 @@ export function choiceFits(present: number, chosen: number): boolean {
 }
 
 /** Resolves with the stored address, or with nothing when the upload failed. */
-export type Upload = (path: string) => Promise<string | null | undefined | void>
+/** The stored address, or null when the upload failed (the upload has said why). */
+export type Upload = (path: string) => Promise<string | null>
 
 /**
  * Starts every upload of a choice at once and hands each address to `add` as
@@ -83,13 +84,8 @@ export async function uploadSideBySide(paths: string[], upload: Upload, add: (ur
   let added = 0
   await Promise.all(
     paths.map(async (path) => {
-      let url: unknown
-      try {
-        url = await upload(path)
-      } catch {
-        return
-      }
-      if (typeof url === 'string' && url !== '') {
+      const url = await upload(path)
+      if (url) {
         added++
         add(url)
       }
