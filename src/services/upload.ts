@@ -3,12 +3,13 @@
 //
 //   const url = await uploadAliOss(localPath)            // the stored file's address
 //   const url = await uploadAliOss(localPath, 'image')   // for platforms that ask for a file kind
+//   await uploadAliOss(localPath, undefined, (sent) => …) // sent 0..1, only where the platform can tell
 //
 // Every failure (transport, time-out, a transfer status other than 200, an
 // envelope code other than 200, a body without an address) shows the backend's
 // reason when it gave one, "上传失败" otherwise, once, and rejects with an
 // UploadError, so that no caller waits for ever.
-import { platform, showToast, storage } from '@/platform'
+import { platform, showToast, storage, type UploadProgress } from '@/platform'
 import { authHeaders } from './auth'
 import { serviceConfig } from './config'
 import { sessionKeys } from './session'
@@ -48,7 +49,7 @@ export function readUploadAnswer(status: number, body: string): string {
   return url
 }
 
-export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video'): Promise<string> {
+export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video', onProgress?: UploadProgress): Promise<string> {
   const { key, t } = await authHeaders()
   const headers: Record<string, string> = {
     'X-Access-Token': String(storage.get<string>(sessionKeys.token) || ''),
@@ -56,14 +57,17 @@ export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video
     t,
   }
   try {
-    const res = await platform().network.upload({
-      url: serviceConfig.getPublicBaseUrl() + serviceConfig.imgUpload(),
-      filePath,
-      name: 'file',
-      headers,
-      timeout: UPLOAD_TIMEOUT,
-      ...(fileType ? { fileType } : {}),
-    })
+    const res = await platform().network.upload(
+      {
+        url: serviceConfig.getPublicBaseUrl() + serviceConfig.imgUpload(),
+        filePath,
+        name: 'file',
+        headers,
+        timeout: UPLOAD_TIMEOUT,
+        ...(fileType ? { fileType } : {}),
+      },
+      onProgress,
+    )
     return readUploadAnswer(res.status, res.data)
   } catch (e) {
     const err = e instanceof UploadError ? e : new UploadError(e instanceof Error ? e.message : String(e))
