@@ -14,6 +14,7 @@ import { resolveConfig, type BackendConfig } from './config'
 import { setServiceTimeZone } from './clock'
 import { core, openDatabase, prepareDatabase, resetDatabase, type Database } from './db'
 import { devRoutes } from './dev'
+import { ledgerAmounts } from './money'
 
 export const APP_HEADERS = ['Content-Type', 'X-Access-Token', 'key', 't', 'version', 'Platform']
 
@@ -151,7 +152,7 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
       try {
         const origin = config.publicUrl ?? new URL(c.req.url).origin
         const result = await operation.handler({ ...parsed, user, token, db, config, service, path, address: remoteAddress(c), origin })
-        return answer(c, 200, '操作成功', result)
+        return answer(c, 200, '操作成功', ledgerAmounts(result))
       } catch (e) {
         if (e instanceof ApiError) return answer(c, e.code, e.message, e.result)
         throw e

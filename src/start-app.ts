@@ -7,6 +7,8 @@ import { setNavigator, setPlatform, type FirstPage, type Shell } from '@/platfor
 import { HOME_PATH, appInfo, pages } from '@/pages'
 import { onForeground, onLaunch } from '@/app-hooks'
 import { loadMessageChannel } from '@/services/channel-loader'
+// after the screen kit's own sheets
+import './styles/theme.css'
 
 export interface StartOptions {
   /** Where the app mounts. */

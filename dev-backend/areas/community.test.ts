@@ -220,7 +220,7 @@ describe('comments', () => {
 
 describe('the square', () => {
   interface Entry {
-    squareCard: { id: number; likeNum: number; izLike: string; shareNum: number; fileList: { fileType: string }[] }
+    squareCard: { id: number; title: string; content: string; likeNum: number; izLike: string; shareNum: number; fileList: { fileType: string }[] }
     topicCards: { name: string }[]
   }
   const list = async (token?: string, pageNo = 1) =>
@@ -234,6 +234,17 @@ describe('the square', () => {
     expect((await list(undefined, 2)).records).toHaveLength(3)
     expect(one.records.some((e) => e.squareCard.fileList[0]?.fileType === 'VIDEO')).toBe(true)
     expect(one.records[0]!.topicCards.map((t) => t.name)).toEqual(['自营专车', '出行小贴士'])
+  })
+
+  it("every entry is a published post: the detail opened by the entry's id is that post", async () => {
+    const token = customer()
+    const entries = [...(await list(token)).records, ...(await list(token, 2)).records]
+    for (const { squareCard: card } of entries) {
+      const { body } = await backend.post('/community/communityDetail', { id: card.id }, { token })
+      expect(body.code).toBe(200)
+      const post = body.result as Post & { content: string }
+      expect([post.title, post.content, post.urls.length]).toEqual([card.title, card.content, card.fileList.length])
+    }
   })
 
   it('likeOrCancel answers the new state and the count follows; shareCount counts', async () => {

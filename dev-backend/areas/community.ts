@@ -447,28 +447,21 @@ function seedCommunity(db: Database, demoUser: SessionUser): void {
   say(ids[3]!, fans[0]!, '收藏了')
 
   for (const t of TOPICS) db.prepare('INSERT INTO square_topics (id, name, intro) VALUES (?, ?, ?)').run(t.id, t.name, t.intro)
-  const entry = db.prepare('INSERT INTO square_entries (author_id, title, content, files, share_num, base_likes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  // a topic's entries are published posts: the entry id is the post's id, so
+  // the card opens its own post's detail
+  const entry = db.prepare(
+    'INSERT INTO square_entries (id, author_id, title, content, files, share_num, base_likes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   const inTopic = db.prepare('INSERT INTO square_entry_topics (entry_id, topic_id) VALUES (?, ?)')
-  const authors = [keeper, fans[0]!, staff2, fans[1]!, fans[2]!]
-  for (let i = 0; i < 15; i++) {
-    const files =
-      i % 5 === 1
-        ? [{ fileType: 'VIDEO', url: '/seed/trip.mp4' }]
-        : Array.from({ length: i % 4 }, (_, k) => ({ fileType: 'IMAGE', url: `/seed/community-${((i + k) % 5) + 1}.svg` }))
-    const id = Number(
-      entry.run(
-        authors[i % authors.length]!.id,
-        i % 3 === 2 ? '' : `专车日记 ${i + 1}`,
-        i === 0 ? LONG_TEXT : `第 ${i + 1} 条分享：一路平安，毛孩子状态很好。`,
-        JSON.stringify(files),
-        (i * 3) % 7,
-        i === 0 ? 3 : i % 4 === 3 ? 0 : i + 1,
-        at(i, 12),
-      ).lastInsertRowid,
-    )
+  SEED_POSTS.forEach((p, i) => {
+    if (p.audit !== 'PASS') return
+    const id = ids[i]!
+    const row = db.prepare('SELECT author_id, publish_time FROM community_posts WHERE id = ?').get(id) as { author_id: number; publish_time: string }
+    const files = p.urls.map((url) => ({ fileType: p.type, url }))
+    entry.run(id, row.author_id, p.title, p.content, JSON.stringify(files), (i * 3) % 7, i === 0 ? 3 : i % 4 === 3 ? 0 : i + 1, row.publish_time)
     inTopic.run(id, 1)
     if (i % 2 === 0) inTopic.run(id, 2)
-  }
+  })
 }
 
 // ---- the area
@@ -557,6 +550,24 @@ export const community = defineArea({
   ],
   seed(db, { demoUser }) {
     seedCommunity(db, demoUser)
+  },
+  devRoutes(dev, { db }) {
+    // a thread longer than a page, the phone's own comment the oldest of it:
+    // /dev/long-thread?post=7&phone=13800138000&n=14
+    dev.get('/long-thread', (c) => {
+      const postId = Number(c.req.query('post'))
+      const n = Number(c.req.query('n') ?? '14')
+      const phone = (c.req.query('phone') ?? '').trim()
+      if (!Number.isSafeInteger(postId) || !db.prepare('SELECT 1 FROM community_posts WHERE id = ?').get(postId) || !phone || !(n >= 0 && n <= 100)) {
+        return c.json({ ok: false, message: 'post, phone and n (0..100) are required' }, 400)
+      }
+      const insert = db.prepare('INSERT INTO community_comments (post_id, user_id, content, parent_id, root_id, created_at) VALUES (?, ?, ?, NULL, NULL, ?)')
+      const start = Date.now() - (n + 2) * 60_000
+      const mine = Number(insert.run(postId, findOrCreateUser(db, phone).id, '这条在最后', dateTimeText(new Date(start))).lastInsertRowid)
+      const other = findOrCreateUser(db, '13666000009', { nickname: '路过的家长', avatar: '/seed/avatar-3.svg' })
+      for (let i = 1; i <= n; i++) insert.run(postId, other.id, `第 ${i} 条评论`, dateTimeText(new Date(start + i * 60_000)))
+      return c.json({ ok: true, mine })
+    })
   },
   ops: [
     // ---- keeper sign-in

@@ -6,10 +6,9 @@ import { randomBytes } from 'node:crypto'
 import { ApiError, defineArea, op, requireText } from '../area'
 import { createSession } from '../auth'
 import { dateTimeText, findOrCreateUser, userByPhone, type Database } from '../db'
-import { checkCode, login } from './login'
+import { checkCode, checkPhone, login } from './login'
 
 export const DOUYIN_CODE_TTL_MS = 5 * 60_000
-const PHONE = /^\d{5,15}$/
 
 // the code request of this page is the public service's copy of the phone sign-in's
 const homeSend = login.ops.find((o) => o.path === '/home/should/homeSend')
@@ -53,7 +52,7 @@ export const douyin = defineArea({
       const phone = requireText(body, 'phone')
       const code = requireText(body, 'code')
       const thirdCode = requireText(body, 'thirdCode')
-      if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确')
+      checkPhone(phone)
       // the authorisation first: a stale one must not spend the customer's SMS code
       const openId = douyinAccount(db, thirdCode)
       if (!openId) throw new ApiError(500, '抖音授权已失效，请重新授权')

@@ -23,6 +23,8 @@ describe('home answers', () => {
     expect(list[3]).toMatchObject({ miniPage: '/setting/webimgs/imgs', ext: 'intro' })
     expect(((await backend.post('/home/should/bannerPage', { id: list[3]!.ext })).body.result as unknown[]).length).toBeGreaterThan(0)
     expect(list[0]!.img).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/seed\/banner-community\.svg$/)
+    // the community's banner is the demo's way into the community
+    expect(list[0]).toMatchObject({ jumpTo: 'mini', miniPage: '/pages/community/community' })
   })
 
   it('reviews come in pages of five up to the total', async () => {

@@ -158,7 +158,7 @@ interface BannerSeed {
 }
 
 const BANNERS: BannerSeed[] = [
-  { img: '/seed/banner-community.svg', izJump: 'Y', jumpTo: 'mini', miniPage: '/setting/coupon/coupon', ext: '', h5Page: '', videoUrl: '' },
+  { img: '/seed/banner-community.svg', izJump: 'Y', jumpTo: 'mini', miniPage: '/pages/community/community', ext: '', h5Page: '', videoUrl: '' },
   { img: '/seed/banner-h5.svg', izJump: 'Y', jumpTo: 'h5', miniPage: '', ext: '', h5Page: 'https://www.example.com/', videoUrl: '' },
   { img: '/seed/banner-video.svg', izJump: 'N', jumpTo: '', miniPage: '', ext: '', h5Page: '', videoUrl: '/seed/trip.mp4' },
   // the picture column kept for this banner (bannerPage "intro")

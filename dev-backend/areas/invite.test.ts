@@ -20,7 +20,7 @@ describe('myInvite', () => {
     const { body } = await backend.post('/invite/myInvite', {}, { token: tokenOf(DEMO_PHONE) })
     const s = body.result as Summary
     expect(s.inviteNum).toBe(4)
-    expect(s.inviteMoney).toBe(45.5)
+    expect(s.inviteMoney).toBe('45.50')
     expect(s.inviteList.map((r) => [r.userName, r.orderId, r.money])).toEqual([
       ['糯米', '', '待下单'],
       ['小满', '', '+10元'],
@@ -33,7 +33,7 @@ describe('myInvite', () => {
   it('a customer without invitations gets zeros and an empty list; an invitation the sign-in wrote shows up', async () => {
     const phone = '13700000021'
     const token = tokenOf(phone)
-    expect((await backend.post('/invite/myInvite', {}, { token })).body.result).toEqual({ inviteMoney: 0, inviteNum: 0, inviteList: [] })
+    expect((await backend.post('/invite/myInvite', {}, { token })).body.result).toEqual({ inviteMoney: '0.00', inviteNum: 0, inviteList: [] })
     const me = userByPhone(backend.db, phone)!
     const friend = findOrCreateUser(backend.db, '13700000022', { nickname: '新朋友' })
     backend.db

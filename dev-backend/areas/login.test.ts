@@ -130,6 +130,18 @@ describe('SMS sign-in', () => {
     expect((await backend.post('/home/should/homeSend', { phone, type: 10 })).body.code).toBe(400)
   })
 
+  it.each([
+    // what an empty field encrypts to: the time, 14 digits
+    ['20270102103000'],
+    ['1380013800'],
+    ['23800138000'],
+    ['12800138000'],
+    ['+8613800138000'],
+  ])('homeSend sends no code to %s', async (phone) => {
+    expect((await send(phone)).body).toMatchObject({ code: 400, message: '请输入正确的手机号' })
+    expect(backend.db.prepare('SELECT 1 FROM sms_codes WHERE phone = ?').get(phone)).toBeUndefined()
+  })
+
   it('an invited new customer is credited to the inviter and gets the new-user coupon', async () => {
     const demo = backend.db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number }
     await send('13900006666')

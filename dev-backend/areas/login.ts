@@ -23,7 +23,13 @@ export const SMS_PHONES_PER_ADDRESS = 20
 export const SMS_GLOBAL_PER_HOUR = 300
 const HOUR_MS = 3600_000
 export const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试'
-const PHONE = /^\d{5,15}$/
+// SMS codes go to mainland mobile numbers only
+const PHONE = /^1[3-9]\d{9}$/
+export const PHONE_REFUSED = '请输入正确的手机号'
+/** Refuses anything but an 11-digit mainland mobile number. */
+export function checkPhone(phone: string): void {
+  if (!PHONE.test(phone)) throw new ApiError(400, PHONE_REFUSED)
+}
 
 const aesKeys = new Map<string, Buffer>()
 
@@ -156,7 +162,7 @@ export const login = defineArea({
     op('official', '/home/should/homeSend', ({ db, config, body, address }) => {
       const phone = decryptField(config, requireText(body, 'phone'))
       if (phone === null) throw new ApiError(400, '参数解密失败')
-      if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确')
+      checkPhone(phone)
       const clientId = textField(body, 'clientId')
       const device = clientId ? decryptField(config, clientId)?.slice(0, 64) || null : null
       const code = issueCode(db, phone, { device, address })
@@ -169,7 +175,7 @@ export const login = defineArea({
     op('integration', '/user/should/officialAppPhoneLogin', ({ db, body }) => {
       const phone = requireText(body, 'phone')
       const code = requireText(body, 'code')
-      if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确')
+      checkPhone(phone)
       if (!checkCode(db, phone, code)) throw new ApiError(500, '验证码错误或已过期')
       const isNew = !userByPhone(db, phone)
       const user = findOrCreateUser(db, phone)

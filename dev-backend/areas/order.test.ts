@@ -58,7 +58,7 @@ describe('order list', () => {
 describe('order detail and tracking', () => {
   it('answers the B form and the tracking record of an own order only', async () => {
     const d = await backend.post('/order/orderDetailBaseV1', { id: 'C-1002' }, { token })
-    expect(d.body.result).toMatchObject({ id: 'C-1002', status: 'WAIT_TAIL', moneyVo: { coupType: '2', couponMoney: 20 } })
+    expect(d.body.result).toMatchObject({ id: 'C-1002', status: 'WAIT_TAIL', moneyVo: { coupType: '2', couponMoney: '20.00', orderMoney: '1680.00', tailMoney: '1260.00' } })
     const tm = await backend.post('/order/orderDetailTm', { id: 'C-1002' }, { token })
     const t = tm.body.result as { monitorUrls: { monitorCode: string; monitorType: string; monitorUrl: string }[]; axis: string[]; trajectoryList: unknown[] }
     expect(t.monitorUrls.map((c) => [c.monitorCode.includes('主'), c.monitorType])).toEqual([

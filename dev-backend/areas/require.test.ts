@@ -29,7 +29,7 @@ describe('quotes', () => {
     const entries = list.result as { id: string; expireTime?: string; petVo: { petType: string; quoteMoney: number } }[]
     expect(entries.map((e) => e.id)).toEqual([Q.Q1001, Q.Q1002, Q.Q1003])
     expect(entries[1]).not.toHaveProperty('expireTime')
-    expect(entries[0]!.petVo).toMatchObject({ petType: 'DOG', quoteMoney: 1280 })
+    expect(entries[0]!.petVo).toMatchObject({ petType: 'DOG', quoteMoney: '1280.00' })
     expect((await call('/require/hasWaitPay', {})).result).toBe(3)
     expect((await call('/require/hasWaitPay', {}, stranger)).result).toBe(0)
   })

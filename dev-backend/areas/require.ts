@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { ApiError, defineArea, op, requireText, textField, type Body } from '../area'
 import { parseServiceDateTime } from '../clock'
-import { getSetting, setSetting, type Database, type SessionUser } from '../db'
+import { DEMO_PHONE, getSetting, setSetting, userByPhone, type Database, type SessionUser } from '../db'
 import { getOrder, insertOrder, localDateTime, migrateOrders, type Doc } from '../orders'
 import { createPayment, paymentClientOf, providerParams, registerSettlement } from './payments'
 
@@ -502,6 +502,19 @@ export const requireArea = defineArea({
   devRoutes(dev, { db }) {
     // the demo quotes' ids by label
     dev.get('/quotes', (c) => c.json({ ok: true, quotes: demoQuoteIds(db) }))
+    // a fresh copy of a demo quote for the demo customer that lapses `in` seconds from now:
+    // /dev/quote-lapsing?demo=Q1001&in=6 answers its id
+    dev.get('/quote-lapsing', (c) => {
+      const source = getQuote(db, demoQuoteId(db, (c.req.query('demo') ?? '').trim()) ?? '')
+      const seconds = Number(c.req.query('in'))
+      const demo = userByPhone(db, DEMO_PHONE)
+      if (!source || !demo || !Number.isFinite(seconds) || seconds < 0 || seconds > 86_400) {
+        return c.json({ ok: false, message: 'a demo quote label and in (0..86400 seconds) are required' }, 400)
+      }
+      const id = newQuoteId()
+      insertQuote(db, { ...source.doc, id, quoteId: `P${id}`, status: 'WAIT_PAY', expireTime: localDateTime(new Date(Date.now() + seconds * 1000)) }, demo.id)
+      return c.json({ ok: true, id })
+    })
     // GET /dev/quote-order?id=<id>: the order a paid quote became (null before)
     dev.get('/quote-order', (c) => c.json({ ok: true, orderId: getQuote(db, c.req.query('id'))?.orderId ?? null }))
     // GET /dev/quote-link?id=<id> or ?demo=Q2001: the app paths of the quote's share links
@@ -522,7 +535,8 @@ export const requireArea = defineArea({
 
     op('official', '/require/requirePrivateDetail', ({ db, user, body }) => {
       const q = visibleQuote(db, requireText(body, 'id'), user)
-      return { ...q.doc, id: q.id, status: q.state === 'OPEN' ? q.doc.status : q.state }
+      // a paid quote names the order it became
+      return { ...q.doc, id: q.id, status: q.state === 'OPEN' ? q.doc.status : q.state, ...(q.state === 'PAID' && q.orderId ? { orderId: q.orderId } : {}) }
     }),
 
     // binds the quote of a link to the customer; a paid quote answers its order

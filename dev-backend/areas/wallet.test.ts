@@ -12,16 +12,18 @@ beforeAll(async () => {
   fresh = ((await (await backend.app.request('/dev/token?phone=13900007777')).json()) as { token: string }).token
 })
 
-type Wallet = { balance: number; withdrawMoney: number; waitCutMoney: number }
+type Wallet = { balance: string; withdrawMoney: string; waitCutMoney: string }
+const yuan = (text: string) => Number(text)
 type Paged = { records: Record<string, unknown>[]; total: number }
 const call = async <T>(path: string, body: Record<string, unknown> = {}, t = token) => (await backend.post(path, body, { token: t })).body as { code: number; message: string; result: T }
 
 describe('wallet', () => {
   it('the demo wallet has bills of every type and status over more than one page', async () => {
     const w = (await call<Wallet>('/user/myWallet')).result
-    expect(w.withdrawMoney).toBeGreaterThan(50)
-    expect(w.withdrawMoney).toBeLessThan(w.balance)
-    expect(w.waitCutMoney).toBeGreaterThan(0)
+    for (const amount of Object.values(w)) expect(amount).toMatch(/^\d+\.\d{2}$/)
+    expect(yuan(w.withdrawMoney)).toBeGreaterThan(50)
+    expect(yuan(w.withdrawMoney)).toBeLessThan(yuan(w.balance))
+    expect(yuan(w.waitCutMoney)).toBeGreaterThan(0)
     const first = (await call<Paged>('/user/walletDetails', { pageNo: 1, pageSize: 10 })).result
     expect(first.records).toHaveLength(10)
     expect(first.total).toBeGreaterThan(20)
@@ -35,7 +37,7 @@ describe('wallet', () => {
   })
 
   it('a customer without a wallet sees zeros and no bills', async () => {
-    expect((await call<Wallet>('/user/myWallet', {}, fresh)).result).toEqual({ balance: 0, withdrawMoney: 0, waitCutMoney: 0 })
+    expect((await call<Wallet>('/user/myWallet', {}, fresh)).result).toEqual({ balance: '0.00', withdrawMoney: '0.00', waitCutMoney: '0.00' })
     expect((await call<Paged>('/user/walletDetails', { pageNo: 1, pageSize: 10 }, fresh)).result).toEqual({ records: [], total: 0 })
   })
 
@@ -53,6 +55,8 @@ describe('bank cards and withdrawal', () => {
     expect((await call('/user/addWithdrawBank', card, fresh)).code).toBe(200)
     const list = (await call<{ id: string; cardNo: string }[]>('/user/withdrawBankList', {}, fresh)).result
     expect(list).toEqual([{ id: expect.any(String), ...card }])
+    // the same card is bound once
+    expect(await call('/user/addWithdrawBank', card, fresh)).toMatchObject({ code: 500, message: '该银行卡已绑定' })
     // someone else cannot unbind it
     expect((await call('/user/deleteWithdrawBank', { id: list[0]!.id })).code).toBe(500)
     expect((await call('/user/deleteWithdrawBank', { id: list[0]!.id }, fresh)).code).toBe(200)
@@ -60,7 +64,9 @@ describe('bank cards and withdrawal', () => {
   })
 
   it.each([
-    ['a short number', { ...card, cardNo: '1234' }],
+    ['a short number', { ...card, cardNo: '12345678901' }],
+    ['a long number', { ...card, cardNo: '1'.repeat(20) }],
+    ['spaces in the number', { ...card, cardNo: '6217 0000 1111 2222' }],
     ['letters in the number', { ...card, cardNo: '6217abc00011' }],
     ['no bank', { ...card, bank: ' ' }],
   ])('refuses a card with %s', async (_n, body) => {
@@ -74,11 +80,11 @@ describe('bank cards and withdrawal', () => {
     const r = await call('/order/withdraw', { bank: own.bank, cardNo: own.cardNo, name: own.name, money: '50' })
     expect(r.code).toBe(200)
     const after = (await call<Wallet>('/user/myWallet')).result
-    expect(after.balance).toBeCloseTo(before.balance - 50, 2)
-    expect(after.withdrawMoney).toBeCloseTo(before.withdrawMoney - 50, 2)
+    expect(yuan(after.balance)).toBeCloseTo(yuan(before.balance) - 50, 2)
+    expect(yuan(after.withdrawMoney)).toBeCloseTo(yuan(before.withdrawMoney) - 50, 2)
     const history = (await call<Paged>('/user/withdrawDetails', { pageNo: 1, pageSize: 15 })).result
     expect(history.total).toBe(total + 1)
-    expect(history.records[0]).toMatchObject({ status: 'NO', money: 50, bank: own.bank, cardNo: own.cardNo })
+    expect(history.records[0]).toMatchObject({ status: 'NO', money: '50.00', bank: own.bank, cardNo: own.cardNo })
     const bill = (await call<Paged>('/user/walletDetails', { pageNo: 1, pageSize: 1 })).result.records[0]!
     expect(bill).toMatchObject({ billType: 'WITHDRAW_OUT', status: 'ING', money: '-50.00', orderNo: history.records[0]!.id })
   })
@@ -100,7 +106,7 @@ describe('bank cards and withdrawal', () => {
   })
 
   it.each([
-    ['above what may be withdrawn', (w: Wallet) => String(Math.floor(w.withdrawMoney) + 1)],
+    ['above what may be withdrawn', (w: Wallet) => String(Math.floor(yuan(w.withdrawMoney)) + 1)],
     ['below 1 yuan', () => '0.99'],
     ['written as an exponent', () => '1e3'],
     ['in hexadecimal', () => '0x10'],

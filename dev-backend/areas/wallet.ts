@@ -274,10 +274,11 @@ export const wallet = defineArea({
       const bank = requireText(body, 'bank')
       const cardNo = requireText(body, 'cardNo')
       const name = requireText(body, 'name')
-      if (!/^\d{5,30}$/.test(cardNo)) throw new ApiError(500, '银行卡号错误')
+      if (!/^\d{12,19}$/.test(cardNo)) throw new ApiError(500, '银行卡号错误')
       if (bank.length > 40 || name.length > 40) throw new ApiError(500, '信息过长')
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM withdraw_banks WHERE user_id = ?').get(user.id) as { n: number }
       if (n >= MAX_CARDS) throw new ApiError(500, `最多添加${MAX_CARDS}张银行卡`)
+      if (db.prepare('SELECT 1 FROM withdraw_banks WHERE user_id = ? AND card_no = ?').get(user.id, cardNo)) throw new ApiError(500, '该银行卡已绑定')
       db.prepare('INSERT INTO withdraw_banks (user_id, bank, card_no, name, created_at) VALUES (?, ?, ?, ?, ?)').run(user.id, bank, cardNo, name, dateTimeText())
       return null
     }),

@@ -3,6 +3,7 @@ import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, ty
 import type { Outcome, PaymentRequest } from '@/platform'
 import { PayTools, clientTypeFor, payBusy } from './pay'
 import { sharedCache } from '@/services/shared-cache'
+import { takeOrderChanges } from '@/services/order-changes'
 
 const wx = {
   appid: 'wx-app',
@@ -254,5 +255,31 @@ describe('a web checkout', () => {
     await PayTools.payTail({ id: 'o-1', payClientType: 'Wx_App' })
     expect(sharedCache.webUrl).toBe('')
     expect(nav.calls).toEqual([])
+  })
+})
+
+describe('payments and the order list', () => {
+  beforeEach(() => void takeOrderChanges())
+
+  it('a payment whose page was left while it was prepared opens no checkout', async () => {
+    fake.respond(() => answer(200, wx))
+    const result = await PayTools.payTail({ id: 7, payClientType: 'Wx_App' }, () => undefined, undefined, () => false)
+    expect(result).toBe('left')
+    expect(payCalls).toEqual([])
+    expect(fake.loading.visible).toBe(false)
+    expect(takeOrderChanges()).toEqual([])
+  })
+
+  it('a paid balance marks the order changed, so the list shows it as it now is', async () => {
+    fake.respond(() => answer(200, wx))
+    await PayTools.payTail({ id: 7, payClientType: 'Wx_App' }, undefined, undefined, () => true)
+    expect(takeOrderChanges()).toEqual(['7'])
+  })
+
+  it('a paid deposit marks the list changed and shows the order tab', async () => {
+    fake.respond(() => answer(200, wx))
+    await PayTools.payDeposit({ thingId: 'Q1', origin: 'QUOTE', payClientType: 'Wx_App' })
+    expect(takeOrderChanges()).toEqual(['Q1'])
+    expect(nav.calls.at(-1)).toMatchObject({ op: 'switchTab', url: '/pages/order/index' })
   })
 })

@@ -10,7 +10,7 @@
 // the sheet's button cannot start a second payment. `payBusy` lets buttons
 // show that state.
 import { readonly, ref } from 'vue'
-import { hideLoading, onShow, paymentReturnUrl, paymentRoad, requestPayment, showLoading, showToast, switchTab } from '@/platform'
+import { hideLoading, onHide, onShow, onUnload, paymentReturnUrl, paymentRoad, requestPayment, showLoading, showToast, switchTab } from '@/platform'
 import { payDeposit as payDepositOp, payTail as payTailOp } from '@/api/order'
 import {
   payClientTypeFor,
@@ -28,15 +28,18 @@ import {
 } from '@/models/payment'
 import type { Answer } from '@/models/answer'
 import { openWebView } from '@/services/web-view'
+import { markOrderChanged } from '@/services/order-changes'
 
 export type { DepositRequest, PayClientType, PaymentAnswer, TailRequest }
 
 /**
  * paid: the provider reported success; refused: the backend did not prepare it;
  * web: the answer went to the web view, where the checkout goes on; pending:
- * the provider could not say how it ended, so only the backend's record knows.
+ * the provider could not say how it ended, so only the backend's record knows;
+ * left: the page that asked was left while the payment was being prepared, and
+ * nothing was opened over another page.
  */
-export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy' | 'web' | 'pending'
+export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy' | 'web' | 'pending' | 'left'
 
 export const ORDER_TAB = '/pages/order/index'
 
@@ -72,12 +75,18 @@ export const isUnclear = (result: PayResult): boolean => result === 'failed' || 
  * before another payment can start: the payment may have gone through, and the
  * page must show that rather than offer "支付" again.
  */
-async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean, recheck?: Recheck): Promise<PayResult> {
+async function run(
+  prepare: () => Promise<Answer<PreparedPayment>>,
+  row: PayMethodRow,
+  withLoading: boolean,
+  recheck?: Recheck,
+  stillWanted: () => boolean = () => true,
+): Promise<PayResult> {
   if (busy.value) return 'busy'
   busy.value = true
   let result: PayResult = 'failed'
   try {
-    result = await attempt(prepare, row, withLoading)
+    result = await attempt(prepare, row, withLoading, stillWanted)
     return result
   } finally {
     try {
@@ -90,12 +99,19 @@ async function run(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMeth
   }
 }
 
-async function attempt(prepare: () => Promise<Answer<PreparedPayment>>, row: PayMethodRow, withLoading: boolean): Promise<PayResult> {
+async function attempt(
+  prepare: () => Promise<Answer<PreparedPayment>>,
+  row: PayMethodRow,
+  withLoading: boolean,
+  stillWanted: () => boolean,
+): Promise<PayResult> {
   if (withLoading) showLoading('')
   const prepared = await prepare()
   // no answer: the request layer's failure toast has taken the indicator's place
   if (!prepared.ok && prepared.noAnswer) return 'failed'
   if (withLoading) hideLoading()
+  // the page that asked was left while the payment was being prepared: no checkout over another page
+  if (!stillWanted()) return 'left'
   // the request layer has shown a refusal's message
   if (!prepared.ok) return 'refused'
   const value = prepared.value ?? null
@@ -117,15 +133,40 @@ export const PayTools = {
   /** Deposit of a quote; a successful payment ends on the order tab. `recheck`: see `run`. */
   async payDeposit(req: DepositRequest, recheck?: Recheck): Promise<PayResult> {
     const result = await run(() => payDepositOp(withReturn(req)), payMethodOf(req.payClientType), false, recheck)
-    if (result === 'paid') switchTab(ORDER_TAB)
+    if (result === 'paid') toNewOrder(req.thingId)
     return result
   },
-  /** Balance of an order; `onPaid` runs once when the provider reports success. `recheck`: see `run`. */
-  async payTail(req: TailRequest, onPaid?: () => void, recheck?: Recheck): Promise<PayResult> {
-    const result = await run(() => payTailOp(withReturn(req)), payMethodOf(req.payClientType), true, recheck)
-    if (result === 'paid') onPaid?.()
+  /**
+   * Balance of an order; `onPaid` runs once when the provider reports success.
+   * `recheck`: see `run`. `stillWanted` (see `usePageOnScreen`) drops a payment
+   * whose page was left while it was being prepared.
+   */
+  async payTail(req: TailRequest, onPaid?: () => void, recheck?: Recheck, stillWanted?: () => boolean): Promise<PayResult> {
+    const result = await run(() => payTailOp(withReturn(req)), payMethodOf(req.payClientType), true, recheck, stillWanted)
+    if (result === 'paid') {
+      markOrderChanged(req.id)
+      onPaid?.()
+    }
     return result
   },
+}
+
+/**
+ * A paid deposit: the quote has become an order, first on page 1 of the order
+ * tab, which therefore loads from page 1 when it shows.
+ */
+export function toNewOrder(quoteId: unknown): void {
+  markOrderChanged(quoteId || 'new order')
+  switchTab(ORDER_TAB)
+}
+
+/** Whether the page that calls this is on screen (shown, not left). */
+export function usePageOnScreen(): () => boolean {
+  let onScreen = true
+  onShow(() => (onScreen = true))
+  onHide(() => (onScreen = false))
+  onUnload(() => (onScreen = false))
+  return () => onScreen
 }
 
 /**

@@ -1,12 +1,10 @@
 // The map and camera tabs of an order page: the selected tab, the map's centre,
 // zoom, markers and the points it frames, and the selected camera. The page
 // says where start, destination and vehicle are (its rules); this keeps the
-// state, asks the place service and switches tabs.
+// state and switches tabs.
 import { computed, reactive, ref } from 'vue'
-import { reGeoCode } from '@/api/order'
-import { trackPointTexts, type CameraRecord, type LatLng, type MapMarker } from '@/models/order'
+import { type CameraRecord, type LatLng, type MapMarker } from '@/models/order'
 import { framePoints } from '@/models/map-frame'
-import { latestLoad } from '@/lib/latest-load'
 
 export interface MapDrawing {
   center: LatLng | null
@@ -17,9 +15,9 @@ export interface MapDrawing {
 export interface OrderMapRules {
   /** The map before the vehicle is placed: start and destination, centred midway. */
   base(scale: number): MapDrawing
-  /** The map once the place service has answered for the first track point, from the base drawing. */
+  /** The map once the vehicle's track points are known, from the base drawing. */
   placed(current: MapDrawing): MapDrawing
-  /** The track points ("lat,lng" texts); the first one is looked up. */
+  /** The track points ("lat,lng" texts). */
   axis(): unknown
   cameras(): Partial<CameraRecord>[]
 }
@@ -36,7 +34,6 @@ export function useOrderMap(rules: OrderMapRules) {
   const received = ref(false)
   // start, destination and vehicle stay in view whenever two of them are known
   const frame = computed(() => framePoints(markers.value))
-  const geo = latestLoad()
 
   function show(d: MapDrawing) {
     center.value = d.center
@@ -44,28 +41,12 @@ export function useOrderMap(rules: OrderMapRules) {
     scale.value = d.scale
   }
 
-  // the start and destination on the map are the new record's, and a vehicle is drawn beside them
-  function holdsVehicle(base: MapDrawing): boolean {
-    const now = markers.value
-    return (
-      now.length > base.markers.length &&
-      base.markers.every((b) => now.some((m) => m.id === b.id && m.latitude === b.latitude && m.longitude === b.longitude))
-    )
-  }
-
-  async function draw() {
-    const ticket = geo.begin()
+  // the vehicle is drawn from its known position; no answer of a place service gates it
+  function draw() {
     const base = rules.base(scale.value)
     const axis = rules.axis()
-    const looksUp = Array.isArray(axis) && axis.length > 0 && typeof axis[0] === 'string'
-    // a reload of the same trip leaves the vehicle where it was until the place
-    // service has answered: the map neither blinks nor jumps to another view
-    if (!looksUp || !holdsVehicle(base)) show(base)
-    if (!looksUp) return
-    const place = await reGeoCode(trackPointTexts(axis[0]))
-    // a newer drawing has started meanwhile: its own answer decides
-    if (!geo.isLatest(ticket)) return
-    show(place.ok ? rules.placed(base) : base)
+    const positioned = Array.isArray(axis) && axis.length > 0 && typeof axis[0] === 'string'
+    show(positioned ? rules.placed(base) : base)
   }
 
   function leaveCamera() {
@@ -80,13 +61,13 @@ export function useOrderMap(rules: OrderMapRules) {
     tabs.value = labels
     if (tabIndex.value >= labels.length) leaveCamera()
     scale.value = zoom
-    void draw()
+    draw()
   }
 
   function changeTab(i: number) {
     if (i === 0) {
       leaveCamera()
-      void draw()
+      draw()
       return
     }
     const cam = rules.cameras()[i - 1]

@@ -116,4 +116,24 @@ describe('following a trip', () => {
     vi.advanceTimersByTime(TRIP_REFRESH_MS)
     expect(reloads).toBe(2)
   })
+
+  it('offline: no load is tried, one quiet line ages; the network back loads at once', async () => {
+    next = { status: 'ORDER_ING' }
+    const page = await shownWith('ORDER_ING')
+    fake.setOnline(false)
+    vi.advanceTimersByTime(TRIP_REFRESH_MS * 4)
+    expect(reloads).toBe(0)
+    await page.wrapper.vm.$nextTick()
+    expect(page.wrapper.attributes('data-updated')).toBe('网络不可用 · 更新于 2 分钟前')
+    expect(fake.toasts).toEqual([])
+    fake.setOnline(true)
+    expect(reloads).toBe(1)
+    await page.wrapper.vm.$nextTick()
+    expect(page.wrapper.attributes('data-updated')).toBe('更新于 09:07')
+  })
+
+  it.each(['DONE', 'CANCEL'])('a %s order shows no time', async (status) => {
+    const page = await shownWith(status)
+    expect(page.wrapper.attributes('data-updated')).toBe('')
+  })
 })

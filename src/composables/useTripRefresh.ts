@@ -1,9 +1,11 @@
 // An open order page follows the trip: while the order is under way and the
 // page is on screen it loads the order again every 30 s (each load keeps the
 // latest-answer rule of its page). Nothing runs under another page, in the
-// background, or once the order is finished.
+// background, or once the order is finished. Without a network no load is
+// tried (each would toast); the line says how old the figures are instead, and
+// the network's return loads at once.
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
-import { appVisible, onAppVisibility, onHide, onShow, onUnload, storage } from '@/platform'
+import { appVisible, onAppVisibility, onHide, onShow, onUnload, platform, storage } from '@/platform'
 import { serviceConfig } from '@/services/config'
 import { isUnderWay, refreshInterval, updatedText } from '@/models/trip-refresh'
 
@@ -20,6 +22,9 @@ export const DEV_INTERVAL_KEY = 'devTripRefreshMs'
 export function useTripRefresh({ order, reload, interval }: TripRefreshOptions) {
   const every = interval ?? refreshInterval(serviceConfig.isRelease ? undefined : storage.get(DEV_INTERVAL_KEY))
   const updatedAt = ref<Date | null>(null)
+  const online = ref(platform().network.isOnline())
+  // the clock of the "x 分钟前" line, moved on with each interval
+  const now = ref(new Date())
   let shown = false
   let timer: ReturnType<typeof setTimeout> | null = null
 
@@ -33,7 +38,8 @@ export function useTripRefresh({ order, reload, interval }: TripRefreshOptions) 
     if (!shown || !appVisible() || !isUnderWay(order().status)) return
     timer = setTimeout(() => {
       timer = null
-      void reload()
+      now.value = new Date()
+      if (online.value) void reload()
       // the next one is set when the answer (or the next showing) comes
       schedule()
     }, every)
@@ -57,10 +63,16 @@ export function useTripRefresh({ order, reload, interval }: TripRefreshOptions) 
     if (visible && shown && isUnderWay(order().status)) void reload()
     schedule()
   })
+  const unwatchNetwork = platform().network.onStatusChange((up) => {
+    online.value = up
+    now.value = new Date()
+    if (up && shown && appVisible() && isUnderWay(order().status)) void reload()
+  })
   onBeforeUnmount(() => {
     stop()
     unwatch()
+    unwatchNetwork()
   })
 
-  return { updatedText: computed(() => updatedText(updatedAt.value)) }
+  return { updatedText: computed(() => updatedText(updatedAt.value, order().status, online.value, now.value)) }
 }

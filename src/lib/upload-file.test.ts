@@ -15,6 +15,14 @@ describe('what may be uploaded', () => {
     [{ type: '', size: 10, name: 'notes.txt' }, '只能上传图片或视频'],
     [undefined, null],
   ])('%j -> %s', (file, problem) => expect(fileProblem(file)).toBe(problem))
+
+  it.each([
+    [{ type: 'image/png', size: 10 }, null],
+    [{ type: 'video/mp4', size: 10 }, '只能上传图片'],
+    [{ type: '', size: 10, name: 'trip.MOV' }, '只能上传图片'],
+    [{ type: '', size: 10, name: 'IMG_1.HEIC' }, null],
+    [{ type: 'image/png', size: 20 * MB + 1 }, '文件不能超过20MB'],
+  ])('where only pictures go: %j -> %s', (file, problem) => expect(fileProblem(file, true)).toBe(problem))
 })
 
 describe('one pick against the room left', () => {

@@ -5,7 +5,9 @@
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 export const WRONG_KIND = '只能上传图片或视频'
 export const TOO_BIG = '文件不能超过20MB'
+export const PICTURES_ONLY = '只能上传图片'
 
+const PICTURE_NAME = /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i
 const MEDIA_NAME = /\.(jpe?g|png|gif|webp|bmp|heic|heif|mp4|mov|m4v|webm|3gp)$/i
 
 export interface FileFacts {
@@ -14,12 +16,16 @@ export interface FileFacts {
   name?: string
 }
 
-/** Why this file cannot be uploaded, or null when it can. */
-export function fileProblem(file: FileFacts | undefined): string | null {
+/**
+ * Why this file cannot be uploaded, or null when it can. `picturesOnly`: a
+ * place that takes no video (a picker may not hold to its filter).
+ */
+export function fileProblem(file: FileFacts | undefined, picturesOnly = false): string | null {
   if (!file) return null
   const type = (file.type ?? '').toLowerCase()
-  const media = type ? type.startsWith('image/') || type.startsWith('video/') : MEDIA_NAME.test(file.name ?? '')
-  if (!media) return WRONG_KIND
+  if (picturesOnly) {
+    if (!(type ? type.startsWith('image/') : PICTURE_NAME.test(file.name ?? ''))) return PICTURES_ONLY
+  } else if (!(type ? type.startsWith('image/') || type.startsWith('video/') : MEDIA_NAME.test(file.name ?? ''))) return WRONG_KIND
   if (typeof file.size === 'number' && file.size > MAX_UPLOAD_BYTES) return TOO_BIG
   return null
 }

@@ -3,6 +3,10 @@ import {
   auditChip,
   auditReasonLine,
   choosePicked,
+  pickRefusal,
+  withoutComment,
+  publishButtonGap,
+  publishButtonStart,
   commentBadge,
   commentTarget,
   draftFromPost,
@@ -261,6 +265,18 @@ describe('publishing', () => {
   ])('%s', (_label, list, picked, kept) => {
     expect(choosePicked(list, picked).map((f) => f.name)).toEqual(kept)
   })
+
+  const pictures = (n: number) => Array.from({ length: n }, (_, i) => file('image/png', `p${i}`))
+  it.each([
+    ['ten pictures for an empty post', [], pictures(10), '最多上传9张图片'],
+    ['a picture for a post of nine', Array.from({ length: 9 }, () => ({ fileType: 'IMAGE', url: 'p' })), pictures(1), '最多上传9张图片'],
+    ['nine pictures for an empty post', [], pictures(9), null],
+    ['a picture and a video', [], [file('image/png'), file('video/mp4')], '一条动态只能包含图片或一个视频'],
+    ['two videos', [], [file('video/mp4'), file('video/mp4')], '一条动态只能包含图片或一个视频'],
+    ['a picture for a video post', [{ fileType: 'VIDEO', url: 'v' }], pictures(1), '一条动态只能包含图片或一个视频'],
+  ])('what is left out is told: %s', (_label, list, picked, message) => {
+    expect(pickRefusal(list, picked)).toBe(message)
+  })
 })
 
 describe('my posts', () => {
@@ -271,6 +287,39 @@ describe('my posts', () => {
   ])('%o shows "%s" and %s', (post, chip, reason) => {
     expect(auditChip(post.auditStatus)).toBe(chip)
     expect(auditReasonLine(post)).toBe(reason)
+  })
+})
+
+describe('the floating publish button', () => {
+  const gap = publishButtonGap(0)
+  it.each([
+    ['a roomy phone keeps the start', { width: 375, height: 812 }, { x: 300, y: 550 }],
+    ['a 320 × 568 phone: inside the screen and above the tab bar', { width: 320, height: 568 }, { x: 252, y: 444 }],
+    ['a tiny window: at the top-left gap', { width: 60, height: 100 }, { x: 12, y: 68 }],
+  ])('%s', (_label, screen, start) => {
+    expect(publishButtonStart(screen, gap)).toEqual(start)
+  })
+
+  it('keeps clear of the tab bar and the safe area below it', () => {
+    expect(publishButtonGap(34)).toEqual({ x: 12, y: 102 })
+    const { y } = publishButtonStart({ width: 320, height: 568 }, publishButtonGap(34))
+    expect(y + 56).toBeLessThanOrEqual(568 - 56 - 34)
+  })
+})
+
+describe('a deleted comment leaves the list', () => {
+  const thread = (id: number, replies: number[]) => ({ id, children: { records: replies.map((r) => ({ id: r })), total: replies.length } })
+  const list = [thread(1, []), thread(2, [21, 22]), thread(3, [])]
+  it('a top comment goes with its replies', () => {
+    expect(withoutComment(list, '2')).toEqual({ list: [list[0], list[2]], removedTop: true })
+  })
+  it('a reply leaves its thread, whose count drops', () => {
+    const { list: next, removedTop } = withoutComment(list, 21)
+    expect(removedTop).toBe(false)
+    expect(next[1]!.children).toEqual({ records: [{ id: 22 }], total: 1 })
+  })
+  it('an id not in the list changes nothing', () => {
+    expect(withoutComment(list, 99)).toEqual({ list, removedTop: false })
   })
 })
 

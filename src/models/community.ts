@@ -222,6 +222,22 @@ export function withWholeThread(list: readonly CommentThread[], rootId: Id, repl
   return list.map((c) => (sameId(c.id, rootId) ? { ...c, children: { ...(c.children ?? {}), records: replies }, showmore: false } : c))
 }
 
+/**
+ * The list without a deleted comment: a top comment leaves with its replies; a
+ * reply leaves its thread, whose reply count drops by one. `removedTop` says
+ * whether a top comment (what the heading counts) went.
+ */
+export function withoutComment(list: readonly CommentThread[], id: Id): { list: CommentThread[]; removedTop: boolean } {
+  if (list.some((c) => sameId(c.id, id))) return { list: list.filter((c) => !sameId(c.id, id)), removedTop: true }
+  const next = list.map((c) => {
+    const replies = c.children?.records ?? []
+    if (!replies.some((r) => sameId(r.id, id))) return c
+    const total = typeof c.children?.total === 'number' ? Math.max(0, c.children.total - 1) : c.children?.total
+    return { ...c, children: { ...c.children, records: replies.filter((r) => !sameId(r.id, id)), total } }
+  })
+  return { list: next, removedTop: false }
+}
+
 /** Empty, absent, or only blanks. */
 export const isBlank = (v: unknown): boolean => v === null || v === undefined || String(v).trim() === ''
 
@@ -416,6 +432,18 @@ export function choosePicked<F extends { type: string }>(list: readonly PublishM
   return same.slice(0, want === 'VIDEO' ? 1 : room)
 }
 
+/**
+ * Why `choosePicked` left some of the picked files out, as the page tells it;
+ * null when it took them all.
+ */
+export function pickRefusal(list: readonly PublishMedia[], files: readonly { type: string }[], maxPictures = MAX_PICTURES): string | null {
+  if (choosePicked(list, files, maxPictures).length === files.length) return null
+  const { kind } = pickerRoom(list, maxPictures)
+  const want = kind ?? kindOfType(files[0]!.type)
+  const onlyPictures = want === 'IMAGE' && files.every((f) => kindOfType(f.type) === 'IMAGE')
+  return onlyPictures ? `最多上传${maxPictures}张图片` : '一条动态只能包含图片或一个视频'
+}
+
 /** The kind of a picked or stored grid entry. */
 export function entryKind(entry: object): MediaKind {
   const { fileType, file } = entry as { fileType?: unknown; file?: unknown }
@@ -433,3 +461,24 @@ export const auditChip = (status: unknown): string => (status === 'ING' ? '审�
 /** "原因:" and the reason, for a rejected post only. */
 export const auditReasonLine = (post: Pick<CommunityPost, 'auditStatus' | 'auditReason'>): string | null =>
   post.auditStatus === 'FAIL' ? '原因:' + String(post.auditReason ?? '') : null
+
+// ---- the floating publish button
+
+export const PUBLISH_BUTTON_SIZE = 56
+/** Where the publish button starts on a roomy screen, from the page's top-left corner. */
+export const PUBLISH_BUTTON_START = { x: 300, y: 550 }
+
+/**
+ * The button's distance from the screen's edges while dragged: the bottom one
+ * keeps it above the tab bar (56 px and the phone's safe area), the same at the top.
+ */
+export const publishButtonGap = (safeAreaBottom: number) => ({ x: 12, y: 56 + Math.max(0, safeAreaBottom) + 12 })
+
+/** The start position, moved inside the screen and above the tab bar where the screen is small. */
+export function publishButtonStart(screen: { width: number; height: number }, gap: { x: number; y: number }): { x: number; y: number } {
+  const clamp = (v: number, low: number, high: number) => Math.max(low, Math.min(v, high))
+  return {
+    x: clamp(PUBLISH_BUTTON_START.x, gap.x, screen.width - PUBLISH_BUTTON_SIZE - gap.x),
+    y: clamp(PUBLISH_BUTTON_START.y, gap.y, screen.height - PUBLISH_BUTTON_SIZE - gap.y),
+  }
+}

@@ -2,6 +2,9 @@
 import { buildUrl, recordParam } from '@/lib/url'
 import { isEmptyString } from '@/lib/text'
 
+/** The most characters a text of the complaint form takes (the backend's limit too). */
+export const COMPLAINT_TEXT_MAX = 2000
+
 export interface StaffMember {
   id: string | number
   name?: string

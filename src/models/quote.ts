@@ -20,6 +20,8 @@ export interface QuoteRecord extends TripRecord, ServiceFlags {
   quoteId?: string | number
   quoteType?: string
   expireTime?: string
+  /** The order a paid quote became. */
+  orderId?: string | number
   shopName?: string
   shopPhone?: string
   petRequireId?: string | number

@@ -12,11 +12,22 @@ export const isUnderWay = (status: unknown): boolean => typeof status === 'strin
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** "更新于 HH:mm" of the last load that answered, on the service's clock like every time the app shows. */
-export function updatedText(at: Date | null): string {
-  if (!at) return ''
-  const w = wallTime(at.getTime())
-  return `更新于 ${two(w.hour)}:${two(w.minute)}`
+// a finished order is not followed: when it was loaded says nothing
+const FINISHED = new Set(['DONE', 'CANCEL'])
+
+/**
+ * The line over the map of a followed order: "更新于 HH:mm" of the last load
+ * that answered, on the service's clock like every time the app shows; without
+ * a network, how long ago that was, as one quiet line.
+ */
+export function updatedText(at: Date | null, status?: unknown, online = true, now = new Date()): string {
+  if (!at || (typeof status === 'string' && FINISHED.has(status))) return ''
+  if (online) {
+    const w = wallTime(at.getTime())
+    return `更新于 ${two(w.hour)}:${two(w.minute)}`
+  }
+  const minutes = Math.floor((now.getTime() - at.getTime()) / 60_000)
+  return minutes < 1 ? '网络不可用 · 刚刚更新' : `网络不可用 · 更新于 ${minutes} 分钟前`
 }
 
 /** A test build may load more often; anything unusable keeps the normal interval. */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { serviceMoment } from '@/lib/service-clock'
-import { billLayout, checkNewCard, checkWithdrawAmount, maskedCardNo, subNoOf, withdrawalArrived, withdrawalRows, withdrawalStatus } from './wallet'
+import { billLayout, cardNoText, checkNewCard, checkWithdrawAmount, maskedCardNo, subNoOf, typedAmount, withdrawalArrived, withdrawalRows, withdrawalStatus } from './wallet'
 
 const AMOUNT = '请输入正确的提现金额，最低提现1元钱'
+const CARD_NO = '银行卡号应为12至19位数字'
 
 describe('withdrawal amount', () => {
   it.each([
@@ -12,11 +13,11 @@ describe('withdrawal amount', () => {
     ['0.99', 100, AMOUNT],
     ['1e3', 100000, AMOUNT],
     ['0x10', 100, AMOUNT],
-    [' 5', 100, AMOUNT],
-    ['5 ', 100, AMOUNT],
     ['Infinity', 100, AMOUNT],
     ['-5', 100, AMOUNT],
-    ['5.001', 100, AMOUNT],
+    ['5.001', 100, '最多两位小数'],
+    ['1.001', 100, '最多两位小数'],
+    ['1..5', 100, AMOUNT],
     ['100.01', 100, '超出余额'],
     ['100.01', '100', '超出余额'],
     ['50', undefined, '超出余额'],
@@ -33,8 +34,32 @@ describe('withdrawal amount', () => {
     // "全部提现" fills the withdrawable amount as the backend sent it
     [30, 100],
     [30.5, '286.88'],
+    [' 5 ', 100],
+    ['5 ', 100],
+    ['100.', 100],
+    ['１００．５', 1000],
   ])('%j against %j passes', (money, balance) => {
-    expect(checkWithdrawAmount(money, balance)).toEqual({ ok: true })
+    expect(checkWithdrawAmount(money, balance)).toMatchObject({ ok: true })
+  })
+
+  it.each([
+    [' 5 ', '5'],
+    ['100.', '100'],
+    ['１００．５', '100.5'],
+    [30.5, '30.5'],
+  ])('%j is sent as %j', (money, sent) => {
+    expect(checkWithdrawAmount(money, 1000)).toEqual({ ok: true, money: sent })
+  })
+
+  it.each([
+    ['12a3', '123'],
+    ['1.2.3', '1.23'],
+    ['1.239', '1.23'],
+    ['.5', '.5'],
+    ['１２．３', '12.3'],
+    ['-5', '5'],
+  ])('the field keeps digits and one point of %j: %j', (typed, kept) => {
+    expect(typedAmount(typed)).toBe(kept)
   })
 })
 
@@ -57,12 +82,22 @@ describe('bank cards', () => {
     [{ bank: '', cardNo: '', name: '' }, '请输入银行卡'],
     [{ bank: '   ', cardNo: '123456', name: '张三' }, '请输入银行卡'],
     [{ bank: '招商银行', cardNo: '', name: '' }, '银行卡号错误'],
-    [{ bank: '招商银行', cardNo: '1234', name: '' }, '银行卡号错误'],
-    [{ bank: '招商银行', cardNo: '12345', name: '' }, '请输入姓名'],
-    [{ bank: '招商银行', cardNo: '12345', name: ' ' }, '请输入姓名'],
-    [{ bank: '招商银行', cardNo: '12345', name: '张三' }, null],
+    [{ bank: '招商银行', cardNo: '1234', name: '' }, CARD_NO],
+    [{ bank: '招商银行', cardNo: '12345678901', name: '张三' }, CARD_NO],
+    [{ bank: '招商银行', cardNo: '1'.repeat(31), name: '张三' }, CARD_NO],
+    [{ bank: '招商银行', cardNo: '6222O20200112233', name: '张三' }, CARD_NO],
+    [{ bank: '招商银行', cardNo: '6222020200112233', name: '' }, '请输入姓名'],
+    [{ bank: '招商银行', cardNo: '6222020200112233', name: ' ' }, '请输入姓名'],
+    [{ bank: '招商银行', cardNo: '6222 0202 0011 2233', name: '张三' }, null],
+    [{ bank: '招商银行', cardNo: '６２２２０２０２００１１２２３３', name: '张三' }, null],
+    [{ bank: '招商银行', cardNo: '1'.repeat(19), name: '张三' }, null],
   ])('the add-card checks in order: %j → %s', (card, message) => {
     expect(checkNewCard(card)).toBe(message)
+  })
+
+  it('a card number is sent as digits only', () => {
+    expect(cardNoText(' 6222 0202 0011 2233 ')).toBe('6222020200112233')
+    expect(cardNoText('６２２２\u3000０２０２')).toBe('62220202')
   })
 })
 

@@ -100,6 +100,30 @@ export function billLayout(bill: BillEntry): BillLayout {
 export const AMOUNT_MESSAGE = '请输入正确的提现金额，最低提现1元钱'
 export const OVER_BALANCE_MESSAGE = '超出余额'
 
+export const DECIMALS_MESSAGE = '最多两位小数'
+
+/** Full-width digits and points as an input method types them, read as ASCII. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0)).replace(/[\uFF0E\u3002]/g, '.')
+}
+
+/** An amount as typed or pasted, tidied: ASCII digits, no white space, no dangling point ("100." is 100). */
+export function amountText(money: Amount): string {
+  if (typeof money === 'number') return Number.isFinite(money) ? String(money) : ''
+  return asciiDigits(String(money ?? '')).replace(/\s+/g, '').replace(/\.$/, '')
+}
+
+/**
+ * What the amount field keeps of what was typed: digits and one point, two
+ * decimals at most.
+ */
+export function typedAmount(text: string): string {
+  const plain = asciiDigits(text).replace(/[^\d.]/g, '')
+  const point = plain.indexOf('.')
+  if (point < 0) return plain
+  return `${plain.slice(0, point)}.${plain.slice(point + 1).replace(/\./g, '').slice(0, 2)}`
+}
+
 // money as a person writes it: digits, at most two decimals
 const MONEY = /^\d+(\.\d{1,2})?$/
 
@@ -111,19 +135,21 @@ function fenOf(text: string): number | null {
   return Number.isSafeInteger(fen) ? fen : null
 }
 
-export type AmountCheck = { ok: true } | { ok: false; message: string }
+export type AmountCheck = { ok: true; money: string } | { ok: false; message: string }
 
 /**
  * The amount field before a withdrawal: money of at least 1 yuan, and not above
- * the whole balance. Compared in fen, so 100.01 is above 100.
+ * the whole balance. Compared in fen, so 100.01 is above 100. A passing check
+ * answers the amount as it is sent.
  */
 export function checkWithdrawAmount(money: Amount, balance: Amount | undefined): AmountCheck {
-  const text = typeof money === 'number' ? (Number.isFinite(money) ? String(money) : '') : money
+  const text = amountText(money)
+  if (/^\d+\.\d{3,}$/.test(text)) return { ok: false, message: DECIMALS_MESSAGE }
   const fen = fenOf(text)
   if (fen === null || fen < 100) return { ok: false, message: AMOUNT_MESSAGE }
   const limit = fenOf(String(shownAmount(balance)))
   if (limit === null || fen > limit) return { ok: false, message: OVER_BALANCE_MESSAGE }
-  return { ok: true }
+  return { ok: true, money: text }
 }
 
 /** The last four characters of a card number. */
@@ -132,10 +158,16 @@ export const subNoOf = (cardNo: string) => String(cardNo ?? '').slice(-4)
 /** A card number as the sheet and the history show it: its last four digits. */
 export const maskedCardNo = (cardNo: string | undefined) => (blank(cardNo) ? '' : `**** ${subNoOf(String(cardNo).trim())}`)
 
+export const CARD_NO_MESSAGE = '银行卡号应为12至19位数字'
+
+/** A card number as printed or pasted ("6222 0202 …", full-width digits), as the backend takes it. */
+export const cardNoText = (cardNo: string) => asciiDigits(String(cardNo ?? '')).replace(/\s+/g, '')
+
 /** The add-card checks, in order; the first failure's message, or null. */
 export function checkNewCard(card: CardFields): string | null {
   if (blank(card.bank)) return '请输入银行卡'
-  if (blank(card.cardNo) || String(card.cardNo).trim().length <= 4) return '银行卡号错误'
+  if (blank(card.cardNo)) return '银行卡号错误'
+  if (!/^\d{12,19}$/.test(cardNoText(card.cardNo))) return CARD_NO_MESSAGE
   if (blank(card.name)) return '请输入姓名'
   return null
 }

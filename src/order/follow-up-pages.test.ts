@@ -74,6 +74,16 @@ describe('evaluation page', () => {
     expect(fake.uploads).toHaveLength(9)
   })
 
+  it('a video picked in spite of the filter is refused; the pictures beside it go; the tile says pictures', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test=add-media]').text()).toBe('添加图片')
+    const video = { objectUrl: 'blob:local-v', file: new File(['x'], 'trip.mp4', { type: 'video/mp4' }) }
+    await wrapper.findComponent({ name: 'van-uploader' }).props('afterRead')([video, ...picked(1)], { name: '', index: 0 })
+    await flushPromises()
+    expect(toasts()).toEqual(['只能上传图片'])
+    expect(fake.uploads.map((u) => u.filePath)).toEqual(['blob:local-0'])
+  })
+
   it('every upload of the choice failed: no tile is left behind', async () => {
     fake.respondUpload(() => ({ status: 500, data: 'oops' }))
     const { choose, wrapper } = await open()
@@ -205,6 +215,18 @@ describe('complaint page', () => {
     expect(parseRecordParam(parseUrl(call.url!).query.para)).toEqual({ id: 'F-9' })
   })
 
+  it('each text takes at most 2000 characters and counts them', async () => {
+    const { wrapper, open } = mountPage(ComplaintsSuggestions, { route: '/order/complaintsSuggestions', query: { orderId: 'F-9' } })
+    await open()
+    const fields = wrapper.findAll('textarea')
+    expect(fields).toHaveLength(3)
+    for (const field of fields) {
+      await field.setValue('长'.repeat(10_000))
+      expect((field.element as HTMLTextAreaElement).value).toHaveLength(2000)
+    }
+    expect(wrapper.findAll('.van-field__word-limit').map((n) => n.text())).toEqual(['2000/2000', '2000/2000', '2000/2000'])
+  })
+
   it('a missing reason stops before anything is sent; a refused complaint keeps the form', async () => {
     routes['/order/orderSuggest'] = () => answer(500, null, '服务繁忙')
     const { wrapper, open } = mountPage(ComplaintsSuggestions, { route: '/order/complaintsSuggestions', query: { orderId: 'F-9' } })
@@ -226,6 +248,20 @@ describe('complaint page', () => {
 })
 
 describe('vaccine page', () => {
+  beforeEach(() => fake.storage.set('token', 'tok-1'))
+
+  it("opens with the order's certificates; a submit sends what the grid shows", async () => {
+    routes['/order/orderDetailBaseV1'] = () => answer(200, { id: 'F-2', petVo: { vaccinePic: ['https://files.test/v1.jpg', 'https://files.test/v2.jpg'] } })
+    const { wrapper, open } = mountPage(UploadVaccinePic, { route: '/order/uploadVaccinePic', query: { id: 'F-2' } })
+    await open()
+    await flushPromises()
+    expect(sent('/order/orderDetailBaseV1')).toEqual([expect.objectContaining({ id: 'F-2' })])
+    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(2)
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(sent('/order/uploadVaccine')).toEqual([expect.objectContaining({ id: 'F-2', vaccinePic: ['https://files.test/v1.jpg', 'https://files.test/v2.jpg'] })])
+  })
+
   it.each([
     { code: 200, toast: '提交成功', back: true },
     { code: 500, toast: '提交失败', back: false },
@@ -258,7 +294,25 @@ describe('vaccine page', () => {
   })
 })
 
+describe('opened signed out', () => {
+  it.each([
+    ['the vaccine page', UploadVaccinePic, '/order/uploadVaccinePic'],
+    ['the order search', OrderSearch, '/order/orderSearch/orderSearch'],
+  ])('%s asks to sign in at once and sends nothing', async (_name, page, route) => {
+    vi.useFakeTimers()
+    const { open } = mountPage(page, { route, query: { id: 'F-2' } })
+    await open()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['请先登录'])
+    expect(fake.requests).toEqual([])
+    fake.answerModal(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(nav.calls.at(-1)).toMatchObject({ op: 'reLaunch', url: '/setting/login/loginApp?redirected=1' })
+  })
+})
+
 describe('order search', () => {
+  beforeEach(() => fake.storage.set('token', 'tok-1'))
   it('an empty number sends nothing; a failed second search empties the first result', async () => {
     routes['/order/orderQueryByOrderId'] = (body) =>
       body.id === 'F-1' ? answer(200, { id: 'F-1', status: 'WAIT_TAIL', orderMoney: 99, petVo: { petType: 'DOG' } }) : answer(500, null, '未查询到该订单')

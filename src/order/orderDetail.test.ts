@@ -197,14 +197,19 @@ describe('order detail page', () => {
     expect(held).toMatchObject({ id: 'C-1', status: 'SALES_CONFIRM', statusNum: 4 })
   })
 
-  it('a refused confirmation stays on the page', async () => {
+  it('a refused confirmation stays on the page and shows the order as it now stands', async () => {
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'SALES_CONFIRM' }))
     routes['/order/confirmDone'] = () => answer(500, null, '当前订单状态不能确认送达')
     const page = await open()
+    expect(page.wrapper.find('.order-bar button').text()).toBe('确认已送达')
+    const loads = sent('/order/orderDetailBaseV1').length
     await page.wrapper.find('.order-bar button').trigger('click')
+    routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: 'EVALUATE' }))
     fake.answerModal(true)
     await flushPromises()
     expect(nav.calls.filter((c) => c.op === 'navigateTo')).toEqual([])
+    expect(sent('/order/orderDetailBaseV1').length).toBe(loads + 1)
+    expect(page.wrapper.find('.order-bar button').text()).not.toBe('确认已送达')
   })
 
   it.each([

@@ -190,6 +190,28 @@ describe('the shared quote', () => {
     expect(one.wrapper.text()).toContain('柯基')
   })
 
+  it.each([
+    ['PAID', '该报价已支付', '定金已支付'],
+    ['CANCEL', '该报价已取消', '报价已取消'],
+  ])('a %s quote: the status panel agrees with the banner and nothing is payable', async (status, banner, title) => {
+    const soon = new Date(Date.now() + 3600_000)
+    const two = (n: number) => String(n).padStart(2, '0')
+    const expireTime = `${soon.getFullYear()}-${two(soon.getMonth() + 1)}-${two(soon.getDate())} ${two(soon.getHours())}:${two(soon.getMinutes())}:00`
+    routes['/require/requirePrivateDetail'] = () => answer(200, quote({ status, expireTime, orderId: status === 'PAID' ? 'C-77' : undefined }))
+    const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
+    await page.open()
+    expect(page.wrapper.find('[data-test="quote-state"]').text()).toBe(banner)
+    expect(page.wrapper.find('.order-status__title').text()).toBe(title)
+    expect(page.wrapper.text()).not.toContain('待支付定金')
+    expect(page.wrapper.text()).not.toContain('内完成支付')
+    const link = page.wrapper.find('[data-test="quote-order"]')
+    expect(link.exists()).toBe(status === 'PAID')
+    if (status === 'PAID') {
+      await link.trigger('click')
+      expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/order/orderDetail?id=C-77' })
+    }
+  })
+
   it('pays the deposit through the sheet after one agreement, one payment at a time', async () => {
     let release!: () => void
     pay.mockImplementation(() => new Promise<Outcome>((ok) => (release = () => ok({ ok: true }))))

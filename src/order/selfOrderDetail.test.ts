@@ -111,7 +111,6 @@ describe('self-operated order page', () => {
 
   it('a running order: GPS tab, zoom by distance, the vehicle at the last position, the route from the start', async () => {
     const page = await open()
-    expect(sent('/requireOrder/should/reGeoCode')).toEqual([expect.objectContaining({ lat: '34.1', lng: '113.8' })])
     const s = mapState(page)
     expect(s.tabs).toEqual(['车辆GPS', '车厢监控'])
     expect(s.scale).toBe(8)

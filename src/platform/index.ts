@@ -2,3 +2,4 @@
 // functions; only this folder touches browser APIs.
 export * from './core'
 export * from './lifecycle'
+export { viewportSize } from './viewport'

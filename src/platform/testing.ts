@@ -29,6 +29,8 @@ export interface FakePlatform extends Platform {
   returnToForeground(): void
   /** Sends the app to the background (false) or brings it back on screen (true). */
   setVisible(visible: boolean): void
+  /** The network goes away (false) or comes back (true). */
+  setOnline(online: boolean): void
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -36,7 +38,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   const exitListeners = new Set<() => void>()
   const foregroundListeners = new Set<() => void>()
   const visibilityListeners = new Set<(visible: boolean) => void>()
+  const networkListeners = new Set<(online: boolean) => void>()
   let visible = true
+  let online = true
   const subscribe = (set: Set<() => void>, fn: () => void) => {
     const once = () => fn()
     set.add(once)
@@ -58,6 +62,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     setVisible(v) {
       visible = v
       for (const fn of [...visibilityListeners]) fn(v)
+    },
+    setOnline(v) {
+      online = v
+      for (const fn of [...networkListeners]) fn(v)
     },
     answerModal(confirm) {
       const m = fake.modals.shift()
@@ -91,8 +99,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         fake.uploads.push(req)
         return uploadHandler(req, onProgress)
       },
-      isOnline: () => true,
-      onStatusChange: () => () => {},
+      isOnline: () => online,
+      onStatusChange: (fn) => {
+        networkListeners.add(fn)
+        return () => void networkListeners.delete(fn)
+      },
     },
     openSocket: () => {
       throw new Error('no socket in this test')

@@ -87,7 +87,7 @@ describe('globalPost answers', () => {
       currentRoute: '/order/orderDetail',
       options: { id: '7' },
     })
-    expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/setting/login/loginApp' }])
+    expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/setting/login/loginApp?redirected=1' }])
   })
 
   it('401 confirmed relaunches only once the redirect record is written, on a store that writes later (a phone)', async () => {
@@ -104,7 +104,7 @@ describe('globalPost answers', () => {
     finish!()
     await vi.runAllTimersAsync()
     expect(fake.storage.get('redirectPage')).toMatchObject({ currentRoute: '/order/orderDetail' })
-    expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/setting/login/loginApp' }])
+    expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/setting/login/loginApp?redirected=1' }])
   })
 
   it('401 cancelled leaves the user on the page, signed out', async () => {

@@ -21,6 +21,11 @@ export type Service = 'official' | 'integration' | 'public'
 
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_PAGE = '/setting/login/loginApp'
+/**
+ * The sign-in page opened with a way back kept in `redirectPage`: only this
+ * address uses the record; any other sign-in clears it.
+ */
+export const LOGIN_PAGE_WITH_REDIRECT = `${LOGIN_PAGE}?redirected=1`
 const NO_MESSAGE = '服务异常，请稍后再试'
 export const NETWORK_DOWN = '网络异常，请检查网络后重试'
 const NO_REASON = '请求失败，请稍后重试'
@@ -95,8 +100,16 @@ function expireSession(writeRedirect: boolean, hadToken: boolean): void {
         options: { ...(top?.query ?? {}) },
       })
     }
-    reLaunch(LOGIN_PAGE)
+    reLaunch(writeRedirect ? LOGIN_PAGE_WITH_REDIRECT : LOGIN_PAGE)
   }, 100)
+}
+
+/**
+ * A page that needs a session, opened without one: the same "请先登录" dialog
+ * and way back as a request answered 401 without a token.
+ */
+export function askToSignIn(): void {
+  expireSession(true, false)
 }
 
 // the requests asked for whose headers are still being made

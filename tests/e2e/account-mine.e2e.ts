@@ -118,3 +118,25 @@ describe('the mine page and what it leads to', () => {
     expect(again.userId).not.toBe(session!.userId)
   })
 })
+
+describe('long texts', () => {
+  it('a long nickname is cut: the avatar keeps its size and the edit icon stays on the page', async () => {
+    const { page, context } = await openApp('/pages/mine/mine', { signedInAs: DEMO_PHONE })
+    await page.route('**/user/myDetail', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { result?: { name?: string } }
+      if (body.result) body.result.name = 'Supercalifragilisticexpialidocious超长昵称测试一二三四五六七八九十'
+      await route.fulfill({ response: answer, json: body })
+    })
+    await page.reload()
+    const mine = topPage(page)
+    await expect.poll(() => mine.locator('.mine__name').innerText()).toContain('Supercalifragilistic')
+    const avatar = (await mine.locator('.mine__avatar').boundingBox())!
+    const edit = (await mine.locator('.mine__edit').boundingBox())!
+    const width = page.viewportSize()!.width
+    expect(avatar.width).toBeGreaterThan(60)
+    expect(edit.x + edit.width).toBeLessThanOrEqual(width)
+    expect(await mine.locator('.mine__name').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+    await context.close()
+  })
+})

@@ -186,6 +186,24 @@ describe('signing in and the home page', () => {
     await context.close()
   })
 
+  it('a code for a number that is no mainland mobile is refused with the backend’s message and starts no countdown', async () => {
+    const { page, context } = await openApp('/setting/login/loginApp')
+    const frame = topPage(page)
+    await frame.locator('input[name="phone"]').fill('1380013800')
+    await frame.locator('[data-test="code-button"]').click()
+    await page.locator('.van-toast', { hasText: '请输入正确的手机号' }).waitFor({ state: 'visible' })
+    expect((await frame.locator('[data-test="code-button"]').textContent())?.trim()).toBe('发送验证码')
+
+    // the Douyin page with an empty number: nothing is sent as a phone
+    await page.goto(page.url().replace(/\/setting\/login\/loginApp.*$/, '/setting/login/tiktokLogin'))
+    const douyin = topPage(page)
+    const ready = (await douyin.locator('[data-test="code-button"]').textContent())?.trim()
+    await douyin.locator('[data-test="code-button"]').click()
+    await page.locator('.van-toast', { hasText: '请输入正确的手机号' }).waitFor({ state: 'visible' })
+    expect((await douyin.locator('[data-test="code-button"]').textContent())?.trim()).toBe(ready)
+    await context.close()
+  })
+
   it('malformed entry links leave the home page working', async () => {
     for (const q of ['%E0%A4%A', 'no-question-mark', '{"type":"invite"', 'https://m.test/s?' + 'a'.repeat(3000)]) {
       const { page, context } = await openApp(`/pages/index/index?q=${q.startsWith('%') ? q : encodeURIComponent(q)}`)

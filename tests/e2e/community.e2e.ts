@@ -7,6 +7,7 @@ import {
   DEMO_PHONE,
   count,
   currentRoute,
+  devGet,
   entry,
   gone,
   hasText,
@@ -169,6 +170,28 @@ describe('a customer in the community', () => {
     await context.close()
   })
 
+  it('deleting your own comment after page 2 has loaded removes it and lowers the count', async () => {
+    await devGet('/dev/long-thread?post=7&phone=' + DEMO_PHONE + '&n=14')
+    const { page, context } = await openApp('/community/community/detail?id=7', { signedInAs: DEMO_PHONE })
+    const detail = topPage(page)
+    await hasText(detail.locator('[data-test=comment-heading]'), '所有评论（15）')
+    await count(detail.locator('[data-test=comment]'), 12)
+    await detail.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await count(detail.locator('[data-test=comment]'), 15)
+    const mine = detail.locator('[data-test=comment]', { hasText: '这条在最后' })
+    const sheetDelete = page.locator('.van-action-sheet', { hasText: '删除评论' })
+    await longPress(mine.locator('.comment__text'), sheetDelete)
+    await settled(page)
+    await sheetDelete.getByText('删除评论').click()
+    await seen(toast(page, '删除成功'))
+    await gone(sheetDelete)
+    await count(mine, 0)
+    await count(detail.locator('[data-test=comment]'), 14)
+    await hasText(detail.locator('[data-test=comment-heading]'), '所有评论（14）')
+    expect(await toast(page, '评论不存在或已删除').count()).toBe(0)
+    await context.close()
+  })
+
   it('a malformed item link says "动态不存在或已删除" with a way home, and offers no comment bar', async () => {
     const { page, context } = await openApp('/community/community/detail?item=%7B%22id%22%3A1%2C%22title')
     await expect.poll(() => currentRoute(page)).toBe('/community/community/detail')
@@ -249,6 +272,27 @@ describe('the topic page', () => {
     await hasText(first.locator('[data-test=square-like]'), '4 人觉得很赞')
     await settled(page)
     await screenshot(page, 'community-topic')
+    await context.close()
+  })
+})
+
+describe('a small phone', () => {
+  it('at 320 × 568 the publish button starts inside the screen above the tab bar, and a grid of three stays in its card', async () => {
+    const { page, context } = await openApp('/pages/community/community', { signedInAs: DEMO_PHONE, entries: { izOfficial: 'Y' } })
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.reload()
+    const feed = topPage(page)
+    const button = (await page.locator('[data-test=publish-button]').boundingBox())!
+    const tabBar = (await page.locator('section.page-frame:visible nav.tab-bar').boundingBox())!
+    expect(button.x).toBeGreaterThanOrEqual(0)
+    expect(button.x + button.width).toBeLessThanOrEqual(320)
+    expect(button.y + button.height).toBeLessThanOrEqual(tabBar.y)
+
+    const grid = feed.locator('[data-test=post-card]').filter({ has: page.locator('.media-grid__tile:nth-child(3)') }).first()
+    const card = (await grid.boundingBox())!
+    const third = (await grid.locator('.media-grid__tile').nth(2).boundingBox())!
+    expect(third.x + third.width).toBeLessThanOrEqual(card.x + card.width)
+    expect(third.width).toBeGreaterThan(40)
     await context.close()
   })
 })

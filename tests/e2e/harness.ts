@@ -148,6 +148,18 @@ export async function entry<T = unknown>(page: Page, key: string): Promise<T | '
 /** The page on top of the stack (the visible frame). */
 export const topPage = (page: Page) => page.locator('section.page-frame:visible')
 
+/** Pages the order list on to its end ("没有更多了"), so that a showing reloads only its last page. */
+export async function pageOrderListToEnd(page: Page): Promise<void> {
+  const scroller = topPage(page).locator('.page-frame__scroll')
+  const end = topPage(page).locator('[data-test="order-list-end"]')
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return end.count()
+    }, { timeout: 15000 })
+    .toBe(1)
+}
+
 export async function currentRoute(page: Page): Promise<string> {
   return (await topPage(page).getAttribute('data-route')) ?? ''
 }

@@ -47,6 +47,67 @@ describe('order list', () => {
   })
 })
 
+describe('switching the order filter', () => {
+  /** The list requests the page sends: status and page number of each. */
+  function listRequests(page: Page): { status: string; pageNo: number }[] {
+    const seen: { status: string; pageNo: number }[] = []
+    page.on('request', (r) => {
+      if (r.method() !== 'POST' || !r.url().includes('/userOrderCardList')) return
+      const body = r.postDataJSON() as { status?: string; pageNo?: number }
+      seen.push({ status: body.status ?? '', pageNo: Number(body.pageNo) })
+    })
+    return seen
+  }
+  const scrollTop = (page: Page) => topPage(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTop)
+
+  it('a new filter starts at the top and loads page 1 only; back to "全部" as well', async () => {
+    const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
+    const sent = listRequests(page)
+    await waitForCards(page, 10)
+    const scroller = topPage(page).locator('.page-frame__scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(10)
+    await settled(page)
+    // well down the list, short of its end
+    await scroller.evaluate((el) => el.scrollTo(0, 900))
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(500)
+    await settled(page)
+    sent.length = 0
+
+    await topPage(page).locator('[data-tab="3"]').click()
+    await expect.poll(() => topPage(page).locator('[data-order-id="C-1006"]').count()).toBe(1)
+    expect(await scrollTop(page)).toBe(0)
+    await topPage(page).locator('[data-tab="0"]').click()
+    await waitForCards(page, 10)
+    await settled(page)
+    expect(await scrollTop(page)).toBe(0)
+    expect(sent).toEqual([
+      { status: 'EVALUATE', pageNo: 1 },
+      { status: '', pageNo: 1 },
+    ])
+    await context.close()
+  })
+
+  it('a failed switch shows no old cards, and "重试" asks for page 1 of the selected filter', async () => {
+    const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
+    await waitForCards(page, 10)
+    await page.route('**/userOrderCardList', (route) => (route.request().method() === 'POST' ? route.abort('connectionfailed') : route.continue()))
+    await topPage(page).locator('[data-tab="5"]').click()
+    const retry = topPage(page).getByRole('button', { name: '重试' })
+    await retry.waitFor()
+    expect(await cards(page).count()).toBe(0)
+    await page.unroute('**/userOrderCardList')
+    const sent = listRequests(page)
+    await topPage(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await retry.click()
+    await expect.poll(() => topPage(page).locator('[data-order-id="C-1008"]').count()).toBe(1)
+    expect(sent).toEqual([{ status: 'CANCEL', pageNo: 1 }])
+    const texts = await cards(page).allInnerTexts()
+    expect(texts.every((t) => t.includes('订单已取消') || t.includes('订单申诉中'))).toBe(true)
+    await context.close()
+  })
+})
+
 describe('order detail', () => {
   it('draws the map with start, end and vehicle; hides it while a popup is open and brings it back with its tab', async () => {
     const { page, context } = await openApp('/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { currentRoute, DEMO_PHONE, devGet, openApp, screenshot, topPage, useBrowser } from './harness'
+import type { Locator, Page, Route } from 'playwright-core'
+import { currentRoute, DEMO_PHONE, devGet, openApp, pageOrderListToEnd, screenshot, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -67,6 +67,22 @@ async function paySandbox(page: Page, provider: string) {
   await checkout.getByText(provider).waitFor()
   await page.locator('[data-test="sandbox-pay"]').click()
   await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/pages/order/index')
+}
+
+/** The agreement as the backend would answer it, with this content. */
+const fulfilAgreement = (route: Route, content: string) =>
+  route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 200, message: '', result: { content } }) })
+
+/** The quote payment page of Q1002 with its agreement answered by `agreement`, "支付" tapped. */
+async function payWithAgreement(agreement: (route: Route) => Promise<void>) {
+  const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
+  await page.route('**/user/shopXyV1', (route) => (route.request().method() === 'POST' ? agreement(route) : route.continue()))
+  // the popup fetched the agreement when the page was built; reload so this one is used
+  await page.reload()
+  const frame = topPage(page)
+  await frame.getByText('英短').waitFor()
+  await frame.locator('[data-test="pay"]').click()
+  return { page, context, frame }
 }
 
 describe('quotes', () => {
@@ -155,22 +171,101 @@ describe('quotes', () => {
     await context.close()
   })
 
-  it('an agreement too short to scroll still counts down and can be accepted', async () => {
-    const { page, context } = await openApp(`/order/waitpayfor?id=${await quoteId('Q1002')}`, { signedInAs: DEMO_PHONE })
-    await page.route('**/user/shopXyV1', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 200, message: '', result: { content: '<p>短协议。</p>' } }) })
-        : route.continue(),
-    )
-    // the popup fetched the agreement when the page was built; reload so the short one is used
-    await page.reload()
+  it('a quote that lapses while its page is open turns expired at zero: the agreement closes and nothing is payable', async () => {
+    const { id } = await devGet<{ id: string }>('/dev/quote-lapsing?demo=Q1001&in=7')
+    const { page, context } = await openApp(`/order/shareOrderDetail?id=${id}`, { signedInAs: DEMO_PHONE })
     const frame = topPage(page)
-    await frame.getByText('英短').waitFor()
+    await frame.getByText('内完成支付').waitFor()
     await frame.locator('[data-test="pay"]').click()
+    const area = frame.locator('[data-test="pay-alert-area"]')
+    await area.waitFor()
+    await frame.locator('.order-status__title', { hasText: '报价已失效' }).waitFor({ timeout: 15000 })
+    await area.waitFor({ state: 'hidden' })
+    expect(await frame.locator('[data-test="pay"]').count()).toBe(0)
+    await frame.locator('[data-test="quote-state"]', { hasText: '该报价已过期' }).waitFor()
+    await context.close()
+  })
+
+  it('the pending list turns an entry to "已失效" when its countdown reaches zero', async () => {
+    await devGet('/dev/quote-lapsing?demo=Q1001&in=6')
+    const { page, context } = await openApp('/order/shareOrderList', { signedInAs: DEMO_PHONE })
+    const lapsed = () => topPage(page).locator('[data-test="pending-state"]', { hasText: '已失效' }).count()
+    await topPage(page).locator('[data-test="pending-quote"]').first().waitFor()
+    const before = await lapsed()
+    await expect.poll(lapsed, { timeout: 15000 }).toBe(before + 1)
+    await context.close()
+  })
+
+  it('an agreement too short to scroll still counts down and can be accepted', async () => {
+    const { context, frame } = await payWithAgreement((route) => fulfilAgreement(route, '<p>短协议。</p>'))
     const area = frame.locator('[data-test="pay-alert-area"]')
     await expect.poll(() => area.textContent()).toContain('短协议')
     expect(await area.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true)
     await expect.poll(() => frame.locator('[data-test="pay-alert-agree"]').textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
+    await context.close()
+  })
+
+  it('an empty agreement counts as read and can be agreed to', async () => {
+    const { context, frame } = await payWithAgreement((route) => fulfilAgreement(route, ''))
+    const agreeButton = frame.locator('[data-test="pay-alert-agree"]')
+    await expect.poll(() => agreeButton.textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
+    await agreeButton.click()
+    await frame.locator('[data-test="pay-alert-area"]').waitFor({ state: 'hidden' })
+    await context.close()
+  })
+
+  it('an agreement that fails to load says so in the popup and loads again on "重新加载"', async () => {
+    const { page, context, frame } = await payWithAgreement((route) => route.abort('connectionfailed'))
+    const failed = frame.locator('[data-test="pay-alert-failed"]')
+    await failed.getByText('加载失败').waitFor()
+    await page.unroute('**/user/shopXyV1')
+    await failed.getByText('重新加载').click()
+    const area = frame.locator('[data-test="pay-alert-area"]')
+    await expect.poll(() => area.evaluate((el) => el.textContent?.trim().length ?? 0)).toBeGreaterThan(20)
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => frame.locator('[data-test="pay-alert-agree"]').textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
+    await context.close()
+  })
+
+  it('after a deposit the new order is first on the order tab, also when the list had been paged on', async () => {
+    await devGet('/dev/quote-lapsing?demo=Q1001&in=5400')
+    const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
+    const cards = () => topPage(page).locator('[data-order-id]')
+    await cards().first().waitFor({ timeout: 15000 })
+    const firstBefore = await cards().first().getAttribute('data-order-id')
+    await pageOrderListToEnd(page)
+
+    await page.locator('section.page-frame:visible nav.tab-bar button', { hasText: '首页' }).click()
+    const unpaid = topPage(page).locator('[data-test="unpaid"]')
+    await unpaid.getByRole('button', { name: '查看' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/shareOrderList')
+    const entry = topPage(page).locator('[data-test="pending-quote"]', { hasText: /01:2\d:\d\d/ })
+    await entry.click()
+    await expect.poll(() => currentRoute(page)).toBe('/order/waitpayfor')
+    const pay = topPage(page)
+    await pay.getByText('柯基').waitFor()
+    await pay.locator('[data-test="method-alipay"]').click()
+    await pay.locator('[data-test="pay"]').click()
+    await agree(pay)
+    await paySandbox(page, '支付宝')
+    await expect.poll(() => cards().first().getAttribute('data-order-id'), { timeout: 15000 }).not.toBe(firstBefore)
+    await context.close()
+  })
+
+  it('backing out of the sign-in that the phone check opened asks for the check again', async () => {
+    const link = await links('Q2002')
+    const { page, context } = await openApp(link.para)
+    const frame = topPage(page)
+    await frame.getByText('请输入联系人手机号').first().waitFor()
+    await checkPhone(page, link.phone)
+    await page.getByText('请先登录').first().waitFor()
+    await expect.poll(() => currentRoute(page)).toBe('/setting/login/loginApp')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/order/shareOrderDetail')
+    await topPage(page).getByText('请输入联系人手机号').first().waitFor()
+    // and the check works again
+    await checkPhone(page, link.phone)
+    await expect.poll(() => currentRoute(page)).toBe('/setting/login/loginApp')
     await context.close()
   })
 })

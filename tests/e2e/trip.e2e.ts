@@ -3,7 +3,7 @@
 // tap cannot pay; the list's filter tabs stay up; a relaunch leaves no way back.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, currentRoute, devGet, openApp, screenshot, topPage, useBrowser } from './harness'
+import { DEMO_PHONE, currentRoute, devGet, nextFrames, openApp, pageOrderListToEnd, screenshot, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -72,6 +72,52 @@ describe('an open order page follows the trip', () => {
   })
 })
 
+describe('a view the customer chose', () => {
+  it('stays through refreshes until "recenter" fits the route again', async () => {
+    const { page, context } = await openApp('/order/orderDetail?id=C-1003', { signedInAs: DEMO_PHONE, entries: FAST })
+    await expectFramed(page, 3)
+    const map = topPage(page).locator('[data-view="map"]')
+    const recenter = map.locator('[data-test="map-recenter"]')
+    expect(await recenter.count()).toBe(0)
+    const spread = async () => {
+      const m = await markerBoxes(page)
+      return Math.hypot(m['1']!.x - m['2']!.x, m['1']!.y - m['2']!.y)
+    }
+    const fitted = await spread()
+    // the customer zooms in with a double tap
+    const box = (await mapBox(page))!
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2)
+    await recenter.waitFor({ state: 'visible' })
+    await expect.poll(() => map.locator('.leaflet-zoom-anim').count()).toBe(0)
+    await expect.poll(spread).toBeGreaterThan(1.2 * fitted)
+    const chosen = (await markerBoxes(page))['1']!
+    const vehicle = (await markerBoxes(page))['3']!
+    // a new position far off the route: an untouched map would fit it in
+    await devGet('/dev/vehicle-position?id=C-1003&lat=22.54&lng=104.07')
+    await expect.poll(async () => (await markerBoxes(page))['3']!.x, { timeout: 10000 }).toBeLessThan(vehicle.x - 20)
+    const kept = (await markerBoxes(page))['1']!
+    expect(Math.abs(kept.x - chosen.x) + Math.abs(kept.y - chosen.y)).toBeLessThan(2)
+
+    await recenter.click()
+    await expectFramed(page, 3)
+    expect(await recenter.count()).toBe(0)
+    // the view is fitted anew: the ends are not where the customer had them
+    const refitted = (await markerBoxes(page))['1']!
+    expect(Math.abs(refitted.x - kept.x) + Math.abs(refitted.y - kept.y)).toBeGreaterThan(2)
+    await context.close()
+  })
+})
+
+/** From the order list: C-1002's detail with the balance sheet open and ready; answers the detail page. */
+async function openBalanceSheet(page: Page) {
+  await topPage(page).locator('[data-order-id="C-1002"]').click()
+  await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
+  const detail = topPage(page)
+  await detail.locator('.order-bar').getByText('支付尾款').click()
+  await expect.poll(() => detail.locator('.pay-sheet [data-test="pay-sheet-pay"]').isEnabled()).toBe(true)
+  return detail
+}
+
 describe('paying the balance', () => {
   it('a double tap on "支付尾款" opens the sheet and sends nothing', async () => {
     const { page, context } = await openApp('/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE })
@@ -95,28 +141,36 @@ describe('paying the balance', () => {
     await context.close()
   })
 
+  it('leaving the detail while the balance payment is being prepared opens no checkout over the list', async () => {
+    await devGet('/dev/delay?path=/zPay/payTail&ms=1500')
+    try {
+      const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
+      await topPage(page).locator('[data-order-id="C-1002"]').waitFor({ timeout: 15000 })
+      const detail = await openBalanceSheet(page)
+      const pay = detail.locator('.pay-sheet [data-test="pay-sheet-pay"]')
+      const prepared = page.waitForResponse((r) => r.url().includes('/zPay/payTail') && r.request().method() === 'POST')
+      await pay.click()
+      await page.goBack()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
+      await prepared
+      await nextFrames(page, 4)
+      expect(await page.locator('[data-test="sandbox-checkout"]:visible').count()).toBe(0)
+      expect(await currentRoute(page)).toBe('/pages/order/index')
+      await context.close()
+    } finally {
+      await devGet('/dev/delay?path=/zPay/payTail&ms=0')
+    }
+  })
+
   it('the list card changes after paying from the detail, with the list paged on', async () => {
     const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
     const top = topPage(page)
     const card = top.locator('[data-order-id="C-1002"]')
     await card.waitFor({ timeout: 15000 })
     expect(await card.innerText()).toContain('支付尾款')
-    // page the list on to its end, so that a showing reloads only the last page
-    const scroller = top.locator('.page-frame__scroll')
-    const end = top.locator('[data-test="order-list-end"]')
-    await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return end.count()
-      }, { timeout: 15000 })
-      .toBe(1)
-    await card.click()
-    await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
-    const detail = topPage(page)
-    await detail.locator('.order-bar').getByText('支付尾款').click()
-    const pay = detail.locator('.pay-sheet [data-test="pay-sheet-pay"]')
-    await expect.poll(() => pay.isEnabled()).toBe(true)
-    await pay.click()
+    await pageOrderListToEnd(page)
+    const detail = await openBalanceSheet(page)
+    await detail.locator('.pay-sheet [data-test="pay-sheet-pay"]').click()
     const checkout = page.locator('[data-test="sandbox-checkout"]:visible')
     await expect.poll(() => checkout.locator('[data-test="sandbox-pay"]').isEnabled()).toBe(true)
     await checkout.locator('[data-test="sandbox-pay"]').click()

@@ -95,13 +95,46 @@ describe('wallet and withdrawal', () => {
     const withdrawals = countRequests(page, '/order/withdraw')
     const frame = topPage(page)
     await expect.poll(async () => (await frame.locator('.tixian__withdrawable').textContent())?.trim(), WAIT).not.toBe('￥0')
-    for (const text of ['1e3', '0x10', 'Infinity']) {
+    for (const text of ['Infinity', '.', '0.5']) {
       await frame.locator('input[name="money"]').fill(text)
       await frame.locator('[data-test="submit"]').click()
       await toast(page, '请输入正确的提现金额，最低提现1元钱')
       await page.locator('.van-toast').waitFor({ state: 'hidden' })
     }
     expect(withdrawals()).toBe(0)
+    // the field keeps digits and one point with two decimals, full-width digits read as digits
+    for (const [typed, kept] of [['1e3', '13'], ['0x10', '010'], ['１２．３４５', '12.34']] as const) {
+      await frame.locator('input[name="money"]').fill(typed)
+      expect(await frame.locator('input[name="money"]').inputValue()).toBe(kept)
+    }
+    await context.close()
+  })
+
+  it('opened alone: the back arrow goes home; a withdrawal fetches the figures again and "确定" goes home', async () => {
+    const { page, context } = await openApp('/setting/tixian/tixian', { signedInAs: DEMO_PHONE })
+    const frame = topPage(page)
+    const withdrawable = async () => (await frame.locator('.tixian__withdrawable').textContent())?.trim() ?? ''
+    await expect.poll(withdrawable, WAIT).toMatch(/^￥\d/)
+    await frame.locator('.van-nav-bar__left').click()
+    await expect.poll(() => currentRoute(page), WAIT).toBe('/pages/index/index')
+
+    await page.goto(`${APP_ORIGIN}/setting/tixian/tixian`)
+    const alone = topPage(page)
+    const amount = async () => Number(((await alone.locator('.tixian__withdrawable').textContent()) ?? '').replace(/[^\d.]/g, ''))
+    await expect.poll(amount, WAIT).toBeGreaterThan(20)
+    const before = await amount()
+    await alone.locator('[data-test="card-row"]').click()
+    const sheet = alone.locator('.sheet')
+    await sheet.locator('[data-test="sheet-card"]').first().click()
+    await sheet.getByText('确认').click()
+    await sheet.waitFor({ state: 'hidden' })
+    await alone.locator('input[name="money"]').fill('20')
+    await alone.locator('[data-test="submit"]').click()
+    await page.locator('.done__title', { hasText: '提现申请已提交' }).waitFor({ state: 'visible' })
+    // under the popup the withdrawable amount is the one after this withdrawal
+    await expect.poll(amount, WAIT).toBeCloseTo(before - 20, 2)
+    await page.locator('.done__button').click()
+    await expect.poll(() => currentRoute(page), WAIT).toBe('/pages/index/index')
     await context.close()
   })
 
@@ -202,6 +235,19 @@ describe('lucky draw', () => {
     await frame.locator('[data-test="draw"]').click()
     await expect.poll(() => currentRoute(page), WAIT).toBe('/setting/login/loginApp')
     expect(await entry(page, 'redirectPage')).toBe('/setting/raffle/index')
+    await context.close()
+  })
+
+  it('an expired session is told to sign in again, never that the draws are gone', async () => {
+    const { page, context } = await openApp('/setting/raffle/index', { entries: { token: 'expired-token', userid: 1 } })
+    const frame = topPage(page)
+    await page.getByRole('dialog').filter({ hasText: '登录已失效，确定要跳转到登录页吗?' }).waitFor()
+    await expect.poll(() => frame.locator('.raffle__desc').textContent(), WAIT).toContain('抽奖机会')
+    expect(await frame.locator('[data-test="remain"]').count()).toBe(0)
+    expect(await page.getByText('很抱歉，抽奖机会已用完').count()).toBe(0)
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => currentRoute(page), WAIT).toBe('/setting/login/loginApp')
+    expect(await entry(page, 'redirectPage')).toMatchObject({ currentRoute: '/setting/raffle/index' })
     await context.close()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { linesKey, markerLook, planMarkers, type DrawnMarker, type MapViewMarker } from './map-view'
+import { FIT_PADDING, linesKey, MAP_OPTIONS, markerLook, planMarkers, type DrawnMarker, type MapViewMarker } from './map-view'
 
 const marker = (id: number, latitude: number, longitude: number, iconPath = 'car.svg'): MapViewMarker => ({
   id,
@@ -48,5 +48,43 @@ describe('linesKey', () => {
     expect(linesKey([{ ...line, color: '#0f0' }])).not.toBe(linesKey([line]))
     expect(linesKey([{ ...line, arrow: false }])).not.toBe(linesKey([line]))
     expect(linesKey([])).not.toBe(linesKey([line]))
+  })
+})
+
+describe('fitting a route into a phone-sized map', () => {
+  // Shanghai, Wuhan and a vehicle between them, in a map of 351 × 260 points
+  const route = [
+    [31.2304, 121.4737],
+    [30.5928, 114.3055],
+    [30.9, 117.9],
+  ] as [number, number][]
+
+  async function fittedSpread(options: Record<string, unknown>) {
+    const L = (await import('leaflet')).default
+    // a phone's browser transforms in 3-D, which fractional zoom needs; the test page's does not say so
+    const browser = L.Browser as { any3d: boolean }
+    const any3d = browser.any3d
+    browser.any3d = true
+    const box = document.createElement('div')
+    document.body.append(box)
+    const map = L.map(box, options)
+    map.getSize = () => L.point(351, 260)
+    const bounds = L.latLngBounds(route)
+    const zoom = map.getBoundsZoom(bounds, false, L.point(FIT_PADDING * 2, FIT_PADDING * 2))
+    const [a, b] = [map.project(route[0]!, zoom), map.project(route[1]!, zoom)]
+    map.remove()
+    box.remove()
+    browser.any3d = any3d
+    return { zoom, width: Math.abs(a.x - b.x) }
+  }
+
+  it('quarter zoom levels let the route fill the map between its margins', async () => {
+    const whole = await fittedSpread({ ...MAP_OPTIONS, zoomSnap: 1 })
+    const quarter = await fittedSpread(MAP_OPTIONS)
+    expect(quarter.zoom % 0.25).toBe(0)
+    expect(quarter.zoom).toBeGreaterThan(whole.zoom)
+    // the route spans most of the 211 points left between the margins
+    expect(quarter.width).toBeGreaterThan(0.8 * (351 - 2 * FIT_PADDING))
+    expect(quarter.width).toBeLessThanOrEqual(351 - 2 * FIT_PADDING)
   })
 })

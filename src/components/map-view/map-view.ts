@@ -25,6 +25,12 @@ export interface MapViewPolyline {
 /** The margin, in points, kept around fitted points. */
 export const FIT_PADDING = 70
 
+/**
+ * The map's options. Fitting snaps to quarter zoom levels: whole levels leave a
+ * route in a small part of a phone's map, its pins a few points apart.
+ */
+export const MAP_OPTIONS = { zoomControl: false, attributionControl: false, preferCanvas: false, zoomSnap: 0.25, zoomDelta: 0.5 } as const
+
 const ICONS: Record<MarkerKind, string> = { start: startIcon, end: endIcon, car: carIcon }
 
 /** A marker of the order map as the map view draws it. */

@@ -29,10 +29,14 @@ function sizeArea(el: Element, scrollHeight: number, clientHeight = 300) {
   Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => clientHeight })
 }
 
+/** The popup has finished sliding in (jsdom runs no transition). */
+const slidIn = (w: ReturnType<typeof mount>) => w.findComponent({ name: 'van-popup' }).vm.$emit('opened')
+
 async function openLong() {
   const w = mount(PayAlert, { props: { showPayAlert: false } })
   await settle()
   await w.setProps({ showPayAlert: true })
+  slidIn(w)
   const area = w.find('[data-test="pay-alert-area"]')
   sizeArea(area.element, 1200)
   await settle()
@@ -96,7 +100,23 @@ describe('agreement popup', () => {
     expect(w.emitted('closeAction')).toHaveLength(1)
     await w.setProps({ showPayAlert: false })
     await w.setProps({ showPayAlert: true })
+    slidIn(w)
     expect(agreeButton(w).text()).toBe('我已阅读并同意')
+    await agreeButton(w).trigger('click')
+    expect(w.emitted('agreeAction')).toHaveLength(1)
+  })
+
+  it('a tap while the popup slides in neither closes nor agrees', async () => {
+    const { w, area } = await openLong()
+    await scrollToEnd(area)
+    await vi.advanceTimersByTimeAsync(4000)
+    await w.setProps({ showPayAlert: false })
+    await w.setProps({ showPayAlert: true })
+    await w.find('[data-test="pay-alert-close"]').trigger('click')
+    await agreeButton(w).trigger('click')
+    expect(w.emitted('closeAction')).toBeUndefined()
+    expect(w.emitted('agreeAction')).toBeUndefined()
+    slidIn(w)
     await agreeButton(w).trigger('click')
     expect(w.emitted('agreeAction')).toHaveLength(1)
   })
@@ -115,6 +135,7 @@ describe('agreement popup', () => {
     const w = mount(PayAlert, { props: { showPayAlert: false } })
     await settle()
     await w.setProps({ showPayAlert: true }) // jsdom lays nothing out: the end is in view
+    slidIn(w)
     await settle()
     await vi.advanceTimersByTimeAsync(4000)
     await agreeButton(w).trigger('click')

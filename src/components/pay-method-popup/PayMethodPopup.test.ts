@@ -68,6 +68,10 @@ describe('payment method sheet', () => {
 
   it('takes no tap until it has finished opening, each time it opens', async () => {
     const w = mount(PayMethodPopup, { props: { show: true, detail: order, pays: 'balance' } })
+    // the second tap of a double tap on "支付尾款" lands on a row as the sheet slides in
+    await w.find('[data-method="alipay"]').trigger('click')
+    await w.find('[data-test="pay-sheet-close"]').trigger('click')
+    expect(w.find('[data-method="alipay"]').classes()).not.toContain('is-selected')
     await w.find('[data-test="pay-sheet-pay"]').trigger('click')
     // the second tap of a double tap lands on the overlay: the sheet stays
     await w.find('.van-overlay').trigger('click')

@@ -23,12 +23,6 @@ export function parseTrackPoint(text: unknown): LatLng | null {
   return latitude === null || longitude === null ? null : { latitude, longitude }
 }
 
-/** The two texts of a track point, as `reGeoCode` takes them. */
-export function trackPointTexts(text: string): { lat: string; lng: string } {
-  const i = text.indexOf(',')
-  return i < 0 ? { lat: text, lng: '' } : { lat: text.slice(0, i).trim(), lng: text.slice(i + 1).trim() }
-}
-
 export type MarkerKind = 'start' | 'end' | 'car'
 
 export interface MapMarker extends LatLng {

@@ -113,6 +113,17 @@ describe('code button', () => {
     expect(w.find('[data-test="code-button"]').text()).toBe('重新发送(53s)')
   })
 
+  it('a number the backend refuses shows its message and starts no countdown', async () => {
+    fake.respond(() => answer(400, null, '请输入正确的手机号'))
+    const w = open()
+    await w.find('input[name="phone"]').setValue('1380013800')
+    await w.find('[data-test="code-button"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([['请输入正确的手机号', 'none']])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(w.find('[data-test="code-button"]').text()).toBe('发送验证码')
+  })
+
   it('an empty number asks for it and starts nothing', async () => {
     const w = open()
     await w.find('[data-test="code-button"]').trigger('click')
@@ -122,8 +133,9 @@ describe('code button', () => {
 
   it('closing the page stops the countdown', async () => {
     const w = open()
-    await w.find('input[name="phone"]').setValue('1')
+    await w.find('input[name="phone"]').setValue('13800138000')
     await w.find('[data-test="code-button"]').trigger('click')
+    await flushPromises()
     expect(vi.getTimerCount()).toBe(1)
     ctx.fire('unload')
     expect(vi.getTimerCount()).toBe(0)
@@ -155,11 +167,31 @@ describe('signing in', () => {
     expect(fake.storage.get('userid')).toBe(9)
   })
 
-  it('without from, the page of the redirect record is opened once, then the record is gone', async () => {
+  it('opened by a 401, the page of the redirect record is opened once, then the record is gone', async () => {
     fake.storage.set('redirectPage', { currentPage: '/order/orderDetail?id=7', currentRoute: '/order/orderDetail', options: { id: '7' } })
-    await signIn()
+    await signIn({ redirected: '1' })
     expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/order/orderDetail?id=7' }])
     expect(fake.storage.get('redirectPage')).toBe('')
+  })
+
+  it.each([
+    ['an ordinary sign-in', {}],
+    ['a sign-in with from', { from: 'pages/mine/mine', redirected: '1' }],
+  ])('%s clears an old redirect record as it opens', async (_n, query) => {
+    fake.storage.set('redirectPage', { currentPage: '/order/orderDetail?id=7', currentRoute: '/order/orderDetail', options: { id: '7' } })
+    open(query)
+    expect(fake.storage.get('redirectPage')).toBe('')
+  })
+
+  it.each([
+    ['the only page', ['/setting/login/loginApp'], { op: 'reLaunch', url: '/pages/index/index' }],
+    ['over the mine page', ['/pages/mine/mine', '/setting/login/loginApp'], { op: 'navigateBack', delta: 1 }],
+  ])('the close control on %s', async (_n, stack, call) => {
+    nav = createFakeNavigator(stack)
+    nav.isPage = (p) => PAGES.has(p)
+    const w = open()
+    await w.find('[data-test="login-close"]').trigger('click')
+    expect(nav.calls.at(-1)).toEqual(call)
   })
 
   it.each([

@@ -77,7 +77,7 @@ describe('Douyin sign-in', () => {
     expect(fake.storage.get('newUserId')).toBe('')
   })
 
-  it('without thirdCode asks the Douyin service; when it is unavailable nothing is sent or shown', async () => {
+  it('without thirdCode asks the Douyin service; when it is unavailable nothing is sent and the page says where it works', async () => {
     const page = await openPage()
     expect(page.wrapper.find('h1').text()).toBe('手机号登录')
     await fillAndAgree(page)
@@ -85,7 +85,7 @@ describe('Douyin sign-in', () => {
     await flushPromises()
     expect(douyinCalls).toBe(1)
     expect(sent('/dyOfficialMiniPhoneLogin')).toEqual([])
-    expect(fake.toasts).toEqual([])
+    expect(toasts()).toEqual([['请在抖音中打开', 'none']])
   })
 
   it('checks consent first, then the phone, then the code', async () => {
@@ -107,14 +107,17 @@ describe('Douyin sign-in', () => {
     expect(sent('/dyOfficialMiniPhoneLogin')).toEqual([])
   })
 
-  it('a refused user record keeps the token and the page', async () => {
+  it('a refused user record still signs in and goes home: a second tap would spend the code again', async () => {
     onDetail = () => answer(500, null, '失败')
     const page = await openPage({ thirdCode: 'x' })
     await fillAndAgree(page)
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
     expect(fake.storage.get('token')).toBe('tok-dy')
-    expect(nav.calls.filter((c) => c.op === 'reLaunch')).toEqual([])
+    expect(sent('/dyOfficialMiniPhoneLogin')).toHaveLength(1)
+    expect(nav.calls.filter((c) => c.op === 'reLaunch')).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }])
   })
 
   it('the code request: device key made once and kept, the countdown only after success, a second tap within it refused', async () => {

@@ -147,6 +147,6 @@ describe('lucky draw', () => {
     await page.wrapper.find('[data-test="draw"]').trigger('click')
     await flushPromises()
     expect(fake.storage.get('redirectPage')).toBe('/setting/raffle/index')
-    expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/setting/login/loginApp' })
+    expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/setting/login/loginApp?redirected=1' })
   })
 })

@@ -76,6 +76,34 @@ describe('withdrawal page', () => {
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
   })
 
+  it('after a withdrawal the figures are fetched again and another one can be sent', async () => {
+    const page = await openPage()
+    await takeCard(page, 0)
+    await page.wrapper.find('input[name="money"]').setValue('10')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(sent('/user/myWallet')).toHaveLength(2)
+    button('确定').click()
+    await takeCard(page, 0)
+    await page.wrapper.find('input[name="money"]').setValue('5')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(sent('/order/withdraw').map((r) => r.money)).toEqual(['10', '5'])
+  })
+
+  it('opened alone, the back arrow and "确定" relaunch the home page', async () => {
+    nav = createFakeNavigator(['/setting/tixian/tixian'])
+    const page = await openPage()
+    await page.wrapper.find('.van-nav-bar__left').trigger('click')
+    expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' })
+    await takeCard(page, 0)
+    await page.wrapper.find('input[name="money"]').setValue('10')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    button('确定').click()
+    expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' })
+  })
+
   // the request reached the backend or not; its answer never came
   const lost = () => Promise.reject(new Error('connection reset'))
   const madeNow = () => answer(200, { records: [{ id: 'W9', status: 'NO', money: 50, cardNo: '6217000011112222', createTime: serviceDateTime(Date.now()) }], total: 1 })
@@ -122,12 +150,12 @@ describe('withdrawal page', () => {
     expect((page.wrapper.find('input[name="money"]').element as HTMLInputElement).value).toBe('30')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(sent('/order/withdraw')[0]).toMatchObject({ money: 30 })
+    expect(sent('/order/withdraw')[0]).toMatchObject({ money: '30' })
   })
 
   it.each([
     ['', '请输入正确的提现金额，最低提现1元钱'],
-    ['1e3', '请输入正确的提现金额，最低提现1元钱'],
+    ['0.5', '请输入正确的提现金额，最低提现1元钱'],
     ['100.01', '超出余额'],
   ])('refuses %j with "%s" and sends nothing', async (money, message) => {
     const page = await openPage()
@@ -137,6 +165,19 @@ describe('withdrawal page', () => {
     await flushPromises()
     expect(toasts()).toEqual([message])
     expect(sent('/order/withdraw')).toEqual([])
+  })
+
+  it('the field keeps digits and one point with two decimals; a tidied amount is sent', async () => {
+    const page = await openPage()
+    await takeCard(page, 0)
+    const field = page.wrapper.find('input[name="money"]')
+    await field.setValue('1e2.3.456')
+    expect((field.element as HTMLInputElement).value).toBe('12.34')
+    await field.setValue('２０．')
+    expect((field.element as HTMLInputElement).value).toBe('20.')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(sent('/order/withdraw')).toEqual([expect.objectContaining({ money: '20' })])
   })
 
   it('without a taken card "提现" opens the sheet, or the add-card page when there is no card', async () => {
@@ -197,13 +238,13 @@ describe('add-card page', () => {
     await page.wrapper.find('input[name="bank"]').setValue('招商银行')
     await page.wrapper.find('input[name="cardNo"]').setValue('1234')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
-    await page.wrapper.find('input[name="cardNo"]').setValue('12345')
+    await page.wrapper.find('input[name="cardNo"]').setValue('6222 0202 0011 2233')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
-    expect(fake.toasts).toEqual(['请输入银行卡', '银行卡号错误', '请输入姓名'].map((message) => ({ message, options: { icon: 'fail' } })))
+    expect(fake.toasts).toEqual(['请输入银行卡', '银行卡号应为12至19位数字', '请输入姓名'].map((message) => ({ message, options: { icon: 'fail' } })))
     await page.wrapper.find('input[name="name"]').setValue('张三')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(sent('/user/addWithdrawBank')).toEqual([expect.objectContaining({ bank: '招商银行', cardNo: '12345', name: '张三' })])
+    expect(sent('/user/addWithdrawBank')).toEqual([expect.objectContaining({ bank: '招商银行', cardNo: '6222020200112233', name: '张三' })])
     expect(fake.toasts.at(-1)).toEqual({ message: '添加成功', options: { icon: 'success' } })
     expect((page.wrapper.find('input[name="cardNo"]').element as HTMLInputElement).value).toBe('')
     await vi.advanceTimersByTimeAsync(1499)
@@ -217,11 +258,12 @@ describe('add-card page', () => {
     const page = mountPage(AddCard)
     await page.open()
     await page.wrapper.find('input[name="bank"]').setValue('招商银行')
-    await page.wrapper.find('input[name="cardNo"]').setValue('12345')
+    await page.wrapper.find('input[name="cardNo"]').setValue('6222020200112233')
     await page.wrapper.find('input[name="name"]').setValue('张三')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect((page.wrapper.find('input[name="cardNo"]').element as HTMLInputElement).value).toBe('12345')
+    expect(sent('/user/addWithdrawBank')).toHaveLength(1)
+    expect((page.wrapper.find('input[name="cardNo"]').element as HTMLInputElement).value).toBe('6222020200112233')
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.calls.filter((c) => c.op === 'navigateBack')).toEqual([])
   })

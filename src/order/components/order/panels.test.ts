@@ -60,9 +60,9 @@ async function tabs(detail: Record<string, unknown>) {
 }
 
 describe('tabs panel', () => {
-  it('with three track points: start, end and the vehicle at the last point, centred there, zoom 4', async () => {
+  it('with three track points: start, end and the vehicle at the last point, centred there, zoom 4; no place service asked', async () => {
     const { w, stub } = await tabs(tracking({ axis: ['31,111', '32,112', '34.75,113.62'] }))
-    expect(sent('/requireOrder/should/reGeoCode')).toEqual([expect.objectContaining({ lat: '31', lng: '111' })])
+    expect(sent('/requireOrder/should/reGeoCode')).toEqual([])
     const m = stub()!
     expect(m.markers.map((k) => [k.id, k.latitude, k.width, k.height])).toEqual([
       [1, 30, 40, 40],
@@ -80,71 +80,41 @@ describe('tabs panel', () => {
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['车辆GPS'])
   })
 
-  it.each([
-    ['done', answer(200, {}), [[1, 30], [2, 40], [3, 36]]],
-    // the older record's vehicle must not come back with its late answer
-    ['refused', answer(500, null, 'x'), [[1, 30], [2, 40]]],
-  ])('a place answer for an older record does not draw over the newer one (newer lookup %s)', async (_n, newer, markers) => {
-    const held: ((r: HttpResponse) => void)[] = []
-    routes['/requireOrder/should/reGeoCode'] = () => new Promise((resolve) => held.push(resolve))
+  it('a reload of the same trip moves the vehicle at once', async () => {
     const { w, stub } = await tabs(tracking({ axis: ['31,111', '32,112'] }))
-    await w.setProps({ detail: tracking({ axis: ['31,111', '36,116'] }) })
-    await flushPromises()
-    held[1]!(newer)
-    await flushPromises()
-    held[0]!(answer(200, {}))
-    await flushPromises()
-    expect(stub()!.markers.map((k) => [k.id, k.latitude])).toEqual(markers)
-  })
-
-  it('a reload of the same trip keeps the vehicle until the place service answers, then moves it; a failed answer removes it', async () => {
-    const held: ((r: HttpResponse) => void)[] = []
-    routes['/requireOrder/should/reGeoCode'] = () => new Promise((resolve) => held.push(resolve))
-    const { w, stub } = await tabs(tracking({ axis: ['31,111', '32,112'] }))
-    held[0]!(answer(200, {}))
-    await flushPromises()
     const ids = () => stub()!.markers.map((k) => [k.id, k.latitude])
     expect(ids()).toEqual([[1, 30], [2, 40], [3, 32]])
     await w.setProps({ detail: tracking({ axis: ['31,111', '33,113'] }) })
     await flushPromises()
-    // no blink: the vehicle and the view stay as they were meanwhile
-    expect(ids()).toEqual([[1, 30], [2, 40], [3, 32]])
-    expect(stub()!.frame).toHaveLength(3)
-    held[1]!(answer(200, {}))
-    await flushPromises()
     expect(ids()).toEqual([[1, 30], [2, 40], [3, 33]])
-    await w.setProps({ detail: tracking({ axis: ['31,111', '34,114'] }) })
-    await flushPromises()
-    held[2]!(answer(500, null, 'x'))
-    await flushPromises()
-    expect(ids()).toEqual([[1, 30], [2, 40]])
+    expect(stub()!.frame).toHaveLength(3)
   })
 
   it('a new trip on the same panel draws its own ends at once', async () => {
-    const held: ((r: HttpResponse) => void)[] = []
-    routes['/requireOrder/should/reGeoCode'] = () => new Promise((resolve) => held.push(resolve))
     const { w, stub } = await tabs(tracking({ axis: ['31,111', '32,112'] }))
-    held[0]!(answer(200, {}))
-    await flushPromises()
     await w.setProps({ detail: tracking({ mapThing: { fromLat: '22', fromLng: '113', toLat: 23, toLng: 114 }, axis: ['22,113'] }) })
     await flushPromises()
-    expect(stub()!.markers.map((k) => [k.id, k.latitude])).toEqual([[1, 22], [2, 23]])
+    expect(stub()!.markers.map((k) => [k.id, k.latitude])).toEqual([[1, 22], [2, 23], [3, 22]])
   })
 
-  it('without track points: two markers centred midway, no place lookup', async () => {
+  it('without track points: two markers centred midway', async () => {
     const { stub } = await tabs(tracking())
-    expect(sent('/requireOrder/should/reGeoCode')).toHaveLength(0)
     expect(stub()!.markers.map((k) => k.id)).toEqual([1, 2])
     expect(stub()!.center).toEqual({ latitude: 35, longitude: 115 })
   })
 
-  it('a failed lookup leaves the vehicle out', async () => {
+  it('a place service that refuses does not keep the vehicle off the map', async () => {
     routes['/requireOrder/should/reGeoCode'] = () => answer(500, null, 'x')
     const { stub } = await tabs(tracking({ axis: ['31,111'] }))
-    expect(stub()!.markers.map((k) => k.id)).toEqual([1, 2])
+    expect(stub()!.markers.map((k) => k.id)).toEqual([1, 2, 3])
   })
 
-  it('cameras: tabs by code, "云台" only for a steerable one, back to the map looks up again', async () => {
+  it('the order map shows its compass', async () => {
+    const { w } = await tabs(tracking({ axis: ['31,111'] }))
+    expect(w.find('.order-map__compass').exists()).toBe(true)
+  })
+
+  it('cameras: tabs by code, "云台" only for a steerable one, back to the map draws it again', async () => {
     const cams = [
       { id: 'k1', monitorCode: 'A主', monitorUrl: 'https://v.test/a.m3u8', monitorType: 'N' },
       { id: 'k2', monitorCode: 'B', monitorUrl: 'https://v.test/b.mp4', monitorType: 'Y' },
@@ -165,7 +135,6 @@ describe('tabs panel', () => {
     expect(w.find('.order-map__ptz').exists()).toBe(false)
     await w.findAll('.van-tab')[0]!.trigger('click')
     await flushPromises()
-    expect(sent('/requireOrder/should/reGeoCode')).toHaveLength(2)
     expect(w.find('.map-stub').exists()).toBe(true)
   })
 
