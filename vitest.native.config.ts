@@ -1,14 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import journeys from './vitest.e2e.config'
 
-// The native build in a simulated Android shell (tests/native/shell.ts), against the development backend.
-export default defineConfig({
-  test: {
-    include: ['tests/native/**/*.native.ts'],
-    environment: 'node',
-    globalSetup: ['tests/e2e/global-setup.ts'],
-    fileParallelism: false,
-    testTimeout: 60000,
-    hookTimeout: 60000,
-    expect: { poll: { timeout: 10000 } },
-  },
-})
+// The native build in a simulated Android shell (tests/native/shell.ts), run as the journeys are.
+export default defineConfig({ ...journeys, test: { ...journeys.test, include: ['tests/native/**/*.native.ts'] } })

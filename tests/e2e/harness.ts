@@ -25,14 +25,18 @@ export function chromiumPath(): string {
 
 let browser: Browser | undefined
 
+/** Debian's Chromium as the journeys run it; `args` adds to the common switches. */
+export const launchChromium = (args: string[] = []) =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
+  })
+
 /** Call once at the top of a journey file: one browser per file and fresh seed data. */
 export function useBrowser(): void {
   beforeAll(async () => {
     await resetData()
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    browser = await launchChromium()
   })
   afterAll(async () => {
     await browser?.close()
@@ -86,18 +90,15 @@ export interface AppPage {
   session?: Session
 }
 
+/** A phone-sized context, Chinese, touch, with the browser's (or web view's) user agent. */
+export const phoneContext = (userAgent: string) => ({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent })
+
 /** Opens the app at `path` in a new phone-sized context. */
 export async function openApp(path = '/', options: OpenOptions = {}): Promise<AppPage> {
   if (!browser) throw new Error('call useBrowser() in the journey file')
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phoneContext('Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'),
     timezoneId: options.timezoneId,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
   const entries: Record<string, unknown> = { ...(options.entries ?? {}) }
   let session: Session | undefined

@@ -1,9 +1,9 @@
 // What every native journey needs: a phone-sized Chromium page on the native
 // build inside the simulated Android shell (./shell.ts), against the development backend.
 import { resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
-import { chromiumPath, devSession, resetData, type Session } from '../e2e/harness'
+import { devSession, launchChromium, phoneContext, resetData, type Session } from '../e2e/harness'
 import { AndroidShell, SHELL_ORIGIN } from './shell'
 
 export { SHELL_ORIGIN }
@@ -14,11 +14,8 @@ let browser: Browser | undefined
 export function useShellBrowser(): void {
   beforeAll(async () => {
     await resetData()
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      // the shell's origin is https://localhost; the pictures come from the loopback backend
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-features=LocalNetworkAccessChecks'],
-    })
+    // the shell's origin is https://localhost; the pictures come from the loopback backend
+    browser = await launchChromium(['--disable-features=LocalNetworkAccessChecks'])
   })
   afterAll(async () => {
     await browser?.close()
@@ -45,14 +42,8 @@ export async function openInShell(options: ShellOpenOptions = {}): Promise<Shell
   if (!browser) throw new Error('call useShellBrowser() in the journey file')
   const dist = process.env.E2E_DIST
   if (!dist) throw new Error('E2E_DIST names the native build (scripts/e2e.mjs with E2E_BUILD_MODE=native)')
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0 Mobile Safari/537.36',
-  })
+  // Android's web view marks itself "wv"
+  const context = await browser.newContext(phoneContext('Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0 Mobile Safari/537.36'))
   const shell = new AndroidShell({ dist: resolve(dist), launchUrl: options.launchUrl })
   let session: Session | undefined
   if (options.signedInAs) {

@@ -76,7 +76,7 @@ describe('the session on the phone', () => {
 })
 
 describe('the back key', () => {
-  it('goes back from a pushed page; on a tab page the app goes to the background', async () => {
+  it('goes back from a pushed page, closes the payment sheet first; on a tab page the app goes to the background', async () => {
     const { page, context, shell } = await openInShell({ signedInAs: DEMO_PHONE })
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     // the app listens, so the shell hands the key to it
@@ -90,8 +90,19 @@ describe('the back key', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
     expect(shell.callsOf('App', 'minimizeApp')).toHaveLength(0)
 
-    await tab(page, '首页').click()
+    // with the payment sheet open, the key closes the sheet and the page stays
+    await page.goto(new URL('/order/orderDetail?id=C-1002', page.url()).href)
+    await expect.poll(() => topPage(page).locator('.order-status').innerText(), { timeout: 15000 }).toContain('待支付尾款')
+    await topPage(page).locator('.order-bar').getByText('支付尾款').click()
+    const sheet = topPage(page).locator('.pay-sheet')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await shell.backKey(true)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(await currentRoute(page)).toBe('/order/orderDetail')
+    // a page opened alone goes back to the home page
+    await shell.backKey(false)
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+
     await shell.backKey(false)
     await expect.poll(() => shell.callsOf('App', 'minimizeApp').length).toBe(1)
     // still there, where it was
@@ -130,7 +141,8 @@ describe('foreground and background', () => {
     const { page, context, shell } = await openInShell()
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     const asked = (name: string) => shell.callsOf('CapacitorHttp', 'request').filter((c) => String(c.options.url).endsWith(name)).length
-    // the launch's own refresh, once the first page has painted
+    // the shell's splash goes once the first page has painted, and the launch's own refresh follows
+    await expect.poll(() => shell.callsOf('SplashScreen', 'hide').length).toBe(1)
     await expect.poll(() => asked('/sysVersion')).toBe(1)
     await expect.poll(() => asked('/sysConfig')).toBe(1)
     await shell.emit('App', 'appStateChange', { isActive: false })
@@ -141,29 +153,38 @@ describe('foreground and background', () => {
   })
 })
 
+/** A camera that has asked for nothing yet; its permission request waits for `grant`, then it gives one photo. */
+function cameraWithPhoto(shell: import('./shell').AndroidShell) {
+  const photo = shell.putFile('/data/user/0/com.maotuantuan.duru/cache/photo-1.png', png([200, 120, 40]), 'image/png')
+  const camera = { grant: undefined as (() => void) | undefined }
+  shell.fakes.Camera!.requestPermissions = () => new Promise((resolve) => (camera.grant = () => resolve({ camera: 'granted', photos: 'granted' })))
+  shell.fakes.Camera!.getPhoto = () => ({ webPath: photo, format: 'png', saved: false })
+  return camera
+}
+
+/** Taps `add`: the notice shows while the phone asks, and goes once the request is granted; then the camera runs. */
+async function pickWithNotice(page: import('playwright-core').Page, shell: import('./shell').AndroidShell, add: import('playwright-core').Locator) {
+  const camera = cameraWithPhoto(shell)
+  const notice = topPage(page).getByText('手机状态权限申请说明')
+  expect(await notice.count()).toBe(0)
+  await add.click()
+  await notice.waitFor()
+  expect(shell.callsOf('Camera', 'getPhoto')).toHaveLength(0)
+  await expect.poll(() => camera.grant).toBeTypeOf('function')
+  camera.grant!()
+  await notice.waitFor({ state: 'detached' })
+  await expect.poll(() => shell.callsOf('Camera', 'getPhoto').length).toBe(1)
+  expect(shell.callsOf('Camera', 'getPhoto')[0]!.options).toMatchObject({ source: 'PROMPT', resultType: 'uri' })
+}
+
 describe('the camera', () => {
   it('evaluates an order with a photo taken by the camera; the permission notice shows while the phone asks', async () => {
     const { page, context, shell } = await openInShell({ signedInAs: DEMO_PHONE, launchUrl: 'maotuantuan://order/orderDetail?id=F-EVAL-1' })
-    const photo = shell.putFile('/data/user/0/com.maotuantuan.duru/cache/photo-1.png', png([200, 120, 40]), 'image/png')
-    let grant: (() => void) | undefined
-    shell.fakes.Camera!.requestPermissions = () => new Promise((resolve) => (grant = () => resolve({ camera: 'granted', photos: 'granted' })))
-    shell.fakes.Camera!.getPhoto = () => ({ webPath: photo, format: 'png', saved: false })
-
     await expect.poll(() => currentRoute(page)).toBe('/order/orderDetail')
     await topPage(page).getByRole('button', { name: '评价' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/order/evaluateOrder')
     const form = topPage(page)
-    const notice = form.getByText('手机状态权限申请说明')
-    expect(await notice.count()).toBe(0)
-
-    await form.locator('[data-test="add-media"]').click()
-    await notice.waitFor()
-    expect(shell.callsOf('Camera', 'getPhoto')).toHaveLength(0)
-    await expect.poll(() => grant).toBeTypeOf('function')
-    grant!()
-    await notice.waitFor({ state: 'detached' })
-    await expect.poll(() => shell.callsOf('Camera', 'getPhoto').length).toBe(1)
-    expect(shell.callsOf('Camera', 'getPhoto')[0]!.options).toMatchObject({ source: 'PROMPT', resultType: 'uri' })
+    await pickWithNotice(page, shell, form.locator('[data-test="add-media"]'))
     // uploaded through the shell's HTTP client, as a multipart file
     await count(form.locator('.media-grid__tile--image'), 1, 15000)
     expect(shell.callsOf('CapacitorHttp', 'request').some((c) => c.options.dataType === 'formData')).toBe(true)
@@ -172,6 +193,16 @@ describe('the camera', () => {
     await seen(toast(page, '感谢评价~'))
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('/order/evaluateList')
     await count(topPage(page).locator('[data-test=evaluation]').first().locator('.media-grid__tile--image'), 1)
+    await context.close()
+  })
+
+  it('the feedback page picks into its upload grid through the camera, with its note while the phone asks', async () => {
+    const { page, context, shell } = await openInShell({ signedInAs: DEMO_PHONE, launchUrl: 'maotuantuan://setting/setting/report' })
+    await expect.poll(() => currentRoute(page)).toBe('/setting/setting/report')
+    const form = topPage(page)
+    await pickWithNotice(page, shell, form.locator('.van-uploader__upload'))
+    await count(form.locator('.van-uploader__preview'), 1, 15000)
+    await expect.poll(() => form.locator('.van-uploader__preview .van-uploader__mask').count()).toBe(0)
     await context.close()
   })
 })
