@@ -10,7 +10,7 @@ function harness(maxCount = 9, initial: GridEntry[] = []) {
   const grid = createUploadGrid(
     {
       maxCount,
-      upload: (path, sent) => new Promise((ok, fail) => uploads.push({ path, ok, fail: () => fail(new Error('x')), sent })),
+      upload: (path, sent) => new Promise((ok) => uploads.push({ path, ok, fail: () => ok(null), sent })),
       remove: (url) =>
         new Promise((ok, fail) => removals.push({ url, answer: (a) => (a === 'no answer' ? fail(new Error('offline')) : ok(a)) })),
       onChange: (list) => snapshots.push(list),

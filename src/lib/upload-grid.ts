@@ -38,7 +38,7 @@ export function uploadingText(sent?: number): string {
 
 export interface UploadGridDeps {
   /** `onProgress` gets the share sent (0..1) where the platform can tell. */
-  upload: (localUrl: string, onProgress: (sent: number) => void) => Promise<string>
+  upload: (localUrl: string, onProgress: (sent: number) => void) => Promise<string | null>
   /** Asks the backend to remove a stored file; true once it has confirmed. */
   remove: (storedUrl: string) => Promise<boolean>
   onChange: (list: GridEntry[]) => void
@@ -70,10 +70,8 @@ export function createUploadGrid(deps: UploadGridDeps, initial: GridEntry[] = []
         set(entries.map((e) => (e === entry ? next : e)))
         entry = next
       }
-      let url: string
-      try {
-        url = await deps.upload(entry.url, progress)
-      } catch {
+      const url = await deps.upload(entry.url, progress)
+      if (url === null) {
         set(entries.filter((e) => e !== entry))
         continue
       }

@@ -54,9 +54,8 @@ describe('uploads of one choice', () => {
 
   it('settle when every upload failed, adding nothing', async () => {
     const list: string[] = []
-    const answers: Record<string, () => Promise<string | undefined>> = {
-      a: () => Promise.reject(new Error('offline')),
-      b: () => Promise.resolve(undefined),
+    const answers: Record<string, () => Promise<string | null>> = {
+      a: () => Promise.resolve(null),
       c: () => Promise.resolve(''),
     }
     const added = await uploadSideBySide(Object.keys(answers), (p) => answers[p]!(), (url) => list.push(url))
@@ -66,7 +65,7 @@ describe('uploads of one choice', () => {
 
   it('keep the good ones when some fail', async () => {
     const list: string[] = []
-    const added = await uploadSideBySide(['ok', 'bad'], (p) => (p === 'ok' ? Promise.resolve('u/ok') : Promise.reject(new Error('x'))), (u) => list.push(u))
+    const added = await uploadSideBySide(['ok', 'bad'], (p) => Promise.resolve(p === 'ok' ? 'u/ok' : null), (u) => list.push(u))
     expect(added).toBe(1)
     expect(list).toEqual(['u/ok'])
   })

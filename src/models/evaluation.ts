@@ -71,8 +71,8 @@ export function choiceFits(present: number, chosen: number): boolean {
   return present + chosen <= MAX_EVALUATE_FILES
 }
 
-/** Resolves with the stored address, or with nothing when the upload failed. */
-export type Upload<P = string> = (path: P) => Promise<string | null | undefined | void>
+/** The stored address, or null when the upload failed (the upload has said why). */
+export type Upload<P = string> = (path: P) => Promise<string | null>
 
 /**
  * Starts every upload of a choice at once and hands each address to `add` as
@@ -83,13 +83,8 @@ export async function uploadSideBySide<P>(paths: P[], upload: Upload<P>, add: (u
   let added = 0
   await Promise.all(
     paths.map(async (path) => {
-      let url: unknown
-      try {
-        url = await upload(path)
-      } catch {
-        return
-      }
-      if (typeof url === 'string' && url !== '') {
+      const url = await upload(path)
+      if (url) {
         added++
         add(url)
       }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/testing'
-import { UploadError, uploadAliOss } from './upload'
+import { uploadAliOss } from './upload'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -13,7 +13,7 @@ const body = (v: unknown) => JSON.stringify(v)
 describe('uploadAliOss', () => {
   it('sends one "file" part to the public upload path with exactly the three headers', async () => {
     fake.respondUpload(() => ({ status: 200, data: body({ code: 200, result: { url: 'http://files/a.jpg' } }) }))
-    await expect(uploadAliOss('blob:local/1')).resolves.toBe('http://files/a.jpg')
+    expect(await uploadAliOss('blob:local/1')).toEqual({ ok: true, value: 'http://files/a.jpg' })
     const req = fake.uploads[0]!
     expect(req.url).toMatch(/\/kelmarPublic\/api\/home\/should\/upload$/)
     expect(req).toMatchObject({ filePath: 'blob:local/1', name: 'file', timeout: 60000 })
@@ -45,12 +45,12 @@ describe('uploadAliOss', () => {
   })
 
   it.each([
-    { name: 'a refusal with a reason', reply: { status: 200, data: body({ code: 500, message: '文件不能超过20MB' }) }, text: '文件不能超过20MB' },
-    { name: 'status 413 with a reason', reply: { status: 413, data: body({ code: 413, message: '文件过大' }) }, text: '文件过大' },
-    { name: 'a blank reason', reply: { status: 200, data: body({ code: 500, message: '  ' }) }, text: '上传失败' },
-  ])('$name: the backend\'s reason is shown', async ({ reply, text }) => {
+    { name: 'a refusal with a reason', reply: { status: 200, data: body({ code: 500, message: '文件不能超过20MB' }) }, text: '文件不能超过20MB', code: 500 },
+    { name: 'status 413 with a reason', reply: { status: 413, data: body({ code: 413, message: '文件过大' }) }, text: '文件过大', code: 413 },
+    { name: 'a blank reason', reply: { status: 200, data: body({ code: 500, message: '  ' }) }, text: '上传失败', code: 500 },
+  ])('$name: the backend\'s reason is shown and answered', async ({ reply, text, code }) => {
     fake.respondUpload(() => reply)
-    await expect(uploadAliOss('blob:x')).rejects.toBeInstanceOf(UploadError)
+    expect(await uploadAliOss('blob:x')).toEqual({ ok: false, noAnswer: false, code, message: text })
     expect(fake.toasts).toEqual([{ message: text, options: { icon: 'none' } }])
   })
 
@@ -60,15 +60,15 @@ describe('uploadAliOss', () => {
     { name: 'status 200, not JSON', reply: { status: 200, data: '<html>' } },
     { name: 'status 413', reply: { status: 413, data: body({ code: 200, result: { url: 'u' } }) } },
     { name: 'status 502', reply: { status: 502, data: 'Bad gateway' } },
-  ])('$name: toast "上传失败" and a rejection', async ({ reply }) => {
+  ])('$name: toast "上传失败" and a refusal', async ({ reply }) => {
     fake.respondUpload(() => reply)
-    await expect(uploadAliOss('blob:x')).rejects.toBeInstanceOf(UploadError)
+    expect(await uploadAliOss('blob:x')).toMatchObject({ ok: false, noAnswer: false })
     expect(fake.toasts).toEqual([{ message: '上传失败', options: { icon: 'none' } }])
   })
 
-  it('a transport failure (time-out, no network) also ends with the toast and a rejection', async () => {
+  it('a transport failure (time-out, no network) ends with the toast and no answer', async () => {
     fake.respondUpload(() => Promise.reject(new Error('request:fail timeout (60000 ms)')))
-    await expect(uploadAliOss('blob:x')).rejects.toBeInstanceOf(UploadError)
+    expect(await uploadAliOss('blob:x')).toEqual({ ok: false, noAnswer: true })
     expect(fake.toasts.map((t) => t.message)).toEqual(['上传失败'])
   })
 })

@@ -1,15 +1,16 @@
 // File upload: one multipart transfer per file, beside the request layer but
 // with the same token and authentication headers.
 //
-//   const url = await uploadAliOss(localPath)            // the stored file's address
-//   const url = await uploadAliOss(localPath, 'image')   // for platforms that ask for a file kind
-//   await uploadAliOss(localPath, undefined, (sent) => …) // sent 0..1, only where the platform can tell
+//   const sent = await uploadAliOss(localPath)            // sent.ok: sent.value is the stored file's address
+//   const sent = await uploadAliOss(localPath, 'image')   // for platforms that ask for a file kind
+//   await uploadAliOss(localPath, undefined, (share) => …) // share sent 0..1, only where the platform can tell
 //
-// Every failure (transport, time-out, a transfer status other than 200, an
-// envelope code other than 200, a body without an address) shows the backend's
-// reason when it gave one, "上传失败" otherwise, once, and rejects with an
-// UploadError, so that no caller waits for ever.
+// It answers like every operation (models/answer) and never rejects. Every
+// failure (a transfer status other than 200, an envelope code other than 200,
+// a body without an address: refused; transport, time-out: no answer) shows the
+// backend's reason when it gave one, "上传失败" otherwise, once.
 import { platform, showToast, storage, type UploadProgress } from '@/platform'
+import type { Answer } from '@/models/answer'
 import { authHeaders } from './auth'
 import { serviceConfig } from './config'
 import { sessionKeys } from './session'
@@ -49,14 +50,14 @@ export function readUploadAnswer(status: number, body: string): string {
   return url
 }
 
-export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video', onProgress?: UploadProgress): Promise<string> {
-  const { key, t } = await authHeaders()
-  const headers: Record<string, string> = {
-    'X-Access-Token': String(storage.get<string>(sessionKeys.token) || ''),
-    key,
-    t,
-  }
+export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video', onProgress?: UploadProgress): Promise<Answer<string>> {
   try {
+    const { key, t } = await authHeaders()
+    const headers: Record<string, string> = {
+      'X-Access-Token': String(storage.get<string>(sessionKeys.token) || ''),
+      key,
+      t,
+    }
     const res = await platform().network.upload(
       {
         url: serviceConfig.getPublicBaseUrl() + serviceConfig.imgUpload(),
@@ -68,11 +69,13 @@ export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video
       },
       onProgress,
     )
-    return readUploadAnswer(res.status, res.data)
+    return { ok: true, value: readUploadAnswer(res.status, res.data) }
   } catch (e) {
     const err = e instanceof UploadError ? e : new UploadError(e instanceof Error ? e.message : String(e))
     // the backend's reason ("文件不能超过20MB") tells the customer what to change
     showToast(err.reason ?? UPLOAD_FAILED, { icon: 'none' })
-    throw err
+    // a transfer that got a status was answered: refused; none at all is no answer
+    if (err.status === undefined) return { ok: false, noAnswer: true }
+    return { ok: false, noAnswer: false, code: err.code ?? NaN, message: err.reason ?? UPLOAD_FAILED }
   }
 }
