@@ -142,7 +142,7 @@ describe('paying the balance', () => {
   })
 
   it('leaving the detail while the balance payment is being prepared opens no checkout over the list', async () => {
-    await devGet('/dev/delay?path=/zPay/payTail&ms=1500')
+    await devGet('/dev/delay?path=/zPay/payTail&ms=3000')
     try {
       const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
       await topPage(page).locator('[data-order-id="C-1002"]').waitFor({ timeout: 15000 })
@@ -150,6 +150,9 @@ describe('paying the balance', () => {
       const pay = detail.locator('.pay-sheet [data-test="pay-sheet-pay"]')
       const prepared = page.waitForResponse((r) => r.url().includes('/zPay/payTail') && r.request().method() === 'POST')
       await pay.click()
+      // the system back closes the sheet first, then leaves the page
+      await page.goBack()
+      await detail.locator('.pay-sheet').waitFor({ state: 'hidden' })
       await page.goBack()
       await expect.poll(() => currentRoute(page)).toBe('/pages/order/index')
       await prepared

@@ -73,6 +73,7 @@ describe('withdrawal page', () => {
     expect(page.wrapper.find('[data-test="card-row"]').text()).toBe('选择提现银行卡')
     expect(document.body.textContent).toContain('提现申请已提交')
     button('确定').click()
+    await flushPromises()
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
   })
 
@@ -84,6 +85,7 @@ describe('withdrawal page', () => {
     await flushPromises()
     expect(sent('/user/myWallet')).toHaveLength(2)
     button('确定').click()
+    await flushPromises()
     await takeCard(page, 0)
     await page.wrapper.find('input[name="money"]').setValue('5')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
@@ -101,6 +103,7 @@ describe('withdrawal page', () => {
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
     button('确定').click()
+    await flushPromises()
     expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' })
   })
 
