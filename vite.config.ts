@@ -8,6 +8,7 @@ import { familyChunks } from './build/chunks'
 import { vantComponents } from './build/vant-components'
 import { routePreload } from './build/route-preload'
 import { inlineHead } from './build/inline-head'
+import { chunkModules } from './build/chunk-modules'
 import { entryHtml } from './build/entry-html'
 import { entryFor, type AppEntry } from './build/entries.mjs'
 // @ts-expect-error plain script without types
@@ -35,6 +36,21 @@ function familyOf(id: string, reaches: (target: string) => boolean): string {
   return (id.replace(/\?.*$/, '').split('/').pop() ?? 'lazy').replace(/\.[^.]*$/, '').replace(/[^\w-]/g, '') || 'lazy'
 }
 
+const src = (path: string) => fromRoot(`src/${path}`)
+const orderRecordsLoader = src('composables/order-records-loader.ts')
+const landingPages: Record<string, string[]> = {
+  orders: [src('pages/order/index.vue'), src('pages/order/loader.ts')],
+  detail: [src('order/orderDetail.vue'), orderRecordsLoader],
+  self: [src('order/selfOrderDetail.vue')],
+  quote: [src('order/shareOrderDetail.vue')],
+  mine: [src('pages/mine/mine.vue')],
+  feed: [src('pages/community/community.vue')],
+  post: [src('community/community/detail.vue')],
+  wallet: [src('setting/wallet/wallet.vue')],
+  withdraw: [src('setting/tixian/tixian.vue')],
+  draw: [src('setting/raffle/index.vue')],
+}
+
 /** A page's route is its file's path under src/ (the route table keeps to that). */
 function routeOf(id: string): string | undefined {
   const path = srcPath(id)
@@ -51,6 +67,7 @@ const configFor = (entry: AppEntry): UserConfig => ({
     preconnectApi(),
     routePreload({ routeOf, homePath: '/pages/index/index', app: fromRoot(entry.app) }),
     inlineHead(),
+    chunkModules(),
     // every component is written with setup: the Options API code is left out
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),
@@ -88,6 +105,16 @@ const configFor = (entry: AppEntry): UserConfig => ({
           dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
           minGroupSize: 16000,
           priority: ['pages-index', 'pages-order', 'pages-mine', 'order', 'setting', 'pages-community', 'community'],
+          // the pages a customer lands on (from a tab, a shared link, a banner): each loads only its own code before it paints
+          landings: landingPages,
+          // ten files in all: the boot, the framework, the app and its styles, the page and its styles, four shared
+          landingFiles: 4,
+          // the order's detail pages share most of their screens: each may load its sisters' code; the order
+          // list only a little of theirs (it must not wait for the detail pages' screens)
+          landingKin: [{ pages: ['detail', 'self', 'quote'] }, { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 }],
+          // the app's shared components, pure helpers and the load-state helper every page uses: what three
+          // landing pages use is screen kit, like Vant's
+          landingKit: /\/src\/(components|lib)\/|\/src\/composables\/useLoad\.ts$/,
         }),
       },
     },

@@ -214,6 +214,117 @@ describe("the app's libraries in a chunk of their own", () => {
   })
 })
 
+describe('the landing pages load only their own code before they paint', () => {
+  // the wallet and the withdrawal page share the wallet rules with the history page; the sign-in
+  // pages share their kit; the feed and the post share the community model; kit parts (node_modules)
+  // are used across them
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'setting/wallet', 'setting/withdraw', 'setting/history', 'setting/login', 'setting/keeper', 'feed/list', 'feed/post'] },
+    platform: {},
+    app: { imports: ['vue'] },
+    vue: {},
+    'setting/wallet': { imports: ['vue', 'walletRules', '/node_modules/empty', '/node_modules/cell'] },
+    'setting/withdraw': { imports: ['vue', 'walletRules', '/node_modules/empty', '/node_modules/field', '/node_modules/sticky'] },
+    'setting/history': { imports: ['vue', 'walletRules', 'signInKit'] },
+    'setting/login': { imports: ['vue', 'signInKit', '/node_modules/field'] },
+    'setting/keeper': { imports: ['vue', 'signInKit'] },
+    'feed/list': { imports: ['vue', 'community', 'likes', '/node_modules/cell', '/node_modules/image', '/node_modules/sticky'] },
+    'feed/post': { imports: ['vue', 'community', 'likes', '/node_modules/field', '/node_modules/image'] },
+    walletRules: { size: 3000 },
+    signInKit: { size: 3000 },
+    community: { size: 8000 },
+    likes: { size: 500 },
+    '/node_modules/empty': { size: 3000 },
+    '/node_modules/cell': { size: 3000 },
+    '/node_modules/field': { size: 6000 },
+    '/node_modules/image': { size: 3000 },
+    '/node_modules/sticky': { size: 3000 },
+  }
+  const landings = { wallet: ['setting/wallet'], withdraw: ['setting/withdraw'], feed: ['feed/list'], post: ['feed/post'] }
+  const plan = (extra: object) => {
+    const assign = familyChunks({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, minGroupSize: 16000, priority: ['setting', 'feed'], landings, ...extra })
+    const m = bootMeta(graph)
+    return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+  }
+  /** The chunks a page loads before it paints (by what it imports) and every module they hold. */
+  const loads = (p: Record<string, string | undefined>, page: string) => {
+    const imports = new Set(graph[page]!.imports)
+    const chunks = new Set([...imports].map((id) => p[id]).filter((c) => c && c !== 'app' && c !== 'index'))
+    return { imports, chunks, modules: Object.keys(graph).filter((id) => chunks.has(p[id])) }
+  }
+
+  it('before: the family plan puts the sign-in kit beside the wallet rules', () => {
+    const p = plan({ landings: undefined })
+    expect(loads(p, 'setting/wallet').modules).toContain('signInKit')
+  })
+
+  it.each([['setting/wallet'], ['setting/withdraw'], ['feed/list'], ['feed/post']])('%s loads no screen code it does not import', (page) => {
+    const { imports, modules } = loads(plan({}), page)
+    expect(modules.filter((id) => !id.startsWith('/node_modules/') && !imports.has(id))).toEqual([])
+  })
+
+  it('within a budget of files, merges kit parts only, never screen code of different pages', () => {
+    const free = plan({})
+    const tight = plan({ landingFiles: 2 })
+    expect(loads(free, 'feed/list').chunks.size).toBe(3)
+    expect(loads(tight, 'feed/list').chunks.size).toBe(2)
+    expect(tight['/node_modules/cell']).toBe(tight['/node_modules/sticky'])
+    // the screen code stays grouped by which landing pages import it
+    expect(tight.walletRules).not.toBe(tight.community)
+    expect(tight.community).toBe(tight.likes)
+    for (const page of ['setting/wallet', 'setting/withdraw', 'feed/list', 'feed/post']) {
+      const { imports, modules } = loads(tight, page)
+      expect(modules.filter((id) => !id.startsWith('/node_modules/') && !imports.has(id))).toEqual([])
+    }
+    // the sign-in kit no landing page imports keeps the family plan
+    expect(tight.signInKit).toBe(free.signInKit)
+  })
+})
+
+describe('sister landing pages', () => {
+  // two detail pages and a list page: the detail pages share a big panel and a small status line each
+  // with the list; alone, each page waits for two shared chunks
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'order/list', 'order/detail', 'order/quote'] },
+    platform: {},
+    app: { imports: ['vue'] },
+    vue: {},
+    'order/list': { imports: ['vue', 'statusLine'] },
+    'order/detail': { imports: ['vue', 'panel', 'statusLine'] },
+    'order/quote': { imports: ['vue', 'panel', 'quoteBar'] },
+    'order/other': { imports: ['quoteBar', 'statusLine'] },
+    panel: { size: 20000 },
+    statusLine: { size: 500 },
+    quoteBar: { size: 500 },
+  }
+  graph.boot!.lazy!.push('order/other')
+  const plan = (landingKin: object[]) => {
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      minGroupSize: 0,
+      landings: { list: ['order/list'], detail: ['order/detail'], quote: ['order/quote'] },
+      landingFiles: 1,
+      landingKin,
+    } as Parameters<typeof familyChunks>[0])
+    const m = bootMeta(graph)
+    return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+  }
+
+  it('without kin, screen code of different pages stays apart, over the budget as it may be', () => {
+    const p = plan([])
+    expect(new Set([p.panel, p.statusLine, p.quoteBar]).size).toBe(3)
+  })
+
+  it('kin load each other\'s code; a share limit keeps a big group away from the page it bounds', () => {
+    const p = plan([{ pages: ['detail', 'quote'] }, { pages: ['list', 'detail', 'quote'], share: 1000 }])
+    // the detail pages take the small groups into their panel's chunk; the list does not wait for the panel
+    expect(p.statusLine).not.toBe(p.panel)
+    expect(p.quoteBar).toBe(p.panel)
+  })
+})
+
 describe('families read from the import graph', () => {
   it("gives a page the family its imports call for, and its shared code goes with that family", () => {
     const graph: typeof bootGraph = {

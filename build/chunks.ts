@@ -14,6 +14,12 @@
 // the build (`dataMustNotReach`).
 import type { ManualChunkMeta, ModuleInfo } from 'rollup'
 
+/** Landing pages that may load each other's screen code (up to `share` source bytes of a group). */
+export interface Kin {
+  pages: string[]
+  share?: number
+}
+
 export interface FamilyChunkOptions {
   /** The module the app starts from. */
   entry: string
@@ -65,6 +71,25 @@ export interface FamilyChunkOptions {
    * nothing it does not need; the others load a little more.
    */
   priority?: string[]
+  /**
+   * The pages a customer lands on, by name, each with its modules (the page and
+   * its route loader). The shared code they import is grouped by which of them
+   * import it, so none of them downloads another screen's code before it paints
+   * (`groupForLandings`).
+   */
+  landings?: Record<string, string[]>
+  /** The most shared files (a chunk with styles is two) a landing page loads beside the start-up code and its own chunk. */
+  landingFiles?: number
+  /**
+   * Sets of landing pages of one kind (the order pages) that may load each other's screen code to
+   * keep within that budget; with `share`, only groups of at most that many source bytes.
+   */
+  landingKin?: Kin[]
+  /**
+   * The app's own screen kit (its shared components): what of it at least three landing pages
+   * import counts as the kit's code there, not as one screen's.
+   */
+  landingKit?: RegExp
 }
 
 interface Plan {
@@ -181,8 +206,119 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
   if (options.withApp && appName) moveInto(app, [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)), (id) => start.has(id) || data.has(id))
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
   for (const id of vendor) app.delete(id)
+  if (options.landings) groupForLandings(options.landings, nameOf, data, meta, new Set([...start, ...app, ...vendor]), options.landingFiles, options.landingKin, options.landingKit)
   mergeCycles(nameOf, meta)
   return { start, app, vendor, nameOf }
+}
+
+/**
+ * Family groups are coarse for a page that is opened first: the wallet shares a
+ * family with the sign-in pages, and a small group merged into a family's chunk
+ * brings that family's other code along. Shared code any landing page imports
+ * goes instead into chunks by the set of landing pages importing it (data code
+ * apart, for the loaders). Where a landing page would then wait for more than `budget`
+ * files (a chunk with styles is two), the two of its chunks whose merging makes
+ * the other landing pages load the least code they do not use become one: only
+ * the screen kit's code or a sister page's (`kin`), never another screen's (a
+ * page then loads a few more files rather than code of a screen it does not
+ * show). Pages that are no
+ * landing page load those chunks as they come. The family plan stays for code no
+ * landing page imports.
+ */
+export function groupForLandings(
+  landings: Record<string, string[]>,
+  nameOf: Map<string, string>,
+  data: Set<string>,
+  meta: ManualChunkMeta,
+  loaded: Set<string>,
+  budget = Infinity,
+  kin: Kin[] = [],
+  kit?: RegExp,
+): void {
+  const by = new Map<string, Set<string>>()
+  for (const [name, modules] of Object.entries(landings)) {
+    for (const root of modules) {
+      for (const id of staticClosure(root, meta, loaded)) {
+        if (!nameOf.has(id)) continue
+        let set = by.get(id)
+        if (!set) by.set(id, (set = new Set()))
+        set.add(name)
+      }
+    }
+  }
+  interface Group {
+    key: Set<string>
+    ids: string[]
+    data: boolean
+    styled: boolean
+    size: number
+    /** holds screen code (the app's own), not only the kit's */
+    screen: boolean
+  }
+  const groups = new Map<string, Group>()
+  for (const [id, names] of by) {
+    const isData = data.has(id)
+    const tag = (isData ? 'data:' : '') + [...names].sort().join('+')
+    let group = groups.get(tag)
+    if (!group) groups.set(tag, (group = { key: names, ids: [], data: isData, styled: false, size: 0, screen: false }))
+    group.ids.push(id)
+    group.styled ||= /\.css($|\?)|type=style/.test(id)
+    group.screen ||= !id.includes('/node_modules/') && !/\.(svg|png|jpe?g|webp)$/.test(id) && !(names.size >= KIT_USERS && kit?.test(id))
+    group.size += meta.getModuleInfo(id)?.code?.length ?? 0
+  }
+  const list = [...groups.values()]
+  const files = (name: string) => list.filter((g) => g.key.has(name)).reduce((n, g) => n + (g.styled ? 2 : 1), 0)
+  // may `n` load code that `m` imports, `size` bytes of it
+  const sister = (n: string, m: string, size: number) => n === m || kin.some((k) => k.pages.includes(n) && k.pages.includes(m) && size <= (k.share ?? Infinity))
+  // the code landing pages would load without using it; another screen's code never, but a sister page's
+  const cost = (a: Group, b: Group) => {
+    let c = 0
+    for (const [x, y] of [[a, b], [b, a]] as const) {
+      const extra = [...y.key].filter((n) => !x.key.has(n))
+      if (x.screen && extra.some((n) => [...x.key].some((m) => !sister(n, m, x.size)))) return Infinity
+      c += extra.length * x.size
+    }
+    return c
+  }
+  const done = new Set<string>()
+  for (;;) {
+    const over = Object.keys(landings).find((n) => !done.has(n) && files(n) > budget)
+    if (!over) break
+    const mine = list.filter((g) => g.key.has(over))
+    let best: [Group, Group, number] | null = null
+    for (const a of mine) for (const b of mine) {
+      if (a === b || a.data !== b.data) continue
+      const c = cost(a, b)
+      if (c < (best?.[2] ?? Infinity)) best = [a, b, c]
+    }
+    if (!best) {
+      done.add(over)
+      continue
+    }
+    const [a, b] = best
+    a.key = new Set([...a.key, ...b.key])
+    a.ids.push(...b.ids)
+    a.styled ||= b.styled
+    a.screen ||= b.screen
+    a.size += b.size
+    list.splice(list.indexOf(b), 1)
+  }
+  for (const group of list) {
+    const sorted = [...group.key].sort()
+    const label = sorted.length > 3 ? `${sorted.slice(0, 2).join('+')}+${sorted.length - 2}-${hash(sorted.join('+'))}` : sorted.join('+')
+    const name = `${group.data ? 'data' : 'for'}-${label}`
+    for (const id of group.ids) nameOf.set(id, name)
+  }
+}
+
+/** Landing pages that must share a kit component for it to count as the kit's. */
+const KIT_USERS = 3
+
+/** A short stable tag for a long name. */
+function hash(text: string): string {
+  let h = 0
+  for (const c of text) h = (h * 31 + c.charCodeAt(0)) >>> 0
+  return h.toString(36).slice(0, 4)
 }
 
 /**

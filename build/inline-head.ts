@@ -10,11 +10,12 @@ import type { Plugin } from 'vite'
 export const INLINE_CSS_LIMIT = 2048
 
 /** index.html with the linked stylesheets found in `css` (file name to text) put inline; `</style` in a text keeps its link. */
-export function inlineStylesheets(html: string, css: (file: string) => string | undefined, base = '/'): string {
+export function inlineStylesheets(html: string, css: (file: string) => string | undefined, base = '/', inlined?: (file: string) => void): string {
   return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)"\s*\/?>/g, (tag, href: string) => {
     const file = href.startsWith(base) ? href.slice(base.length) : undefined
     const text = file === undefined ? undefined : css(file)
     if (text === undefined || text.length > INLINE_CSS_LIMIT || /<\/style/i.test(text)) return tag
+    inlined?.(file!)
     return `<style>${text.trim()}</style>`
   })
 }
@@ -27,9 +28,12 @@ export function svgDataUrl(svg: string): string {
 export function inlineHead(): Plugin {
   let publicDir = ''
   let base = '/'
+  const inlined = new Set<string>()
   return {
     name: 'app:inline-head',
     apply: 'build',
+    // after the page is written, before the lists of what each lazy import preloads are
+    enforce: 'post',
     configResolved(config) {
       publicDir = config.publicDir
       base = config.base
@@ -46,6 +50,7 @@ export function inlineHead(): Plugin {
             return asset?.type === 'asset' && file.endsWith('.css') ? String(asset.source) : undefined
           },
           base,
+          (file) => inlined.add(file),
         )
         return withCss.replace(/<link rel="icon" href="\/([\w-]+\.svg)"\s*\/?>/, (tag, file: string) => {
           try {
@@ -55,6 +60,13 @@ export function inlineHead(): Plugin {
           }
         })
       },
+    },
+    // a stylesheet the page holds is no file a lazy import need fetch again (it would, finding no <link> for it)
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        const css = file.type === 'chunk' ? (file as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss : undefined
+        for (const f of inlined) css?.delete(f)
+      }
     },
   }
 }

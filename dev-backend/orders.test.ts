@@ -73,6 +73,14 @@ describe('tracking store', () => {
     expect(getTracking(db, 'nope')).toBeNull()
   })
 
+  it('the tracking record carries every trajectory item, past any page size', () => {
+    seed('T-2', 'ORDER_ING', '2024-01-01 10:00:00')
+    for (let i = 0; i < 250; i++) addTrajectory(db, 'T-2', { id: `s-${String(i).padStart(3, '0')}`, createTime: '2024-01-02 08:00:00', status: 'ING' })
+    const list = getTracking(db, 'T-2')!.trajectoryList as { id: string }[]
+    expect(list).toHaveLength(250)
+    expect([list[0]!.id, list.at(-1)!.id]).toEqual(['s-249', 's-000'])
+  })
+
   it('replaces locations in order', () => {
     seed('T-1', 'ORDER_ING', '2024-01-01 10:00:00')
     setLocations(db, 'T-1', [{ latitude: 1, longitude: 2, createTime: 'a' }, { latitude: 3, longitude: 4, createTime: 'b' }])

@@ -226,9 +226,20 @@ export function getTracking(db: Db, orderId: unknown): Doc | null {
     ...doc,
     id: order.id,
     shippingType: order.shippingType,
-    trajectoryList: listTrajectories(db, orderId, { pageNo: 1, pageSize: 100 }).records,
+    trajectoryList: allTrajectories(db, orderId),
   }
 }
+
+/** Every trajectory item of an order, newest first: the records carry the whole list, read a page at a time. */
+export function allTrajectories(db: Db, orderId: unknown): Doc[] {
+  const all: Doc[] = []
+  for (let pageNo = 1; ; pageNo++) {
+    const { records, total } = listTrajectories(db, orderId, { pageNo, pageSize: TRAJECTORY_READ_PAGE })
+    all.push(...records)
+    if (records.length < TRAJECTORY_READ_PAGE || pageNo * TRAJECTORY_READ_PAGE >= total) return all
+  }
+}
+const TRAJECTORY_READ_PAGE = 100
 
 export function addTrajectory(db: Db, orderId: unknown, item: Doc & { id: string; createTime: string }): void {
   db.prepare('INSERT INTO order_trajectories (id, order_id, created_at, doc) VALUES (?, ?, ?, ?)').run(

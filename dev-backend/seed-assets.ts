@@ -1,7 +1,7 @@
 // Pictures and videos the seeds point at, served from dev-backend/seed-assets/
 // at GET /seed/<file>. Seeds keep the path ("/seed/pet-1.svg"); answers carry
 // the full address, made from the backend's own origin.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Hono } from 'hono'
@@ -63,10 +63,15 @@ export function seedAssetRoutes(app: Hono<Env>): void {
     if ((c.req.query('x-oss-process') ?? '').startsWith(SNAPSHOT)) name += '.poster.jpg'
     const found = seedFile(name)
     if (!found) return c.json({ code: 404, message: '文件不存在', result: null }, 404)
+    // the seed pictures change only with the code: a day in the cache, then a check that costs no body
+    const { size, mtimeMs } = statSync(found.file)
+    const etag = `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`
+    const cache = { ETag: etag, 'Cache-Control': 'public, max-age=86400' }
+    if (c.req.header('If-None-Match') === etag) return c.body(null, 304, cache)
     return c.body(readFileSync(found.file), 200, {
+      ...cache,
       'Content-Type': found.type,
       'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': 'public, max-age=3600',
       // pictures are shown, never run; an SVG opened on its own gets no scripts
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
     })

@@ -1,6 +1,7 @@
 import { constants, publicEncrypt } from 'node:crypto'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ApiError, defineArea, op } from './area'
+import { ApiError, defineArea, op, SERVICE_PREFIX } from './area'
 import { areas } from './areas'
 import { createSession } from './auth'
 import { DEMO_PHONE, userByPhone } from './db'
@@ -38,6 +39,23 @@ function withMessage(head: number[], message: string): number[] {
   const m = [...Buffer.from(message)]
   return [...head, ...Array<number>(256 - head.length - 1 - m.length).fill(0x5a), 0, ...m]
 }
+
+describe('compressed answers', () => {
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    [undefined, null],
+  ])('Accept-Encoding %s: Content-Encoding %s, the same JSON', async (accept, encoding) => {
+    const res = await backend.app.request(SERVICE_PREFIX.official + '/sys/should/sysVersion', {
+      method: 'POST',
+      headers: { ...backend.headers(), ...(accept ? { 'Accept-Encoding': accept } : {}) },
+      body: '{}',
+    })
+    expect(res.headers.get('Content-Encoding')).toBe(encoding)
+    const raw = Buffer.from(await res.arrayBuffer())
+    const text = encoding ? gunzipSync(raw).toString('utf8') : raw.toString('utf8')
+    expect(JSON.parse(text)).toMatchObject({ code: 200, result: { officialMiniVersion: '4.1.0' } })
+  })
+})
 
 describe('request signature', () => {
   it('accepts the headers the app makes', async () => {

@@ -5,6 +5,7 @@ import { MAX_UPLOAD_BYTES, sweepUnreferencedUploads } from './areas/files'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import { ApiError, indexOps, isOpenPath, opKey, SERVICE_PREFIX, type Area, type Body, type Service } from './area'
@@ -118,6 +119,9 @@ export function createApp(options: CreateAppOptions = {}): DevBackend {
       maxAge: 600,
     }),
   )
+
+  // JSON answers go compressed to a caller that accepts it: a long trip's positions are most of a megabyte
+  app.use('*', compress({ encoding: 'gzip', contentTypeFilter: /^application\/json/ }))
 
   // refuse oversized bodies before they are read into memory; the upload checks its own limit too
   app.use(

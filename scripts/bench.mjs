@@ -89,10 +89,18 @@ for (const [name, file, loader] of [
   ['order detail', 'src/order/orderDetail.vue', 'src/order/loader.ts'],
   ['shared quote', 'src/order/shareOrderDetail.vue'],
   ['mine', 'src/pages/mine/mine.vue'],
+  ['feed', 'src/pages/community/community.vue'],
+  ['post detail', 'src/community/community/detail.vue'],
+  ['wallet', 'src/setting/wallet/wallet.vue'],
+  ['withdrawal', 'src/setting/tixian/tixian.vue'],
+  ['lucky draw', 'src/setting/raffle/index.vue'],
+  ['self-operated', 'src/order/selfOrderDetail.vue'],
 ]) {
   const keys = routeKeys(file, loader)
-  const { js } = cost(keys)
-  console.log(`    ${name.padEnd(14)} ${String(keys.size).padStart(3)} files, JS ${kb(js)}`)
+  const { js, css } = cost(keys)
+  // the stylesheets fetched as files (the boot's own is inside the page)
+  const sheets = new Set([...keys].flatMap((k) => manifest[k]?.css ?? []))
+  console.log(`    ${name.padEnd(14)} ${String(keys.size).padStart(3)} files, JS ${kb(js)}; ${sheets.size} stylesheets, CSS ${kb(css)}`)
 }
 
 // ---- icon font ------------------------------------------------------------

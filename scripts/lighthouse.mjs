@@ -1,7 +1,15 @@
 // npm run lighthouse: builds the app for the development backend, serves it
 // with gzip and long cache headers for hashed files, and runs Lighthouse
-// (mobile defaults) several times on the main pages and on a bare Vue + Vant
-// page built the same way. Prints medians per page. Figures, not pass/fail.
+// (mobile defaults) several times on every page a customer lands on and on a
+// bare Vue + Vant page built the same way. Prints medians per page. The splash
+// paints from the first byte, so FCP times the splash: beside it come the mark
+// the app sets when its first page has painted (as observed, the bare page sets
+// it after its first render), LCP, and both as ratios to the bare page of the
+// same run; and the JS and CSS files requested before that mark. Figures, not
+// pass/fail.
+//
+//   LIGHTHOUSE_THROTTLING=devtools   slow 4G and 4x CPU applied in the browser (observed
+//                                    times) instead of Lighthouse's simulation
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,6 +26,8 @@ const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5)
 // LIGHTHOUSE_SAVE=dir keeps each report as JSON there
 const ONLY = (process.env.LIGHTHOUSE_PAGES || '').split(',').filter(Boolean)
 const SAVE = process.env.LIGHTHOUSE_SAVE
+const THROTTLING = process.env.LIGHTHOUSE_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
+const MARK = 'first-page-painted'
 const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 ensureDevKeys()
@@ -87,7 +97,22 @@ const pages = [
   { name: 'order list (signed in)', url: APP + '/pages/order/index', signedIn: true },
   { name: 'order detail', url: APP + '/order/orderDetail?id=C-1002', signedIn: true },
   { name: 'shared quote', url: APP + quote.para, signedIn: false },
+  { name: 'mine', url: APP + '/pages/mine/mine', signedIn: true },
+  { name: 'community feed', url: APP + '/pages/community/community', signedIn: true },
+  { name: 'post detail', url: APP + '/community/community/detail?id=1', signedIn: true },
+  { name: 'wallet', url: APP + '/setting/wallet/wallet', signedIn: true },
+  { name: 'withdrawal', url: APP + '/setting/tixian/tixian', signedIn: true },
+  { name: 'lucky draw', url: APP + '/setting/raffle/index', signedIn: true },
+  { name: 'self-operated detail', url: APP + '/order/selfOrderDetail?id=S1001', signedIn: true },
 ]
+
+/** When the page set the first-paint mark (ms from its start), and the JS and CSS files it had asked for by then. */
+function markAndFiles(lhr) {
+  const mark = lhr.audits['user-timings']?.details?.items?.find((i) => i.name === MARK)?.startTime
+  const requests = lhr.audits['network-requests']?.details?.items ?? []
+  const files = mark === undefined ? NaN : requests.filter((r) => ['Script', 'Stylesheet'].includes(r.resourceType) && r.rendererStartTime <= mark).length
+  return { mark: mark ?? NaN, files }
+}
 
 const rows = []
 try {
@@ -102,6 +127,7 @@ try {
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
         disableStorageReset: true,
+        throttlingMethod: THROTTLING,
       })
       const lhr = r.lhr
       if (SAVE) {
@@ -110,6 +136,7 @@ try {
       }
       const a = lhr.audits
       runs.push({
+        ...markAndFiles(lhr),
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
         fcp: a['first-contentful-paint'].numericValue,
         lcp: a['largest-contentful-paint'].numericValue,
@@ -123,7 +150,7 @@ try {
       })
     }
     const m = (k) => median(runs.map((r) => r[k]))
-    rows.push({ ...p, score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), bytes: m('bytes'), a11y: m('a11y'), failed: [...new Set(runs.flatMap((r) => r.failedA11y))] })
+    rows.push({ ...p, score: m('score'), fcp: m('fcp'), mark: m('mark'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), bytes: m('bytes'), files: m('files'), a11y: m('a11y'), failed: [...new Set(runs.flatMap((r) => r.failedA11y))] })
   }
 } finally {
   await chrome.kill()
@@ -133,14 +160,16 @@ try {
   rmSync(bareDist, { recursive: true, force: true })
 }
 
-const s = (ms) => (ms / 1000).toFixed(2) + ' s'
-console.log(`\nLighthouse ${RUNS} runs per page, median (mobile defaults)\n`)
-console.log('| page | score | FCP | LCP | TBT | CLS | KB | accessibility |')
-console.log('|---|---|---|---|---|---|---|---|')
-for (const r of rows) {
-  console.log(`| ${r.name} | ${r.score} | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} | ${(r.bytes / 1024).toFixed(1)} | ${r.a11y} |`)
-}
+const s = (ms) => (Number.isFinite(ms) ? (ms / 1000).toFixed(2) + ' s' : '–')
 const bareRow = rows.find((r) => r.name.startsWith('bare'))
-const home = rows.find((r) => r.name.startsWith('home'))
-if (bareRow && home) console.log(`\nhome LCP / bare LCP: ${(home.lcp / bareRow.lcp).toFixed(2)}x`)
+const ratio = (r, k) => (bareRow && Number.isFinite(r[k]) ? `${(r[k] / bareRow[k]).toFixed(2)}x` : '–')
+console.log(`\nLighthouse ${RUNS} runs per page, median (mobile defaults, throttling: ${THROTTLING})\n`)
+console.log('| page | score | FCP | first page painted | / bare | LCP | / bare | TBT | CLS | KB | JS+CSS files before paint | accessibility |')
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|')
+for (const r of rows) {
+  console.log(
+    `| ${r.name} | ${r.score} | ${s(r.fcp)} | ${s(r.mark)} | ${ratio(r, 'mark')} | ${s(r.lcp)} | ${ratio(r, 'lcp')} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} | ${(r.bytes / 1024).toFixed(1)} | ${Number.isFinite(r.files) ? r.files : '–'} | ${r.a11y} |`,
+  )
+}
+console.log(`\nfirst page painted: the app's mark '${MARK}', as observed${THROTTLING === 'simulate' ? ' (unthrottled; FCP and LCP are simulated)' : ''}`)
 for (const r of rows) if (r.failed.length) console.log(`${r.name}: failing accessibility audits: ${r.failed.join(', ')}`)

@@ -183,6 +183,24 @@ describe('comments', () => {
     expect(all.records.some((r) => r.commentContent === '<b>看起来</b>很靠谱，下次试试')).toBe(true)
   })
 
+  it('"every reply" of a long thread is served in full, and its pages as asked', async () => {
+    const post = await firstPost()
+    const top = (await comments(post.id, customer())).records[0]!
+    const user = userByPhone(backend.db, DEMO_PHONE)!
+    const add = backend.db.prepare('INSERT INTO community_comments (post_id, user_id, content, parent_id, root_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    backend.db.transaction(() => {
+      for (let i = 0; i < 2500; i++) add.run(post.id, user.id, `回复${i}`, top.id, top.id, '2026-12-01 08:00:00')
+    })()
+    const ask = async (pageNo: number, pageSize: number) =>
+      (await backend.post('/community/comment/listCommentReply', { id: top.id, pageNo, pageSize }, { token: customer() })).body.result as Paged<Comment>
+    const all = await ask(1, 99999)
+    expect(all.total).toBe(2500)
+    expect(all.records).toHaveLength(2500)
+    expect(all.records.at(-1)!.commentContent).toBe('回复2499')
+    expect((await ask(2, 1200)).records.map((r) => r.commentContent).slice(0, 1)).toEqual(['回复1200'])
+    expect((await ask(3, 1200)).records).toHaveLength(100)
+  })
+
   it('a comment and a reply to it are stored; blank and long texts are refused', async () => {
     const post = await firstPost()
     const token = tokenOf('13666000012')

@@ -25,8 +25,8 @@ export const CONTENT_MAX = 300
 export const COMMENT_MAX = 100
 const MAX_PICTURES = 9
 const MAX_URL_LENGTH = 1000
-// listCommentReply is asked for "every reply" with a huge page size
-const MAX_REPLY_PAGE = 1000
+// listCommentReply is asked for "every reply" with a huge page size: served in full, read a page at a time
+const REPLY_READ_PAGE = 1000
 /** Shares of one post by one customer within this long count once. */
 const SHARE_COUNT_MS = 60_000
 
@@ -692,8 +692,14 @@ export const community = defineArea({
       if (!top) throw new ApiError(500, '评论不存在或已删除')
       visiblePost(db, top.post_id, user)
       const pageNo = wholeNumber(body.pageNo, 1, Number.MAX_SAFE_INTEGER)
-      const pageSize = wholeNumber(body.pageSize, 10, MAX_REPLY_PAGE)
-      const rows = repliesOf(db, rootId, pageSize, (pageNo - 1) * pageSize)
+      const pageSize = wholeNumber(body.pageSize, 10, Number.MAX_SAFE_INTEGER)
+      const start = (pageNo - 1) * pageSize
+      const rows: CommentRow[] = []
+      for (;;) {
+        const next = repliesOf(db, rootId, Math.min(REPLY_READ_PAGE, pageSize - rows.length), start + rows.length)
+        rows.push(...next)
+        if (next.length < REPLY_READ_PAGE || rows.length >= pageSize) break
+      }
       return { records: rows.map((r) => commentRecord(config, r, user)), total: replyCount(db, rootId), size: pageSize, current: pageNo }
     }),
 

@@ -82,4 +82,16 @@ describe('seed files', () => {
       expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff')
     }
   })
+
+  it('a picture the browser holds is answered 304 without a body; another version in full', async () => {
+    const first = await backend.app.request('/seed/pet-1.svg')
+    const etag = first.headers.get('ETag')!
+    expect(first.headers.get('Cache-Control')).toMatch(/max-age=\d+/)
+    const again = await backend.app.request('/seed/pet-1.svg', { headers: { 'If-None-Match': etag } })
+    expect(again.status).toBe(304)
+    expect(await again.text()).toBe('')
+    const other = await backend.app.request('/seed/pet-1.svg', { headers: { 'If-None-Match': '"old"' } })
+    expect(other.status).toBe(200)
+    expect((await other.text()).length).toBeGreaterThan(0)
+  })
 })

@@ -8,7 +8,7 @@ import {
   addRoadStep,
   getLocations,
   getOrder,
-  listTrajectories,
+  allTrajectories,
   localDateTime,
   migrateOrders,
   orderOwner,
@@ -37,7 +37,7 @@ export function selfOrderDetail(db: Database, config: BackendConfig, id: string,
     monitorUrls: [],
     ...doc,
     axis: getLocations(db, id).map(trackText),
-    trajectoryList: listTrajectories(db, id, { pageNo: 1, pageSize: 100 }).records,
+    trajectoryList: allTrajectories(db, id),
   })
 }
 

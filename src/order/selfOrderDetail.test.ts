@@ -137,6 +137,24 @@ describe('self-operated order page', () => {
     if (zoom10) expect(s.scale).toBe(10)
   })
 
+  it('shows the order as soon as it answers; the route comes with the positions', async () => {
+    let release: (r: HttpResponse) => void = () => {}
+    routes['/order/orderLocations'] = () => new Promise((resolve) => (release = resolve))
+    const page = await open()
+    expect(page.wrapper.find('.order-status').text()).toContain('进行中')
+    expect(mapState(page).line).toEqual([])
+    release(answer(200, LINE))
+    await flushPromises()
+    expect(mapState(page).line).toEqual([START, { latitude: 34, longitude: 113.7 }, { latitude: LINE[4]!.latitude, longitude: LINE[4]!.longitude }])
+  })
+
+  it('positions that get no answer: "数据加载失败", the order stays shown', async () => {
+    routes['/order/orderLocations'] = () => Promise.reject(new Error('offline'))
+    const page = await open()
+    expect(fake.toasts.map((t) => t.message)).toContain('数据加载失败')
+    expect(page.wrapper.find('.order-status').text()).toContain('进行中')
+  })
+
   it('answers of an older showing arriving after a newer one do not replace it', async () => {
     const held: ((r: HttpResponse) => void)[] = []
     const page = await open()

@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_PHONE, devGet, openApp, resetData, screenshot, settled, topPage, useBrowser } from './harness'
+import { APP_ORIGIN, DEMO_PHONE, devGet, openApp, resetData, screenshot, settled, topPage, useBrowser } from './harness'
 
 useBrowser()
 afterEach(() => resetData())
@@ -66,7 +66,7 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 describe('accessibility of the main pages', () => {
-  type Name = 'home' | 'orders' | 'detail' | 'quote' | 'expired sign-in'
+  type Name = 'home' | 'orders' | 'detail' | 'quote' | 'expired sign-in' | 'mine' | 'feed' | 'post' | 'wallet' | 'withdrawal' | 'lucky draw' | 'self-operated detail'
   const ready: Record<Name, (p: Page) => Promise<unknown>> = {
     home: (p: Page): Promise<unknown> => topPage(p).locator('.review').first().waitFor(),
     orders: (p: Page): Promise<unknown> => topPage(p).locator('.order-item').first().waitFor(),
@@ -74,6 +74,13 @@ describe('accessibility of the main pages', () => {
     quote: (p: Page): Promise<unknown> => topPage(p).getByText('请输入联系人手机号').first().waitFor(),
     // the request layer's dialog over a page
     'expired sign-in': (p: Page): Promise<unknown> => p.locator('.van-dialog', { hasText: '登录已失效' }).waitFor(),
+    mine: (p: Page): Promise<unknown> => topPage(p).getByText('退出登录').waitFor(),
+    feed: (p: Page): Promise<unknown> => topPage(p).locator('[data-test=post-card] img').first().waitFor(),
+    post: (p: Page): Promise<unknown> => topPage(p).locator('[data-test=comment]').first().waitFor(),
+    wallet: (p: Page): Promise<unknown> => topPage(p).locator('[data-test="bill"]').first().waitFor(),
+    withdrawal: (p: Page): Promise<unknown> => expect.poll(async () => (await topPage(p).locator('.tixian__withdrawable').textContent())?.trim()).toMatch(/^￥\d/),
+    'lucky draw': (p: Page): Promise<unknown> => topPage(p).locator('[data-test="record"], :text("暂无抽奖记录")').first().waitFor(),
+    'self-operated detail': (p: Page): Promise<unknown> => topPage(p).getByText('服务轨迹').waitFor(),
   }
   it.each([
     ['home', async (): Promise<string> => '/', {}],
@@ -81,12 +88,63 @@ describe('accessibility of the main pages', () => {
     ['detail', async (): Promise<string> => '/order/orderDetail?id=C-1002', { signedInAs: DEMO_PHONE }],
     ['quote', async (): Promise<string> => (await devGet<{ para: string }>('/dev/quote-link?demo=Q2001')).para, {}],
     ['expired sign-in', async (): Promise<string> => '/pages/order/index', { entries: { token: 'expired-token', userid: '1' } }],
+    ['mine', async (): Promise<string> => '/pages/mine/mine', { signedInAs: DEMO_PHONE }],
+    ['feed', async (): Promise<string> => '/pages/community/community', { signedInAs: DEMO_PHONE }],
+    ['post', async (): Promise<string> => '/community/community/detail?id=1', { signedInAs: DEMO_PHONE }],
+    ['wallet', async (): Promise<string> => '/setting/wallet/wallet', { signedInAs: DEMO_PHONE }],
+    ['withdrawal', async (): Promise<string> => '/setting/tixian/tixian', { signedInAs: DEMO_PHONE }],
+    ['lucky draw', async (): Promise<string> => '/setting/raffle/index', { signedInAs: DEMO_PHONE }],
+    ['self-operated detail', async (): Promise<string> => '/order/selfOrderDetail?id=S1001', { signedInAs: DEMO_PHONE }],
   ] as const)('%s has no serious or critical violation', async (name, path, options) => {
     const { page, context } = await openApp(await path(), options)
     await ready[name](page)
     // what is fading in or out is judged once it has settled
     await settled(page)
     expect(await violations(page)).toEqual([])
+    await context.close()
+  })
+})
+
+describe('each page loads what it draws', () => {
+  // what another screen brings: the order card and order rules, the community model and cards,
+  // the sign-in components and the SMS timer, the wallet rules, the message channel nothing starts
+  const screens: Record<string, RegExp> = {
+    'order card': /^src\/components\/order-item\//,
+    'order rules': /^src\/models\/order\//,
+    'community model': /^src\/models\/community\.ts$/,
+    'community cards': /^src\/community\/components\//,
+    'sign-in components': /^src\/components\/(sign-in-actions|consent-sheet)\//,
+    'SMS timer': /^src\/lib\/sms-timer\.ts$/,
+    'wallet rules': /^src\/models\/wallet\.ts$/,
+    'message channel': /^src\/services\/channel\.ts$/,
+  }
+  // a page file (not a component of a page)
+  const pageFile = /^src\/(pages|order|setting|community)\/(?!(.*\/)?components\/).*\.vue$/
+
+  it.each([
+    ['/setting/wallet/wallet', 'src/setting/wallet/wallet.vue', ['wallet rules'], (p: Page) => topPage(p).locator('[data-test="bill"]').first().waitFor()],
+    ['/pages/community/community', 'src/pages/community/community.vue', ['community model', 'community cards'], (p: Page) => topPage(p).locator('[data-test=post-card]').first().waitFor()],
+  ])('%s asks for no other screen\'s code before it paints', async (path, own, uses, ready) => {
+    const table = await (await fetch(`${APP_ORIGIN}/.vite/chunk-modules.json`)).json() as Record<string, string[]>
+    const { page, context } = await openApp(path, { signedInAs: DEMO_PHONE })
+    await ready(page)
+    const files = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('first-page-painted')[0]?.startTime
+      if (mark === undefined) return null
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= mark && /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname.slice(1))
+    })
+    expect(files).not.toBeNull()
+    // beside the start-up code every page loads (the boot, the app with the home page, the framework)
+    const startUp = (f: string) => table[f]!.some((m) => /^src\/(main|web-app)\.ts$|^node_modules\/vue\//.test(m))
+    const modules = files!.filter((f) => table[f] && !startUp(f)).flatMap((f) => table[f]!)
+    // the page's own chunk was among them, and every file asked for is one the build made
+    expect(modules).toContain(own)
+    expect(files!.filter((f) => !table[f])).toEqual([])
+    const foreign = modules.filter((m) => (pageFile.test(m) && m !== own) || Object.entries(screens).some(([name, re]) => !uses.includes(name) && re.test(m)))
+    expect(foreign).toEqual([])
     await context.close()
   })
 })

@@ -9,8 +9,12 @@ export function whenFirstPainted(fn: () => void): void {
   else waiting.push(fn)
 }
 
+/** The mark `npm run lighthouse` times the first page by: the splash painted from the first byte. */
+export const FIRST_PAINT_MARK = 'first-page-painted'
+
 function firstPainted() {
   painted = true
+  performance.mark(FIRST_PAINT_MARK)
   for (const fn of waiting.splice(0)) fn()
 }
 
