@@ -9,6 +9,7 @@
 // drawn. Figures, not pass/fail.
 //
 //   node scripts/bench-scale.mjs          BENCH_SCALE=small for the two smaller sizes only
+//   BENCH_SCALE_ONLY=order,map            only the runs whose name holds one of the words
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,6 +21,8 @@ import { startStack } from './stack.mjs'
 
 const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const SMALL = process.env.BENCH_SCALE === 'small'
+const ONLY = (process.env.BENCH_SCALE_ONLY || '').split(',').filter(Boolean)
+const wanted = (name) => !ONLY.length || ONLY.some((w) => name.includes(w))
 // Lighthouse's "slow 4G" as the browser applies it
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
 const ROUTE_COLOUR = '#22985D'
@@ -152,7 +155,7 @@ const lists = [
 console.log('\nLong lists (CPU 4x): per-page cost first / last page (ms), a finger scroll over the loaded list')
 console.log('  list            items  pages   first    last  last/first   p95 frame  long tasks  longest   heap')
 try {
-  for (const [name, path, selector, seed, sizes] of lists) {
+  for (const [name, path, selector, seed, sizes] of lists.filter(([name]) => wanted(name))) {
     for (const n of SMALL ? sizes.slice(0, 2) : sizes) {
       await dev('/dev/reset')
       await dev('/dev/scale', seed(n))
@@ -163,8 +166,9 @@ try {
     }
   }
 
-  console.log('\nSelf-operated map (slow 4G, CPU 4x): the order status shown / the route drawn, ms from the start (median of 3)')
-  for (const n of SMALL ? [10, 1000] : [10, 1000, 10000]) {
+  const mapSizes = !wanted('self-operated map') ? [] : SMALL ? [10, 1000] : [10, 1000, 10000]
+  if (mapSizes.length) console.log('\nSelf-operated map (slow 4G, CPU 4x): the order status shown / the route drawn, ms from the start (median of 3)')
+  for (const n of mapSizes) {
     await dev('/dev/reset')
     await dev('/dev/scale', { positions: n })
     const shown = []
