@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { createUploadGrid, storedUrls, type GridEntry } from './upload-grid'
+import { createUploadGrid, storedUrls, uploadingText, type GridEntry } from './upload-grid'
 
 /** Uploads and removals that the test settles by hand, in any order. */
 function harness(maxCount = 9, initial: GridEntry[] = []) {
-  const uploads: { path: string; ok: (url: string) => void; fail: () => void }[] = []
+  const uploads: { path: string; ok: (url: string) => void; fail: () => void; sent: (share: number) => void }[] = []
   const removals: { url: string; answer: (ok: boolean | 'no answer') => void }[] = []
   const snapshots: GridEntry[][] = []
   const refused: string[] = []
   const grid = createUploadGrid(
     {
       maxCount,
-      upload: (path) => new Promise((ok) => uploads.push({ path, ok, fail: () => ok(null) })),
+      upload: (path, sent) => new Promise((ok) => uploads.push({ path, ok, fail: () => ok(null), sent })),
       remove: (url) =>
         new Promise((ok, fail) => removals.push({ url, answer: (a) => (a === 'no answer' ? fail(new Error('offline')) : ok(a)) })),
       onChange: (list) => snapshots.push(list),
@@ -42,6 +42,50 @@ describe('upload grid batch', () => {
     await done
     expect(h.tiles()).toEqual(['s/a:success:', 's/b:success:', 's/c:success:'])
     expect(h.grid.entries[1]!.name).toBe('b') // the picked record is kept
+  })
+
+  it('the tile being uploaded shows the share sent; the stored picture and a failure end it alike', async () => {
+    const h = harness()
+    const done = h.grid.add(picked('a', 'b'))
+    await h.flush()
+    h.uploads[0]!.sent(0.424)
+    expect(h.tiles()).toEqual(['blob:a:uploading:上传中 42%', 'blob:b:uploading:上传中'])
+    // still uploading: the delete mark does nothing yet
+    expect(await h.grid.remove(0)).toBe(false)
+    const changes = h.snapshots.length
+    h.uploads[0]!.sent(0.426)
+    expect(h.snapshots).toHaveLength(changes) // the same text: no change to draw
+    h.uploads[0]!.sent(1)
+    h.uploads[0]!.ok('s/a')
+    await h.flush()
+    h.uploads[1]!.sent(0.5)
+    expect(h.tiles()).toEqual(['s/a:success:', 'blob:b:uploading:上传中 50%'])
+    h.uploads[1]!.fail()
+    await done
+    expect(h.tiles()).toEqual(['s/a:success:'])
+  })
+
+  it('progress of a tile the page has meanwhile dropped brings it not back', async () => {
+    const h = harness()
+    const done = h.grid.add(picked('a'))
+    await h.flush()
+    h.grid.replace([])
+    h.uploads[0]!.sent(0.3)
+    h.uploads[0]!.ok('s/a')
+    await done
+    expect(h.tiles()).toEqual([])
+  })
+
+  it.each([
+    { sent: undefined, text: '上传中' },
+    { sent: Number.NaN, text: '上传中' },
+    { sent: 0, text: '上传中 0%' },
+    { sent: 0.999, text: '上传中 99%' },
+    { sent: 1, text: '上传中 100%' },
+    { sent: 1.2, text: '上传中 100%' },
+    { sent: -0.1, text: '上传中 0%' },
+  ])('the tile text for a share of $sent is "$text"', ({ sent, text }) => {
+    expect(uploadingText(sent)).toBe(text)
   })
 
   it('a failure in the middle takes out its own tile and the batch goes on', async () => {

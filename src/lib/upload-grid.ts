@@ -2,7 +2,8 @@
 //
 // Batch: every picked file shows at once as an "上传中" tile; the files then
 // upload one after the other, in the order picked, each tile turning into the
-// stored picture when its upload completes. A failed upload takes its own tile
+// stored picture when its upload completes. Where the platform tells how much
+// is sent, the tile says so ("上传中 42%"). A failed upload takes its own tile
 // out and the batch goes on with the next file. A second pick while a batch
 // runs waits for it, so that no two uploads of a grid run at the same time.
 //
@@ -28,8 +29,16 @@ export interface PickedFile {
 
 export const UPLOADING_TEXT = '上传中'
 
+/** The text over an uploading tile: with the share sent when it is known. */
+export function uploadingText(sent?: number): string {
+  if (sent === undefined || !Number.isFinite(sent)) return UPLOADING_TEXT
+  // rounded down: "100%" only once everything is sent
+  return `${UPLOADING_TEXT} ${Math.floor(Math.min(1, Math.max(0, sent)) * 100)}%`
+}
+
 export interface UploadGridDeps {
-  upload: (localUrl: string) => Promise<string | null>
+  /** `onProgress` gets the share sent (0..1) where the platform can tell. */
+  upload: (localUrl: string, onProgress: (sent: number) => void) => Promise<string | null>
   /** Asks the backend to remove a stored file; true once it has confirmed. */
   remove: (storedUrl: string) => Promise<boolean>
   onChange: (list: GridEntry[]) => void
@@ -51,8 +60,17 @@ export function createUploadGrid(deps: UploadGridDeps, initial: GridEntry[] = []
   }
 
   async function uploadInTurn(batch: GridEntry[]): Promise<void> {
-    for (const entry of batch) {
-      const url = await deps.upload(entry.url)
+    for (const picked of batch) {
+      // the tile as it is now: each progress step replaces it
+      let entry = picked
+      const progress = (sent: number) => {
+        const message = uploadingText(sent)
+        if (message === entry.message || !entries.includes(entry)) return
+        const next: GridEntry = { ...entry, message }
+        set(entries.map((e) => (e === entry ? next : e)))
+        entry = next
+      }
+      const url = await deps.upload(entry.url, progress)
       if (url === null) {
         set(entries.filter((e) => e !== entry))
         continue

@@ -65,22 +65,21 @@ export const MAX_EVALUATE_FILES = 9
 
 /**
  * One choice is all or nothing: it is refused when it would take the grid
- * past nine. Uploads still under way are not counted.
+ * past nine. `present`: the tiles on show, those still uploading included.
  */
 export function choiceFits(present: number, chosen: number): boolean {
   return present + chosen <= MAX_EVALUATE_FILES
 }
 
-/** Resolves with the stored address, or with nothing when the upload failed. */
 /** The stored address, or null when the upload failed (the upload has said why). */
-export type Upload = (path: string) => Promise<string | null>
+export type Upload<P = string> = (path: P) => Promise<string | null>
 
 /**
  * Starts every upload of a choice at once and hands each address to `add` as
  * soon as it arrives, so the list grows in completion order. Settles once
  * every upload has, failures included, with the number of files added.
  */
-export async function uploadSideBySide(paths: string[], upload: Upload, add: (url: string) => void): Promise<number> {
+export async function uploadSideBySide<P>(paths: P[], upload: Upload<P>, add: (url: string) => void): Promise<number> {
   let added = 0
   await Promise.all(
     paths.map(async (path) => {

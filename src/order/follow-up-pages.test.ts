@@ -54,14 +54,22 @@ describe('evaluation page', () => {
     ])
   })
 
-  it('refuses a choice that passes nine and hides the indicator; a choice that fits is added', async () => {
-    const { choose } = await open()
+  it.each([
+    { name: 'uploaded', hold: false },
+    { name: 'still uploading', hold: true },
+  ])('refuses a choice that passes nine, counting pictures $name; a choice that fits is added', async ({ hold }) => {
+    if (hold) fake.respondUpload(() => new Promise(() => {}))
+    const page = await open()
+    // a choice held up in its uploads settles only with them: do not wait for it
+    const choose = async (n: number) => {
+      void page.choose(n)
+      await flushPromises()
+    }
     await choose(7)
     expect(fake.uploads).toHaveLength(7)
     await choose(3)
     expect(toasts()).toEqual(['最多上传9个文件'])
     expect(fake.uploads).toHaveLength(7)
-    expect(fake.loading.visible).toBe(false)
     await choose(2)
     expect(fake.uploads).toHaveLength(9)
   })
@@ -76,13 +84,34 @@ describe('evaluation page', () => {
     expect(fake.uploads.map((u) => u.filePath)).toEqual(['blob:local-0'])
   })
 
-  it('hides the indicator when every upload of the choice failed', async () => {
+  it('every upload of the choice failed: no tile is left behind', async () => {
     fake.respondUpload(() => ({ status: 500, data: 'oops' }))
     const { choose, wrapper } = await open()
     await choose(2)
     expect(toasts()).toEqual(['上传失败', '上传失败'])
-    expect(fake.loading).toMatchObject({ visible: false })
-    expect(wrapper.findAll('.media-grid__tile')).toHaveLength(0)
+    expect(wrapper.findAll('.media-grid__tile, [data-test=uploading-tile]')).toHaveLength(0)
+  })
+
+  it('a picture uploading shows on its own tile with the share sent, and nothing blocks the page', async () => {
+    const progress: Record<string, (sent: number) => void> = {}
+    const release: Record<string, () => void> = {}
+    fake.respondUpload((req, onProgress) => {
+      progress[req.filePath] = onProgress!
+      return new Promise((ok) => (release[req.filePath] = () => ok(stored(req.filePath))))
+    })
+    const { choose, wrapper } = await open()
+    const tiles = () => wrapper.findAll('[data-test=uploading-tile]').map((t) => t.text())
+    void choose(2)
+    await flushPromises()
+    expect(tiles()).toEqual(['上传中', '上传中'])
+    progress['blob:local-1']!(0.42)
+    await flushPromises()
+    expect(tiles()).toEqual(['上传中', '上传中 42%'])
+    release['blob:local-1']!()
+    await flushPromises()
+    expect(tiles()).toEqual(['上传中'])
+    expect(wrapper.findAll('.media-grid__tile--image')).toHaveLength(1)
+    expect(fake.loading.shown).toBe(0)
   })
 
   it('lists pictures in the order their uploads finished; a deleted one is not sent', async () => {
@@ -93,7 +122,7 @@ describe('evaluation page', () => {
     await flushPromises()
     release['blob:local-2']!()
     await flushPromises()
-    expect(fake.loading.visible).toBe(false)
+    expect(wrapper.findAll('[data-test=uploading-tile]')).toHaveLength(2)
     release['blob:local-0']!()
     release['blob:local-1']!()
     await choosing

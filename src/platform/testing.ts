@@ -1,13 +1,13 @@
 // A fake platform for unit and component tests: everything it is asked to do is
 // recorded, and network answers are scripted.
-import type { HttpRequest, HttpResponse, ModalOptions, Platform, ToastOptions, UploadRequest, UploadResponse } from './types'
+import type { HttpRequest, HttpResponse, ModalOptions, Platform, ToastOptions, UploadProgress, UploadRequest, UploadResponse } from './types'
 import { ecb } from '@noble/ciphers/aes.js'
 import { createMemoryStorage } from './web/storage'
 import { EventChannel, parseUrl, setNavigator, type Navigator, type PageRecord } from './navigation'
 import { setPlatform } from './index'
 
 export type NetworkHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
-export type UploadHandler = (req: UploadRequest) => UploadResponse | Promise<UploadResponse>
+export type UploadHandler = (req: UploadRequest, onProgress?: UploadProgress) => UploadResponse | Promise<UploadResponse>
 
 export interface FakePlatform extends Platform {
   toasts: { message: string; options?: ToastOptions }[]
@@ -95,9 +95,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         fake.requests.push(req)
         return handler(req)
       },
-      upload: async (req) => {
+      upload: async (req, onProgress) => {
         fake.uploads.push(req)
-        return uploadHandler(req)
+        return uploadHandler(req, onProgress)
       },
       isOnline: () => online,
       onStatusChange: (fn) => {

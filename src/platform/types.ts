@@ -88,9 +88,13 @@ export interface UploadResponse {
   data: string
 }
 
+/** The share of an upload's body sent so far, 0..1. */
+export type UploadProgress = (sent: number) => void
+
 export interface NetworkService {
   request(req: HttpRequest): Promise<HttpResponse>
-  upload(req: UploadRequest): Promise<UploadResponse>
+  /** `onProgress` is called only where the platform knows how much is sent (never on a guess). */
+  upload(req: UploadRequest, onProgress?: UploadProgress): Promise<UploadResponse>
   isOnline(): boolean
   onStatusChange(listener: (online: boolean) => void): () => void
 }

@@ -23,6 +23,20 @@ describe('uploadAliOss', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('passes the progress listener on to the platform, and none when not given', async () => {
+    const given: unknown[] = []
+    fake.respondUpload((_req, onProgress) => {
+      given.push(onProgress)
+      onProgress?.(0.5)
+      return { status: 200, data: body({ code: 200, result: { url: 'http://files/a.jpg' } }) }
+    })
+    const seen: number[] = []
+    await uploadAliOss('blob:1', undefined, (sent) => seen.push(sent))
+    await uploadAliOss('blob:2')
+    expect(seen).toEqual([0.5])
+    expect(given[1]).toBeUndefined()
+  })
+
   it('makes new key and t headers for every upload', async () => {
     await uploadAliOss('blob:1')
     await uploadAliOss('blob:2')

@@ -3,12 +3,13 @@
 //
 //   const sent = await uploadAliOss(localPath)            // sent.ok: sent.value is the stored file's address
 //   const sent = await uploadAliOss(localPath, 'image')   // for platforms that ask for a file kind
+//   await uploadAliOss(localPath, undefined, (share) => …) // share sent 0..1, only where the platform can tell
 //
 // It answers like every operation (models/answer) and never rejects. Every
 // failure (a transfer status other than 200, an envelope code other than 200,
 // a body without an address: refused; transport, time-out: no answer) shows the
 // backend's reason when it gave one, "上传失败" otherwise, once.
-import { platform, showToast, storage } from '@/platform'
+import { platform, showToast, storage, type UploadProgress } from '@/platform'
 import type { Answer } from '@/models/answer'
 import { authHeaders } from './auth'
 import { serviceConfig } from './config'
@@ -49,7 +50,7 @@ export function readUploadAnswer(status: number, body: string): string {
   return url
 }
 
-export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video'): Promise<Answer<string>> {
+export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video', onProgress?: UploadProgress): Promise<Answer<string>> {
   try {
     const { key, t } = await authHeaders()
     const headers: Record<string, string> = {
@@ -57,14 +58,17 @@ export async function uploadAliOss(filePath: string, fileType?: 'image' | 'video
       key,
       t,
     }
-    const res = await platform().network.upload({
-      url: serviceConfig.getPublicBaseUrl() + serviceConfig.imgUpload(),
-      filePath,
-      name: 'file',
-      headers,
-      timeout: UPLOAD_TIMEOUT,
-      ...(fileType ? { fileType } : {}),
-    })
+    const res = await platform().network.upload(
+      {
+        url: serviceConfig.getPublicBaseUrl() + serviceConfig.imgUpload(),
+        filePath,
+        name: 'file',
+        headers,
+        timeout: UPLOAD_TIMEOUT,
+        ...(fileType ? { fileType } : {}),
+      },
+      onProgress,
+    )
     return { ok: true, value: readUploadAnswer(res.status, res.data) }
   } catch (e) {
     const err = e instanceof UploadError ? e : new UploadError(e instanceof Error ? e.message : String(e))

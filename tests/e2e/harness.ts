@@ -207,6 +207,17 @@ export const hasText = (l: Locator, text: string, timeout = 10000) => expect.pol
 export const lacksText = (l: Locator, text: string) => expect.poll(() => l.innerText()).not.toContain(text)
 export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
+/** Reads the payment agreement to its end and agrees once its countdown has run. */
+export async function acceptAgreement(frame: Locator): Promise<void> {
+  const area = frame.locator('[data-test="pay-alert-area"]')
+  await area.waitFor()
+  await expect.poll(() => area.evaluate((el) => el.textContent?.trim().length ?? 0)).toBeGreaterThan(0)
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const button = frame.locator('[data-test="pay-alert-agree"]')
+  await expect.poll(() => button.textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
+  await button.click()
+}
+
 /** A small solid-colour PNG, a real picture for the upload. */
 export function png(rgb: [number, number, number], size = 24): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {

@@ -10,11 +10,11 @@ import { createServer as createTlsServer } from 'node:https'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../../scripts/free-port.mjs'
 import { startStack, type Stack } from '../../scripts/stack.mjs'
-import { chromiumPath, currentRoute, DEMO_PHONE, screenshot, settled, topPage } from './harness'
+import { acceptAgreement, chromiumPath, currentRoute, DEMO_PHONE, screenshot, settled, topPage } from './harness'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const work = mkdtempSync(join(tmpdir(), 'mtt-webpay-'))
@@ -110,17 +110,6 @@ async function openSignedIn(path: string): Promise<{ page: Page; context: Browse
   return { page, context }
 }
 
-/** Reads the agreement to its end and agrees once its countdown has run. */
-async function agree(frame: Locator) {
-  const area = frame.locator('[data-test="pay-alert-area"]')
-  await area.waitFor()
-  await expect.poll(() => area.evaluate((el) => el.textContent?.trim().length ?? 0)).toBeGreaterThan(0)
-  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  const button = frame.locator('[data-test="pay-alert-agree"]')
-  await expect.poll(() => button.textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
-  await button.click()
-}
-
 /** The checkout page inside the web view. */
 const checkoutFrame = (page: Page) => page.frameLocator('section.page-frame:visible iframe.web-frame')
 
@@ -135,7 +124,7 @@ describe('a release web build pays the deposit by the web checkout', () => {
     await frame.getByRole('dialog').filter({ hasText: '请输入联系人手机号' }).getByRole('button', { name: '确定' }).click()
     await frame.getByText('实付定金：').waitFor()
     await frame.locator('[data-test="pay"]').click()
-    await agree(frame)
+    await acceptAgreement(frame)
     const sheet = frame.locator('.pay-sheet')
     await sheet.waitFor()
     await expect.poll(() => sheet.locator('[data-method="wechat"]').innerText()).toContain('请在App中使用微信支付')
@@ -177,7 +166,7 @@ describe('a release web build pays the deposit by the web checkout', () => {
     await frame.locator('[data-test="quote-card"]').waitFor()
     await expect.poll(() => frame.locator('[data-test="method-wechat"]').innerText()).toContain('请在App中使用微信支付')
     await frame.locator('[data-test="pay"]').click()
-    await agree(frame)
+    await acceptAgreement(frame)
     await expect.poll(() => currentRoute(page)).toBe('/setting/setting/webView')
     const checkout = checkoutFrame(page)
     await checkout.getByRole('button', { name: '取消' }).click()

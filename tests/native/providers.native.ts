@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, currentRoute, devGet, devPost, topPage } from '../e2e/harness'
+import { DEMO_PHONE, acceptAgreement, currentRoute, devGet, devPost, topPage } from '../e2e/harness'
 import { openInShell, useShellBrowser, type ShellApp } from './harness'
 import { pluginHeaders } from './shell'
 
@@ -19,17 +19,7 @@ const depositsOf = async (quote: string) =>
 const requests = (app: ShellApp, path: string) =>
   app.shell.callsOf('CapacitorHttp', 'request').filter((c) => String(c.options.url).endsWith(path))
 
-/** Reads the agreement to its end and agrees once its countdown has run. */
-async function agree(page: Page) {
-  const frame = topPage(page)
-  const area = frame.locator('[data-test="pay-alert-area"]')
-  await area.waitFor()
-  await expect.poll(() => area.evaluate((el) => el.textContent?.trim().length ?? 0)).toBeGreaterThan(0)
-  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  const button = frame.locator('[data-test="pay-alert-agree"]')
-  await expect.poll(() => button.textContent(), { timeout: 15000 }).toBe('我已阅读并同意')
-  await button.click()
-}
+const agree = (page: Page) => acceptAgreement(topPage(page))
 
 /** The quote payment page of a seeded quote, after the agreement, its methods on the page. */
 async function openQuote(app: ShellApp, label: string) {
@@ -72,6 +62,8 @@ describe('a deposit by WeChat Pay', () => {
     await frame.locator('[data-test="phone-input"] input').fill(link.phone)
     await frame.getByRole('dialog').filter({ hasText: '请输入联系人手机号' }).getByRole('button', { name: '确定' }).click()
     await frame.getByText('实付定金：').waitFor()
+    const loads = () => requests(app, '/require/requirePrivateDetail').length
+    const opened = loads()
     await pay(app.page)
     await agree(app.page)
     const sheet = frame.locator('.pay-sheet')
@@ -89,8 +81,10 @@ describe('a deposit by WeChat Pay', () => {
     const sign = createHash('sha256').update(`${payment.id}|${sent.noncestr}|${sent.timestamp}`).digest('hex').slice(0, 32).toUpperCase()
     expect(sent.sign).toBe(sign)
 
-    // cancelled: the sheet stays open and nothing more goes to the backend
+    // cancelled: the quote is looked at again (it may have been paid all the same), the sheet
+    // stays open and no other payment is prepared
     const prepared = requests(app, '/zPay/payDeposit').length
+    await expect.poll(loads).toBe(opened + 1)
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await currentRoute(app.page)).toBe('/order/shareOrderDetail')
     expect(requests(app, '/zPay/payDeposit')).toHaveLength(prepared)
@@ -117,7 +111,7 @@ describe('a deposit by WeChat Pay', () => {
 })
 
 describe('a deposit by Alipay', () => {
-  it('6001 stays on the page; 8000 asks the backend and stays while it is unpaid; 9000 ends on the order tab', async () => {
+  it('6001 and 8000 ask the backend and stay on the page while the quote is unpaid; 9000 ends on the order tab', async () => {
     const app = await openInShell({ signedInAs: DEMO_PHONE })
     const statuses = ['6001', '8000', '9000']
     app.shell.fakes.Alipay = {
@@ -129,6 +123,8 @@ describe('a deposit by Alipay', () => {
     }
     const id = await quoteId('Q1002')
     await openQuote(app, 'Q1002')
+    const loads = () => requests(app, '/require/requirePrivateDetail').length
+    const opened = loads()
     await topPage(app.page).locator('[data-test="method-alipay"]').click()
     await pay(app.page)
     await agree(app.page)
@@ -136,13 +132,14 @@ describe('a deposit by Alipay', () => {
     // the backend's order string, as it answered it
     const prepared = (await depositsOf(id)).at(-1)!
     expect(new URLSearchParams(String(app.shell.callsOf('Alipay', 'pay')[0]!.options.orderStr)).get('out_trade_no')).toBe(prepared.id)
-    const loads = () => requests(app, '/require/requirePrivateDetail').length
-    const before = loads()
+    // cancelled: the page asks whether it went through all the same, and stays
+    await expect.poll(loads).toBe(opened + 1)
+    expect(await currentRoute(app.page)).toBe('/order/waitpayfor')
 
     await pay(app.page)
     await expect.poll(() => app.shell.callsOf('Alipay', 'pay').length).toBe(2)
     // not known yet: the quote is asked for again, and it is still to be paid
-    await expect.poll(loads).toBe(before + 1)
+    await expect.poll(loads).toBe(opened + 2)
     expect(await currentRoute(app.page)).toBe('/order/waitpayfor')
 
     await pay(app.page)

@@ -53,6 +53,28 @@ describe('upload grid component', () => {
     expect(w.findAll('.van-uploader__mask-message')).toHaveLength(0)
   })
 
+  it('the tile being uploaded shows the share sent where the platform tells it', async () => {
+    const progress: ((sent: number) => void)[] = []
+    const releases: (() => void)[] = []
+    fake.respondUpload(
+      (_req, onProgress) =>
+        new Promise((ok) => {
+          progress.push(onProgress!)
+          releases.push(() => ok({ status: 200, data: JSON.stringify({ code: 200, result: { url: 'http://files/1.png' } }) }))
+        }),
+    )
+    const { w, list, pick } = mountPage()
+    pick('a', 'b')
+    await flushPromises()
+    progress[0]!(0.42)
+    await flushPromises()
+    expect(w.findAll('.van-uploader__mask-message').map((m) => m.text())).toEqual(['上传中 42%', '上传中'])
+    expect(list.value.map((e) => e.message)).toEqual(['上传中 42%', '上传中'])
+    releases[0]!()
+    await flushPromises()
+    expect(w.findAll('.van-uploader__mask-message').map((m) => m.text())).toEqual(['上传中'])
+  })
+
   it('a failed upload shows "上传失败" and leaves no tile behind', async () => {
     fake.respondUpload((req) =>
       req.filePath === 'blob:bad'

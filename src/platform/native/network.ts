@@ -65,6 +65,7 @@ export function createNativeNetwork(http: NativeHttp, status: Pick<NetworkPlugin
       })
       return withinTime(req.timeout, sent).then((res) => ({ status: res.status, data: parseBody(res.data) }))
     },
+    // the native client says nothing until the answer: no progress is reported, so none is made up
     upload(req): Promise<UploadResponse> {
       const run = (async () => {
         // the picked file is an address of the web view (a blob: or the shell's file address)

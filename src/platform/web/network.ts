@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse, NetworkService, UploadRequest, UploadResponse } from '../types'
+import type { HttpRequest, HttpResponse, NetworkService, UploadProgress, UploadRequest, UploadResponse } from '../types'
 
 function timeoutError(ms: number): Error {
   return new Error(`request:fail timeout (${ms} ms)`)
@@ -36,6 +36,26 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** The form's POST through XMLHttpRequest: fetch cannot tell how much of a body is sent. */
+function send(req: UploadRequest, form: FormData, signal: AbortSignal, onProgress?: UploadProgress): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value)
+    // a listener on xhr.upload must be there before send(), or no progress is reported
+    if (onProgress)
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, Math.max(0, e.loaded / e.total)))
+      }
+    xhr.onload = () => resolve({ status: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new TypeError('upload:fail network error'))
+    xhr.onabort = () => reject(new DOMException('upload aborted', 'AbortError'))
+    if (signal.aborted) return reject(new DOMException('upload aborted', 'AbortError'))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
+  })
+}
+
 export function createWebNetwork(): NetworkService {
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
@@ -51,14 +71,13 @@ export function createWebNetwork(): NetworkService {
         return { status: res.status, data: parseBody(await res.text()) }
       })
     },
-    upload(req: UploadRequest): Promise<UploadResponse> {
+    upload(req: UploadRequest, onProgress?: UploadProgress): Promise<UploadResponse> {
       return withTimeout(req.timeout, async (signal) => {
         const file = await fetch(req.filePath, { signal }).then((r) => r.blob())
         const form = new FormData()
         const ext = (file.type.split('/')[1] || 'bin').replace(/[^a-z0-9]/gi, '')
         form.append(req.name, file, `upload.${ext}`)
-        const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
-        return { status: res.status, data: await res.text() }
+        return send(req, form, signal, onProgress)
       })
     },
     isOnline: () => navigator.onLine,
