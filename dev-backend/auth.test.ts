@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
-import { checkSignature, loadSigningKeys, parseLocalTime, VERIFIED_KEY_MAX, VERIFIED_KEY_MS, wallClock } from './auth'
+import { checkSignature, loadSigningKeys, VERIFIED_KEY_MAX, VERIFIED_KEY_MS } from './auth'
+import { parseLocalTime, wallClock } from './clock'
 import { aesBase64, keyHeader, makeTestKeys } from './testing'
 
 const testKeys = makeTestKeys()

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { userById, type SessionUser } from './db'
+import { parseLocalTime, SERVICE_TIME_ZONE } from './clock'
 
 export interface SigningKeys {
   privateKey: KeyObject
@@ -56,65 +57,6 @@ export function unpadPkcs1Type2(block: Buffer): Buffer | null {
   const sep = block.indexOf(0x00, 2)
   if (sep < 0 || sep - 2 < 8) return null
   return block.subarray(sep + 1)
-}
-
-/** The service's clock: `t` is read as the wall-clock time of this zone (the app writes it so). */
-export const SERVICE_TIME_ZONE = 'Asia/Shanghai'
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat>()
-
-function zoneFormat(timeZone: string): Intl.DateTimeFormat {
-  let f = zoneFormats.get(timeZone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-    zoneFormats.set(timeZone, f)
-  }
-  return f
-}
-
-function zoneParts(date: Date, timeZone: string): Record<string, string> {
-  const parts: Record<string, string> = {}
-  for (const p of zoneFormat(timeZone).formatToParts(date)) parts[p.type] = p.value
-  return parts
-}
-
-/** The wall-clock time of the zone at that moment, as yyyyMMddHHmmss. */
-export function wallClock(date: Date, timeZone = SERVICE_TIME_ZONE): string {
-  const parts = zoneParts(date, timeZone)
-  return `${parts.year!.padStart(4, '0')}${parts.month}${parts.day}${parts.hour}${parts.minute}${parts.second}`
-}
-
-/** The years a `t` may name: four digits, and far enough from the ends that the zone's offset can be read. */
-const FIRST_YEAR = 1000
-const LAST_YEAR = 9998
-
-/** yyyyMMddHHmmss as a wall-clock time of the zone; null when it is not a real time there. */
-export function parseLocalTime(text: string, timeZone = SERVICE_TIME_ZONE): Date | null {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
-  // outside these years the zone's date there may have another number of digits (year 10000)
-  if (y < FIRST_YEAR || y > LAST_YEAR) return null
-  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s)
-  if (!Number.isFinite(asUtc)) return null
-  // the zone's offset at about that time, taken twice for a change of offset in between
-  const offsetAt = (ms: number) => {
-    const w = zoneParts(new Date(ms), timeZone)
-    return Date.UTC(Number(w.year), Number(w.month) - 1, Number(w.day), Number(w.hour), Number(w.minute), Number(w.second)) - ms
-  }
-  let at = asUtc - offsetAt(asUtc)
-  at = asUtc - offsetAt(at)
-  const date = new Date(at)
-  return wallClock(date, timeZone) === text ? date : null
 }
 
 export type SignatureCheck = { ok: true } | { ok: false; message: string }

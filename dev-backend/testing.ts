@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { SERVICE_PREFIX, type Service } from './area'
-import { wallClock } from './auth'
+import { wallClock } from './clock'
 import { createApp, type CreateAppOptions, type DevBackend } from './server'
 
 export interface TestKeys {
