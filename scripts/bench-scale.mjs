@@ -47,7 +47,10 @@ const dist = mkdtempSync(join(tmpdir(), 'bench-scale-'))
 const stack = await startStack({ dist, apiPort, appPort, gzip: true, quiet: true })
 const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 const dev = async (path, body) => {
-  const res = await fetch(API + path, body ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : { method: 'POST' })
+  const res = await fetch(
+    API + path,
+    body ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : { method: 'POST' },
+  )
   if (!res.ok) throw new Error(`${path}: ${res.status}`)
   return res.json()
 }
@@ -143,7 +146,17 @@ async function listRun(path, itemSelector, total) {
   await context.close()
   const first = median(costs.slice(0, 3))
   const last = median(costs.slice(-3))
-  return { loaded, pages: costs.length + 1, first, last, p95: pct(scroll.frames, 0.95), tasks: scroll.tasks.length, longest: Math.max(0, ...scroll.tasks), moved: scroll.moved, heap }
+  return {
+    loaded,
+    pages: costs.length + 1,
+    first,
+    last,
+    p95: pct(scroll.frames, 0.95),
+    tasks: scroll.tasks.length,
+    longest: Math.max(0, ...scroll.tasks),
+    moved: scroll.moved,
+    heap,
+  }
 }
 
 const f0 = (n) => (Number.isFinite(n) ? n.toFixed(0) : '–')
@@ -175,7 +188,11 @@ try {
     const drawn = []
     for (let i = 0; i < 3; i++) {
       const { context, inPage } = await open('/order/selfOrderDetail?id=S1001', { slow: true })
-      shown.push(await inPage(`__scaleUntil(() => /进行中/.test(document.querySelector('section.page-frame:not([style*="display: none"]) .order-status')?.textContent ?? ''))`))
+      shown.push(
+        await inPage(
+          `__scaleUntil(() => /进行中/.test(document.querySelector('section.page-frame:not([style*="display: none"]) .order-status')?.textContent ?? ''))`,
+        ),
+      )
       drawn.push(await inPage(`__scaleUntil(() => document.querySelector('[data-view="map"] path[stroke="${ROUTE_COLOUR}"]'))`))
       await context.close()
     }
