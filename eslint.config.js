@@ -3,9 +3,18 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import { ENTRIES } from './build/entries.mjs'
 
 // Only src/platform touches the browser; the rest of the app reaches it through there.
-const browserGlobals = ['window', 'document', 'navigator', 'screen', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'getComputedStyle'].map(
-  (name) => ({ name, message: 'Browser APIs are reached through src/platform.' }),
-)
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'screen',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'WebSocket',
+  'XMLHttpRequest',
+  'getComputedStyle',
+].map((name) => ({ name, message: 'Browser APIs are reached through src/platform.' }))
 const browserProperties = ['window', 'document', 'navigator', 'screen', 'localStorage'].map((property) => ({
   object: 'globalThis',
   property,
@@ -14,7 +23,17 @@ const browserProperties = ['window', 'document', 'navigator', 'screen', 'localSt
 
 const vantImperative = {
   name: 'vant',
-  importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview', 'showNotify', 'showFailToast', 'showSuccessToast'],
+  importNames: [
+    'showToast',
+    'showDialog',
+    'showConfirmDialog',
+    'showLoadingToast',
+    'closeToast',
+    'showImagePreview',
+    'showNotify',
+    'showFailToast',
+    'showSuccessToast',
+  ],
   message: 'Toasts, dialogs and previews go through src/platform.',
 }
 
@@ -25,7 +44,9 @@ const vantImperative = {
 const implementations = [...new Set(Object.values(ENTRIES).map((entry) => entry.platform)), 'testing']
 const seam = {
   regex: `^@/platform/(${implementations.join('|')})(/|$)`,
-  message: `Only an entry (${Object.values(ENTRIES).flatMap((e) => [e.main, e.app]).join(', ')}) installs a platform; import the contract from @/platform.`,
+  message: `Only an entry (${Object.values(ENTRIES)
+    .flatMap((e) => [e.main, e.app])
+    .join(', ')}) installs a platform; import the contract from @/platform.`,
 }
 const entryRules = Object.entries(ENTRIES).map(([name, entry]) => ({
   files: [entry.main, entry.app],

@@ -21,7 +21,12 @@ const graph: Record<string, { imports?: string[]; lazy?: string[]; size?: number
 const meta = {
   getModuleInfo: (id: string) =>
     graph[id]
-      ? ({ id, importedIds: graph[id].imports ?? [], dynamicallyImportedIds: graph[id].lazy ?? [], code: 'x'.repeat(graph[id].size ?? 10) } as unknown as ModuleInfo)
+      ? ({
+          id,
+          importedIds: graph[id].imports ?? [],
+          dynamicallyImportedIds: graph[id].lazy ?? [],
+          code: 'x'.repeat(graph[id].size ?? 10),
+        } as unknown as ModuleInfo)
       : null,
 } as unknown as ManualChunkMeta
 
@@ -81,7 +86,12 @@ const bootMeta = (graph: typeof bootGraph) =>
   ({
     getModuleInfo: (id: string) =>
       graph[id]
-        ? ({ id, importedIds: graph[id].imports ?? [], dynamicallyImportedIds: graph[id].lazy ?? [], code: 'x'.repeat(graph[id].size ?? 10) } as unknown as ModuleInfo)
+        ? ({
+            id,
+            importedIds: graph[id].imports ?? [],
+            dynamicallyImportedIds: graph[id].lazy ?? [],
+            code: 'x'.repeat(graph[id].size ?? 10),
+          } as unknown as ModuleInfo)
         : null,
   }) as unknown as ManualChunkMeta
 
@@ -134,13 +144,14 @@ describe('the chunk plan has no loops', () => {
     }
     const p = bootPlan(graph)
     const edges = new Set<string>()
-    for (const [id, node] of Object.entries(graph)) for (const to of node.imports ?? []) if (p[id] && p[to] && p[id] !== p[to]) edges.add(`${p[id]} -> ${p[to]}`)
+    for (const [id, node] of Object.entries(graph))
+      for (const to of node.imports ?? []) if (p[id] && p[to] && p[id] !== p[to]) edges.add(`${p[id]} -> ${p[to]}`)
     for (const e of edges) expect(edges.has(e.split(' -> ').reverse().join(' -> '))).toBe(false)
     expect(p.request).toBe(p.session)
   })
 })
 
-describe('the home page\'s data code with the start-up code', () => {
+describe("the home page's data code with the start-up code", () => {
   it('rides in the start-up chunk with everything it imports; the other data code stays apart', () => {
     const assign = familyChunks({
       entry: 'boot',
@@ -161,7 +172,7 @@ describe('the home page\'s data code with the start-up code', () => {
   })
 })
 
-describe("the home page with the app", () => {
+describe('the home page with the app', () => {
   it('rides in the app chunk with the screen code it imports; its data code, its lazy parts and what it does not use stay apart', () => {
     // the list loader and the carousel: shared by the home and the order page, small
     const graph: typeof bootGraph = {
@@ -178,7 +189,14 @@ describe("the home page with the app", () => {
       mine: { imports: ['bigShared'] },
       boot: { ...bootGraph.boot, lazy: [...bootGraph.boot!.lazy!, 'mine'] },
     }
-    const options = { entry: 'boot', app: 'app', familyOf: (id: string) => id.split('/')[0]!, isData: (id: string) => id.endsWith('/loader'), minGroupSize: 1000, priority: ['home', 'order'] }
+    const options = {
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id: string) => id.split('/')[0]!,
+      isData: (id: string) => id.endsWith('/loader'),
+      minGroupSize: 1000,
+      priority: ['home', 'order'],
+    }
     const m = bootMeta(graph)
     const plan = (extra: object) => {
       const assign = familyChunks({ ...options, ...extra })
@@ -196,14 +214,23 @@ describe("the home page with the app", () => {
     expect(p.api).toBe(before.api)
     expect(p.api).toMatch(/^data-/)
     // the app chunk imports no screen chunk
-    for (const [id, node] of Object.entries(graph)) if (p[id] === 'app') for (const dep of node.imports ?? []) expect([id, p[dep]]).not.toEqual([id, expect.stringMatching(/^shared-/)])
+    for (const [id, node] of Object.entries(graph))
+      if (p[id] === 'app') for (const dep of node.imports ?? []) expect([id, p[dep]]).not.toEqual([id, expect.stringMatching(/^shared-/)])
   })
 })
 
 describe("the app's libraries in a chunk of their own", () => {
   it('takes the framework out of the app chunk, and nothing of the app with it', () => {
     const graph: typeof bootGraph = { ...bootGraph, app: { imports: ['vue', 'kit', 'hooks', 'router'] }, router: { imports: ['vue'] } }
-    const assign = familyChunks({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, isData: (id) => id.endsWith('/loader'), minGroupSize: 1000, priority: ['home', 'order'], vendor: /^(vue|router)$/ })
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      isData: (id) => id.endsWith('/loader'),
+      minGroupSize: 1000,
+      priority: ['home', 'order'],
+      vendor: /^(vue|router)$/,
+    })
     const m = bootMeta(graph)
     const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
     expect([p.vue, p.router]).toEqual(['framework', 'framework'])
@@ -219,7 +246,10 @@ describe('the landing pages load only their own code before they paint', () => {
   // pages share their kit; the feed and the post share the community model; kit parts (node_modules)
   // are used across them
   const graph: typeof bootGraph = {
-    boot: { imports: ['platform'], lazy: ['app', 'setting/wallet', 'setting/withdraw', 'setting/history', 'setting/login', 'setting/keeper', 'feed/list', 'feed/post'] },
+    boot: {
+      imports: ['platform'],
+      lazy: ['app', 'setting/wallet', 'setting/withdraw', 'setting/history', 'setting/login', 'setting/keeper', 'feed/list', 'feed/post'],
+    },
     platform: {},
     app: { imports: ['vue'] },
     vue: {},
@@ -242,7 +272,15 @@ describe('the landing pages load only their own code before they paint', () => {
   }
   const landings = { wallet: ['setting/wallet'], withdraw: ['setting/withdraw'], feed: ['feed/list'], post: ['feed/post'] }
   const plan = (extra: object) => {
-    const assign = familyChunks({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, minGroupSize: 16000, priority: ['setting', 'feed'], landings, ...extra })
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      minGroupSize: 16000,
+      priority: ['setting', 'feed'],
+      landings,
+      ...extra,
+    })
     const m = bootMeta(graph)
     return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
   }
@@ -317,7 +355,7 @@ describe('sister landing pages', () => {
     expect(new Set([p.panel, p.statusLine, p.quoteBar]).size).toBe(3)
   })
 
-  it('kin load each other\'s code; a share limit keeps a big group away from the page it bounds', () => {
+  it("kin load each other's code; a share limit keeps a big group away from the page it bounds", () => {
     const p = plan([{ pages: ['detail', 'quote'] }, { pages: ['list', 'detail', 'quote'], share: 1000 }])
     // the detail pages take the small groups into their panel's chunk; the list does not wait for the panel
     expect(p.statusLine).not.toBe(p.panel)
@@ -326,7 +364,7 @@ describe('sister landing pages', () => {
 })
 
 describe('families read from the import graph', () => {
-  it("gives a page the family its imports call for, and its shared code goes with that family", () => {
+  it('gives a page the family its imports call for, and its shared code goes with that family', () => {
     const graph: typeof bootGraph = {
       ...bootGraph,
       boot: { ...bootGraph.boot, lazy: [...bootGraph.boot!.lazy!, 'order/form', 'order/form2'] },
@@ -354,7 +392,15 @@ describe('families read from the import graph', () => {
 describe("the first page's loader with the start", () => {
   it("rides in the start-up chunk with what it imports when its family's data goes there, a page importing it or not", () => {
     const graph: typeof bootGraph = { ...bootGraph, home: { imports: ['vue', 'api'] } }
-    const assign = familyChunks({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, isData: (id) => id.endsWith('/loader'), minGroupSize: 1000, priority: ['home', 'order'], dataWithStart: 'home' })
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      isData: (id) => id.endsWith('/loader'),
+      minGroupSize: 1000,
+      priority: ['home', 'order'],
+      dataWithStart: 'home',
+    })
     const m = bootMeta(graph)
     const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
     expect(p['home/loader']).toBe('index')

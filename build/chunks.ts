@@ -178,9 +178,14 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
   const taken = new Set<string>()
   for (const group of [...groupSize.keys()].sort()) {
     const kind = group.startsWith('data:') ? 'data' : 'shared'
-    const families = group.replace(/^data:/, '').split('+').sort((a, b) => rank(a) - rank(b) || a.localeCompare(b))
+    const families = group
+      .replace(/^data:/, '')
+      .split('+')
+      .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b))
     const merged = groupSize.get(group)! < min
-    let name = merged ? `${kind}-${families[0]}` : (kind === 'data' ? 'data-' : '') + families.slice(0, 2).join('+') + (families.length > 2 ? `+${families.length - 2}` : '')
+    let name = merged
+      ? `${kind}-${families[0]}`
+      : (kind === 'data' ? 'data-' : '') + families.slice(0, 2).join('+') + (families.length > 2 ? `+${families.length - 2}` : '')
     if (!merged) {
       for (let n = 2; taken.has(name); n++) name = `${name.replace(/~\d+$/, '')}~${n}`
       taken.add(name)
@@ -190,11 +195,12 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
   for (const [id, group] of nameOf) nameOf.set(id, names.get(group)!)
   // a root's code moves into a chunk loaded before it, with everything it imports but what `skip` holds
   const moveInto = (into: Set<string>, roots: string[], skip: (id: string) => boolean) => {
-    for (const root of roots) for (const id of staticClosure(root, meta, into)) {
-      if (skip(id)) continue
-      into.add(id)
-      nameOf.delete(id)
-    }
+    for (const root of roots)
+      for (const id of staticClosure(root, meta, into)) {
+        if (skip(id)) continue
+        into.add(id)
+        nameOf.delete(id)
+      }
   }
   // with everything it imports, so the start-up chunk still imports nothing
   if (options.dataWithStart) {
@@ -203,10 +209,16 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
     moveInto(start, [...withStart, ...roots.filter((d) => familyOf(d) === options.dataWithStart)], () => false)
   }
   // data code stays apart, for the loaders
-  if (options.withApp && appName) moveInto(app, [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)), (id) => start.has(id) || data.has(id))
+  if (options.withApp && appName)
+    moveInto(
+      app,
+      [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)),
+      (id) => start.has(id) || data.has(id),
+    )
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
   for (const id of vendor) app.delete(id)
-  if (options.landings) groupForLandings(options.landings, nameOf, data, meta, new Set([...start, ...app, ...vendor]), options.landingFiles, options.landingKin, options.landingKit)
+  if (options.landings)
+    groupForLandings(options.landings, nameOf, data, meta, new Set([...start, ...app, ...vendor]), options.landingFiles, options.landingKin, options.landingKit)
   mergeCycles(nameOf, meta)
   return { start, app, vendor, nameOf }
 }
@@ -273,7 +285,10 @@ export function groupForLandings(
   // the code landing pages would load without using it; another screen's code never, but a sister page's
   const cost = (a: Group, b: Group) => {
     let c = 0
-    for (const [x, y] of [[a, b], [b, a]] as const) {
+    for (const [x, y] of [
+      [a, b],
+      [b, a],
+    ] as const) {
       const extra = [...y.key].filter((n) => !x.key.has(n))
       if (x.screen && extra.some((n) => [...x.key].some((m) => !sister(n, m, x.size)))) return Infinity
       c += extra.length * x.size
@@ -286,11 +301,12 @@ export function groupForLandings(
     if (!over) break
     const mine = list.filter((g) => g.key.has(over))
     let best: [Group, Group, number] | null = null
-    for (const a of mine) for (const b of mine) {
-      if (a === b || a.data !== b.data) continue
-      const c = cost(a, b)
-      if (c < (best?.[2] ?? Infinity)) best = [a, b, c]
-    }
+    for (const a of mine)
+      for (const b of mine) {
+        if (a === b || a.data !== b.data) continue
+        const c = cost(a, b)
+        if (c < (best?.[2] ?? Infinity)) best = [a, b, c]
+      }
     if (!best) {
       done.add(over)
       continue

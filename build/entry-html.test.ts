@@ -16,7 +16,9 @@ describe('the entry of a build', () => {
   })
 
   it('fails the build when index.html no longer names the web entry as expected', () => {
-    expect(() => withEntry(html.replace(WEB_ENTRY_TAG, '<script type="module" src="/src/boot.ts"></script>'), 'src/native-main.ts')).toThrow(/must load the web entry/)
+    expect(() => withEntry(html.replace(WEB_ENTRY_TAG, '<script type="module" src="/src/boot.ts"></script>'), 'src/native-main.ts')).toThrow(
+      /must load the web entry/,
+    )
   })
 
   it('the web entry in index.html is the one the table names', () => {

@@ -27,6 +27,8 @@ describe('the head asks for fewer files', () => {
     const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8">\n  <rect width="8" height="8" fill="#f6d248"/>\n</svg>\n'
     const url = svgDataUrl(svg)
     expect(url).toMatch(/^data:image\/svg\+xml,[^<>"# ]+$/)
-    expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"> <rect width="8" height="8" fill="#f6d248"/> </svg>')
+    expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"> <rect width="8" height="8" fill="#f6d248"/> </svg>',
+    )
   })
 })

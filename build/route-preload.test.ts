@@ -23,7 +23,11 @@ const bundle = Object.fromEntries(
     chunk('assets/home.js', { facade: '/src/pages/index/index.vue', imports: ['assets/index.js'] }),
     // the app the entry loads at once; the home page shares its framework chunk
     // no facade: the app's chunk also exports the framework to the pages
-    chunk('assets/app.js', { modules: ['/src/web-app.ts', '/node_modules/vue/index.js'], imports: ['assets/index.js', 'assets/vue.js'], css: ['assets/app.css'] }),
+    chunk('assets/app.js', {
+      modules: ['/src/web-app.ts', '/node_modules/vue/index.js'],
+      imports: ['assets/index.js', 'assets/vue.js'],
+      css: ['assets/app.css'],
+    }),
     chunk('assets/vue.js'),
     chunk('assets/mine.js', { facade: '/src/pages/mine/mine.vue', imports: ['assets/vue.js', 'assets/mine-part.js'] }),
     chunk('assets/mine-part.js', { imports: ['assets/vue.js'] }),
@@ -57,7 +61,13 @@ describe('route preloading', () => {
     expect(plan.always).toEqual(['assets/app.js', 'assets/app.css', 'assets/vue.js'])
     expect(plan.routes['/pages/mine/mine']).toEqual(['assets/mine.js', 'assets/mine-part.js'])
     const script = preloadScript(plan, '/pages/index/index', '/')
-    expect(run(script, '/pages/mine/mine').map((l) => l.href)).toEqual(['/assets/app.js', '/assets/app.css', '/assets/vue.js', '/assets/mine.js', '/assets/mine-part.js'])
+    expect(run(script, '/pages/mine/mine').map((l) => l.href)).toEqual([
+      '/assets/app.js',
+      '/assets/app.css',
+      '/assets/vue.js',
+      '/assets/mine.js',
+      '/assets/mine-part.js',
+    ])
     expect(run(script, '/__proto__').map((l) => l.href)).toEqual(['/assets/app.js', '/assets/app.css', '/assets/vue.js'])
   })
 

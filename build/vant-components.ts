@@ -12,7 +12,13 @@ export function vantComponents(): ComponentResolver {
     resolve(name: string) {
       const found = base.resolve(name)
       if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
-      const folder = name.slice(3).replace(/([A-Z])/g, ' $1').trim().split(' ').join('-').toLowerCase()
+      const folder = name
+        .slice(3)
+        .replace(/([A-Z])/g, ' $1')
+        .trim()
+        .split(' ')
+        .join('-')
+        .toLowerCase()
       return { ...found, from: `vant/es/${folder}` }
     },
   }

@@ -198,14 +198,7 @@ export function pageList<T>(items: readonly T[], body: Body, defaultSize?: numbe
 }
 
 /** One page of a SELECT (without LIMIT); `map` turns rows into answer records. */
-export function paginate<R, T = R>(
-  db: Database,
-  sql: string,
-  params: readonly unknown[],
-  body: Body,
-  map?: (row: R) => T,
-  defaultSize?: number,
-): Paged<T> {
+export function paginate<R, T = R>(db: Database, sql: string, params: readonly unknown[], body: Body, map?: (row: R) => T, defaultSize?: number): Paged<T> {
   const { offset, pageSize } = pageOf(body, defaultSize)
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${sql})`).get(...params) as { total: number }
   const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, pageSize, offset) as R[]

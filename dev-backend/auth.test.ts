@@ -8,7 +8,6 @@ const testKeys = makeTestKeys()
 const keys = loadSigningKeys(testKeys.dir)
 afterAll(() => rmSync(testKeys.dir, { recursive: true, force: true }))
 
-
 describe('the time in t', () => {
   it.each([
     // the same moment, 01:05:03 UTC

@@ -166,9 +166,7 @@ export function createSession(db: Database, userId: number, ttlMs = DEFAULT_TTL_
 /** The user of a live session, or null. */
 export function sessionUser(db: Database, token: string | null | undefined): SessionUser | null {
   if (!token) return null
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token = ? AND expires_at > ?').get(token, Date.now()) as
-    | { user_id: number }
-    | undefined
+  const row = db.prepare('SELECT user_id FROM sessions WHERE token = ? AND expires_at > ?').get(token, Date.now()) as { user_id: number } | undefined
   return row ? userById(db, row.user_id) : null
 }
 

@@ -63,7 +63,6 @@ export function parseLocalTime(text: string, timeZone = SERVICE_TIME_ZONE): Date
   return wallClock(date, timeZone) === text ? date : null
 }
 
-
 let zone = SERVICE_TIME_ZONE
 
 /** Set once from the settings when the backend starts. */

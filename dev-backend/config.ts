@@ -7,12 +7,7 @@ export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 /** The phone shells' web views (Android, iOS): a page there calling the backend from the web view is always allowed. */
 export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
-export const DEFAULT_ORIGINS = [
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-  'http://localhost:4173',
-  'http://127.0.0.1:4173',
-]
+export const DEFAULT_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:4173']
 
 export interface BackendConfig {
   /** "development" unless DEV_BACKEND_MODE says otherwise. */

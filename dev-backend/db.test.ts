@@ -133,7 +133,15 @@ describe('reset', () => {
 
 describe('area declarations', () => {
   it('refuse a repeated migration name', () => {
-    expect(() => defineArea({ name: 'd', migrations: [{ name: '001', up: '' }, { name: '001', up: '' }] })).toThrow(/repeated/)
+    expect(() =>
+      defineArea({
+        name: 'd',
+        migrations: [
+          { name: '001', up: '' },
+          { name: '001', up: '' },
+        ],
+      }),
+    ).toThrow(/repeated/)
   })
 
   it('refuse two areas answering the same operation', () => {

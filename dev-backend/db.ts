@@ -97,10 +97,7 @@ export function getSetting<T = unknown>(db: Database, name: string): T | undefin
 }
 
 export function setSetting(db: Database, name: string, value: unknown): void {
-  db.prepare('INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(
-    name,
-    JSON.stringify(value),
-  )
+  db.prepare('INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(name, JSON.stringify(value))
 }
 
 /** Tables shared by every area; migrated and seeded before all of them. */
@@ -203,9 +200,10 @@ export function resetDatabase(db: Database, areas: readonly Area[], config: Back
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {
-      const objects = db
-        .prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'")
-        .all() as { type: string; name: string }[]
+      const objects = db.prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'").all() as {
+        type: string
+        name: string
+      }[]
       for (const o of objects) db.exec(`DROP ${o.type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${o.name.replaceAll('"', '""')}"`)
     })()
   } finally {

@@ -44,7 +44,13 @@ export function devRoutes(backend: Pick<DevBackend, 'db' | 'config' | 'areas' | 
     db.transaction(() => {
       const user = findOrCreateUser(db, DEMO_PHONE)
       const order = getOrder(db, 'C-1002')
-      for (let i = 0; order && i < count('orders'); i++) insertOrder(db, { ...order, id: `X-${i}`, userId: user.id, createdAt: `2020-01-01 00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}` })
+      for (let i = 0; order && i < count('orders'); i++)
+        insertOrder(db, {
+          ...order,
+          id: `X-${i}`,
+          userId: user.id,
+          createdAt: `2020-01-01 00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+        })
       made.orders = order ? count('orders') : 0
       const step = listTrajectories(db, 'C-1003', { pageNo: 1, pageSize: 1 }).records[0]
       for (let i = 0; step && i < count('steps'); i++) addTrajectory(db, 'C-1003', { ...step, id: `step-${i}`, createTime: `2020-01-01 00:00:00` })

@@ -24,7 +24,15 @@ beforeEach(() => {
 })
 
 const seed = (id: string, status: string, createdAt: string, userId = 1) =>
-  insertOrder(db, { id, status, userId, createdAt, shippingType: 'LAND', petVo: { details: [{ petName: '柯基', petType: 'DOG' }] }, moneyVo: { orderMoney: 99 } })
+  insertOrder(db, {
+    id,
+    status,
+    userId,
+    createdAt,
+    shippingType: 'LAND',
+    petVo: { details: [{ petName: '柯基', petType: 'DOG' }] },
+    moneyVo: { orderMoney: 99 },
+  })
 
 describe('order store', () => {
   it('keeps the record as the app reads it, without the owner column', () => {
@@ -83,7 +91,10 @@ describe('tracking store', () => {
 
   it('replaces locations in order', () => {
     seed('T-1', 'ORDER_ING', '2024-01-01 10:00:00')
-    setLocations(db, 'T-1', [{ latitude: 1, longitude: 2, createTime: 'a' }, { latitude: 3, longitude: 4, createTime: 'b' }])
+    setLocations(db, 'T-1', [
+      { latitude: 1, longitude: 2, createTime: 'a' },
+      { latitude: 3, longitude: 4, createTime: 'b' },
+    ])
     setLocations(db, 'T-1', [{ latitude: 5, longitude: 6, createTime: 'c' }])
     expect(getLocations(db, 'T-1')).toEqual([{ latitude: 5, longitude: 6, createTime: 'c' }])
   })

@@ -97,9 +97,7 @@ export function insertOrder(db: Db, input: OrderInsert): Doc {
 }
 
 export function getOrder(db: Db, id: unknown): Doc | null {
-  const row = db.prepare('SELECT status, doc FROM orders WHERE id = ?').get(String(id)) as
-    | { status: string; doc: string }
-    | undefined
+  const row = db.prepare('SELECT status, doc FROM orders WHERE id = ?').get(String(id)) as { status: string; doc: string } | undefined
   if (!row) return null
   const doc = parse(row.doc)
   return doc ? { ...doc, status: row.status } : null
@@ -206,18 +204,17 @@ export function orderCard(doc: Doc): Doc {
 /** Stores the tracking record (keeperThing, monitorUrls, mapThing, axis ...); trajectoryList is ignored. */
 export function setTracking(db: Db, orderId: unknown, doc: Doc): void {
   const { trajectoryList: _ignored, ...rest } = doc
-  db.prepare(
-    'INSERT INTO order_tracking (order_id, doc) VALUES (?, ?) ON CONFLICT(order_id) DO UPDATE SET doc = excluded.doc',
-  ).run(String(orderId), JSON.stringify(rest))
+  db.prepare('INSERT INTO order_tracking (order_id, doc) VALUES (?, ?) ON CONFLICT(order_id) DO UPDATE SET doc = excluded.doc').run(
+    String(orderId),
+    JSON.stringify(rest),
+  )
 }
 
 /** The Service tracking record of an order, or null when the order does not exist. */
 export function getTracking(db: Db, orderId: unknown): Doc | null {
   const order = getOrder(db, orderId)
   if (!order) return null
-  const row = db.prepare('SELECT doc FROM order_tracking WHERE order_id = ?').get(String(orderId)) as
-    | { doc: string }
-    | undefined
+  const row = db.prepare('SELECT doc FROM order_tracking WHERE order_id = ?').get(String(orderId)) as { doc: string } | undefined
   const doc = parse(row?.doc) ?? {}
   return {
     keeperThing: null,
@@ -259,14 +256,8 @@ export function addRoadStep(
   addTrajectory(db, orderId, { ...step, airVo: null, newFiles: [{ title: '', files: step.files }] })
 }
 
-export function listTrajectories(
-  db: Db,
-  orderId: unknown,
-  page: { pageNo?: unknown; pageSize?: unknown } = {},
-): { records: Doc[]; total: number } {
-  const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM order_trajectories WHERE order_id = ?').get(String(orderId)) as { n: number }
-  ).n
+export function listTrajectories(db: Db, orderId: unknown, page: { pageNo?: unknown; pageSize?: unknown } = {}): { records: Doc[]; total: number } {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM order_trajectories WHERE order_id = ?').get(String(orderId)) as { n: number }).n
   const { limit, offset } = pageOf(page.pageNo, page.pageSize)
   const rows = db
     .prepare('SELECT doc FROM order_trajectories WHERE order_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
@@ -295,8 +286,10 @@ export function setLocations(db: Db, orderId: unknown, points: LocationRow[]): v
 }
 
 export function getLocations(db: Db, orderId: unknown): LocationRow[] {
-  const rows = db
-    .prepare('SELECT latitude, longitude, created_at FROM order_locations WHERE order_id = ? ORDER BY seq')
-    .all(String(orderId)) as { latitude: number; longitude: number; created_at: string }[]
+  const rows = db.prepare('SELECT latitude, longitude, created_at FROM order_locations WHERE order_id = ? ORDER BY seq').all(String(orderId)) as {
+    latitude: number
+    longitude: number
+    created_at: string
+  }[]
   return rows.map((r) => ({ latitude: r.latitude, longitude: r.longitude, createTime: r.created_at }))
 }

@@ -27,14 +27,14 @@ export const ROUTES = {
     { name: '驻马店', lat: 33.0114, lng: 114.0221 },
     { name: '确山', lat: 32.8026, lng: 114.0263 },
     { name: '信阳', lat: 32.1264, lng: 114.0913 },
-    { name: '大悟', lat: 31.5613, lng: 114.1270 },
+    { name: '大悟', lat: 31.5613, lng: 114.127 },
     { name: '孝感', lat: 30.9246, lng: 113.9169 },
     { name: '武汉', lat: 30.5928, lng: 114.3055 },
   ],
   // G2 via Jinan and Nanjing
   beijingShanghai: [
     { name: '北京', lat: 39.9042, lng: 116.4074 },
-    { name: '廊坊', lat: 39.5380, lng: 116.6838 },
+    { name: '廊坊', lat: 39.538, lng: 116.6838 },
     { name: '天津', lat: 39.0842, lng: 117.2009 },
     { name: '沧州', lat: 38.3037, lng: 116.8388 },
     { name: '德州', lat: 37.4355, lng: 116.3575 },
@@ -43,7 +43,7 @@ export const ROUTES = {
     { name: '临沂', lat: 35.1041, lng: 118.3564 },
     { name: '淮安', lat: 33.6104, lng: 119.0153 },
     { name: '扬州', lat: 32.3942, lng: 119.4129 },
-    { name: '镇江', lat: 32.1878, lng: 119.4250 },
+    { name: '镇江', lat: 32.1878, lng: 119.425 },
     { name: '常州', lat: 31.8107, lng: 119.9741 },
     { name: '无锡', lat: 31.4912, lng: 120.3119 },
     { name: '苏州', lat: 31.2989, lng: 120.5853 },
@@ -73,7 +73,7 @@ export const ROUTES = {
     { name: '内江', lat: 29.5802, lng: 105.0584 },
     { name: '永川', lat: 29.3559, lng: 105.9271 },
     { name: '璧山', lat: 29.5921, lng: 106.2276 },
-    { name: '重庆', lat: 29.5630, lng: 106.5516 },
+    { name: '重庆', lat: 29.563, lng: 106.5516 },
   ],
 } satisfies Record<string, Town[]>
 

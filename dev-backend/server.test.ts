@@ -216,16 +216,23 @@ describe('CORS', () => {
   const preflight = (origin: string) =>
     backend.app.request('/kelmarOfficial/api/sys/should/sysVersion', {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-access-token,key,t,version,platform' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-access-token,key,t,version,platform',
+      },
     })
 
-  it.each(['http://localhost:5173', 'https://localhost', 'capacitor://localhost'])('lets the app origin %s (the web build, the phone shells) send its headers', async (origin) => {
-    const res = await preflight(origin)
-    expect(res.status).toBeLessThan(300)
-    expect(res.headers.get('Access-Control-Allow-Origin')).toBe(origin)
-    const allowed = (res.headers.get('Access-Control-Allow-Headers') ?? '').toLowerCase().split(',')
-    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-access-token', 'key', 't', 'version', 'platform']))
-  })
+  it.each(['http://localhost:5173', 'https://localhost', 'capacitor://localhost'])(
+    'lets the app origin %s (the web build, the phone shells) send its headers',
+    async (origin) => {
+      const res = await preflight(origin)
+      expect(res.status).toBeLessThan(300)
+      expect(res.headers.get('Access-Control-Allow-Origin')).toBe(origin)
+      const allowed = (res.headers.get('Access-Control-Allow-Headers') ?? '').toLowerCase().split(',')
+      expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-access-token', 'key', 't', 'version', 'platform']))
+    },
+  )
 
   it('lets the app read a refused request', async () => {
     const res = await backend.app.request('/kelmarOfficial/api/sys/should/sysVersion', { method: 'POST', headers: { Origin: 'http://127.0.0.1:4173' } })

@@ -90,11 +90,15 @@ export function makeTestBackend(options: CreateAppOptions = {}, keys: TestKeys =
     errors,
     headers,
     async post(path, body = {}, opts = {}) {
-      const res = await backend.app.request(SERVICE_PREFIX[opts.service ?? 'official'] + path, {
-        method: 'POST',
-        headers: { ...headers(opts.token), ...opts.headers },
-        body: JSON.stringify(body),
-      }, opts.address ? connectionFrom(opts.address) : undefined)
+      const res = await backend.app.request(
+        SERVICE_PREFIX[opts.service ?? 'official'] + path,
+        {
+          method: 'POST',
+          headers: { ...headers(opts.token), ...opts.headers },
+          body: JSON.stringify(body),
+        },
+        opts.address ? connectionFrom(opts.address) : undefined,
+      )
       return { status: res.status, body: (await res.json()) as Envelope }
     },
     dispose() {

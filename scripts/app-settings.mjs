@@ -87,10 +87,16 @@ function malformed(env) {
   if (!isRsaPublicKey(value('VITE_RSA_PUBLIC_KEY'))) faults.push('VITE_RSA_PUBLIC_KEY (an RSA public key: Base64 DER SubjectPublicKeyInfo, one line)')
   for (const name of ADDRESSES) if (value(name) && !isReleaseAddress(value(name))) faults.push(`${name} (an https:// address)`)
   for (const name of ADDRESS_LISTS) {
-    const places = value(name).split(',').map((s) => s.trim()).filter(Boolean)
+    const places = value(name)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
     if (places.some((p) => !isReleaseAddress(p))) faults.push(`${name} (https:// addresses, comma-separated)`)
   }
-  const hosts = value('VITE_MEDIA_HOSTS').split(',').map((s) => s.trim()).filter(Boolean)
+  const hosts = value('VITE_MEDIA_HOSTS')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   if (hosts.some((h) => !isHost(h))) faults.push('VITE_MEDIA_HOSTS (hosts as in a URL: host or host:port, comma-separated)')
   return faults
 }

@@ -99,7 +99,9 @@ async function load(browser, app, session, { trace = false } = {}) {
     return r.result.value
   }
   // the map has drawn its markers and its background; then the main thread has been free for two seconds
-  const drawn = await inPage(`__benchUntil(() => document.querySelector('[data-view="map"] [data-marker-id]') && document.querySelector('[data-view="map"] .map-view__city'))`)
+  const drawn = await inPage(
+    `__benchUntil(() => document.querySelector('[data-view="map"] [data-marker-id]') && document.querySelector('[data-view="map"] .map-view__city'))`,
+  )
   await inPage(`__benchUntil(() => performance.now() - __bench.tasks.reduce((t, e) => Math.max(t, e.start + e.duration), 0) > 2000)`)
   const result = await inPage('__bench')
   const traced = trace ? JSON.parse((await browser.stopTracing()).toString()) : null
@@ -127,8 +129,14 @@ const RULES = [
   ['markers', /^(drawMarkers|createIcon|_initIcon|icon|marker|divIcon)$/],
   ['fitting the view', /^(moveTo|fitBounds|setView|_resetView|invalidateSize|_onResize)$/],
   ['Leaflet start', /^(createMap|_initContainer|_initLayout|_initPanes)$/],
-  ['Leaflet drawing (project, clip, paths)', /^(_update|_updatePath|_updatePoly|_project|_projectLatlngs|_clipPoints|_simplifyPoints|_redraw|_draw|_updateTransform|_reset|_onZoomEnd|_layerAdd|onAdd|addLayer)$/],
-  ['Vue render and patch', /^(render|patch|mountComponent|componentUpdateFn|mountElement|patchElement|processComponent|setupComponent|createApp|mount|flushJobs)$/],
+  [
+    'Leaflet drawing (project, clip, paths)',
+    /^(_update|_updatePath|_updatePoly|_project|_projectLatlngs|_clipPoints|_simplifyPoints|_redraw|_draw|_updateTransform|_reset|_onZoomEnd|_layerAdd|onAdd|addLayer)$/,
+  ],
+  [
+    'Vue render and patch',
+    /^(render|patch|mountComponent|componentUpdateFn|mountElement|patchElement|processComponent|setupComponent|createApp|mount|flushJobs)$/,
+  ],
 ]
 const NATIVE = {
   Layout: 'layout',

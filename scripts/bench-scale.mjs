@@ -9,6 +9,7 @@
 // drawn. Figures, not pass/fail.
 //
 //   node scripts/bench-scale.mjs          BENCH_SCALE=small for the two smaller sizes only
+//   BENCH_SCALE_ONLY=order,map            only the runs whose name holds one of the words
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,6 +21,8 @@ import { startStack } from './stack.mjs'
 
 const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const SMALL = process.env.BENCH_SCALE === 'small'
+const ONLY = (process.env.BENCH_SCALE_ONLY || '').split(',').filter(Boolean)
+const wanted = (name) => !ONLY.length || ONLY.some((w) => name.includes(w))
 // Lighthouse's "slow 4G" as the browser applies it
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
 const ROUTE_COLOUR = '#22985D'
@@ -44,7 +47,10 @@ const dist = mkdtempSync(join(tmpdir(), 'bench-scale-'))
 const stack = await startStack({ dist, apiPort, appPort, gzip: true, quiet: true })
 const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 const dev = async (path, body) => {
-  const res = await fetch(API + path, body ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : { method: 'POST' })
+  const res = await fetch(
+    API + path,
+    body ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : { method: 'POST' },
+  )
   if (!res.ok) throw new Error(`${path}: ${res.status}`)
   return res.json()
 }
@@ -140,7 +146,17 @@ async function listRun(path, itemSelector, total) {
   await context.close()
   const first = median(costs.slice(0, 3))
   const last = median(costs.slice(-3))
-  return { loaded, pages: costs.length + 1, first, last, p95: pct(scroll.frames, 0.95), tasks: scroll.tasks.length, longest: Math.max(0, ...scroll.tasks), moved: scroll.moved, heap }
+  return {
+    loaded,
+    pages: costs.length + 1,
+    first,
+    last,
+    p95: pct(scroll.frames, 0.95),
+    tasks: scroll.tasks.length,
+    longest: Math.max(0, ...scroll.tasks),
+    moved: scroll.moved,
+    heap,
+  }
 }
 
 const f0 = (n) => (Number.isFinite(n) ? n.toFixed(0) : '–')
@@ -152,7 +168,7 @@ const lists = [
 console.log('\nLong lists (CPU 4x): per-page cost first / last page (ms), a finger scroll over the loaded list')
 console.log('  list            items  pages   first    last  last/first   p95 frame  long tasks  longest   heap')
 try {
-  for (const [name, path, selector, seed, sizes] of lists) {
+  for (const [name, path, selector, seed, sizes] of lists.filter(([name]) => wanted(name))) {
     for (const n of SMALL ? sizes.slice(0, 2) : sizes) {
       await dev('/dev/reset')
       await dev('/dev/scale', seed(n))
@@ -163,15 +179,20 @@ try {
     }
   }
 
-  console.log('\nSelf-operated map (slow 4G, CPU 4x): the order status shown / the route drawn, ms from the start (median of 3)')
-  for (const n of SMALL ? [10, 1000] : [10, 1000, 10000]) {
+  const mapSizes = !wanted('self-operated map') ? [] : SMALL ? [10, 1000] : [10, 1000, 10000]
+  if (mapSizes.length) console.log('\nSelf-operated map (slow 4G, CPU 4x): the order status shown / the route drawn, ms from the start (median of 3)')
+  for (const n of mapSizes) {
     await dev('/dev/reset')
     await dev('/dev/scale', { positions: n })
     const shown = []
     const drawn = []
     for (let i = 0; i < 3; i++) {
       const { context, inPage } = await open('/order/selfOrderDetail?id=S1001', { slow: true })
-      shown.push(await inPage(`__scaleUntil(() => /进行中/.test(document.querySelector('section.page-frame:not([style*="display: none"]) .order-status')?.textContent ?? ''))`))
+      shown.push(
+        await inPage(
+          `__scaleUntil(() => /进行中/.test(document.querySelector('section.page-frame:not([style*="display: none"]) .order-status')?.textContent ?? ''))`,
+        ),
+      )
       drawn.push(await inPage(`__scaleUntil(() => document.querySelector('[data-view="map"] path[stroke="${ROUTE_COLOUR}"]'))`))
       await context.close()
     }

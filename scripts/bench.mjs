@@ -205,15 +205,23 @@ if (chromium) {
     const dcl = []
     for (let i = 0; i < 5; i++) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-      await ctx.addInitScript((s) => {
-        localStorage.setItem('mtt:token', JSON.stringify(s.token))
-        localStorage.setItem('mtt:userid', JSON.stringify(s.userId))
-      }, { token, userId })
+      await ctx.addInitScript(
+        (s) => {
+          localStorage.setItem('mtt:token', JSON.stringify(s.token))
+          localStorage.setItem('mtt:userid', JSON.stringify(s.userId))
+        },
+        { token, userId },
+      )
       const page = await ctx.newPage()
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(`http://127.0.0.1:${appPort}${path}`)
-      await page.locator(`section.page-frame:visible`).locator(selector).first().waitFor({ timeout: 20000 }).catch(() => {})
+      await page
+        .locator(`section.page-frame:visible`)
+        .locator(selector)
+        .first()
+        .waitFor({ timeout: 20000 })
+        .catch(() => {})
       const t = await page.evaluate(() => ({ now: performance.now(), dcl: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0 }))
       shown.push(t.now)
       dcl.push(t.dcl)
@@ -226,6 +234,8 @@ if (chromium) {
 }
 
 // ---- other figures ------------------------------------------------------
-for (const f of readdirSync('scripts').filter((f) => /^bench-.*\.mjs$/.test(f)).sort()) {
+for (const f of readdirSync('scripts')
+  .filter((f) => /^bench-.*\.mjs$/.test(f))
+  .sort()) {
   spawnSync(process.execPath, [join('scripts', f)], { stdio: 'inherit' })
 }

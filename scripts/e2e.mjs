@@ -36,7 +36,8 @@ let status = 1
 try {
   const mode = process.env.E2E_BUILD_MODE ? ['--mode', process.env.E2E_BUILD_MODE] : []
   const build = run('npx', ['vite', 'build', ...mode, '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'])
-  if (build.status === 0) status = run('npx', ['vitest', 'run', '--config', process.env.E2E_CONFIG || 'vitest.e2e.config.ts', ...process.argv.slice(2)]).status ?? 1
+  if (build.status === 0)
+    status = run('npx', ['vitest', 'run', '--config', process.env.E2E_CONFIG || 'vitest.e2e.config.ts', ...process.argv.slice(2)]).status ?? 1
   else status = build.status ?? 1
 } finally {
   if (!process.env.E2E_DIST) rmSync(dist, { recursive: true, force: true })

@@ -65,7 +65,15 @@ const quote = await dev('/dev/quote-link?demo=Q2001')
 
 const chrome = await chromeLauncher.launch({
   chromePath,
-  chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  chromeFlags: [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
 })
 
 /** Writes (or clears) the app's stored session and empties the cache before each run. */
@@ -150,7 +158,19 @@ try {
       })
     }
     const m = (k) => median(runs.map((r) => r[k]))
-    rows.push({ ...p, score: m('score'), fcp: m('fcp'), mark: m('mark'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), bytes: m('bytes'), files: m('files'), a11y: m('a11y'), failed: [...new Set(runs.flatMap((r) => r.failedA11y))] })
+    rows.push({
+      ...p,
+      score: m('score'),
+      fcp: m('fcp'),
+      mark: m('mark'),
+      lcp: m('lcp'),
+      tbt: m('tbt'),
+      cls: m('cls'),
+      bytes: m('bytes'),
+      files: m('files'),
+      a11y: m('a11y'),
+      failed: [...new Set(runs.flatMap((r) => r.failedA11y))],
+    })
   }
 } finally {
   await chrome.kill()

@@ -45,8 +45,7 @@ const t = () => {
   return Buffer.concat([c.update(serviceTime(), 'utf8'), c.final()]).toString('base64')
 }
 // made anew for every request, as the app does (random padding: never the same twice)
-const key = () =>
-  publicEncrypt({ key: RSA_DER, format: 'der', type: 'spki', padding: constants.RSA_PKCS1_PADDING }, Buffer.from(AES_KEY)).toString('base64')
+const key = () => publicEncrypt({ key: RSA_DER, format: 'der', type: 'spki', padding: constants.RSA_PKCS1_PADDING }, Buffer.from(AES_KEY)).toString('base64')
 
 function startBackend(port, dataDir) {
   // one process (no tsx wrapper), so that SIGKILL hits the server itself
@@ -112,12 +111,24 @@ async function main() {
     console.log(`load: ${DURATION} s at ${CONNECTIONS} connections each, loopback\n`)
     failed += report(
       'signed read (userOrderCardList)',
-      await run({ url: `${base}/kelmarOfficial/api/order/userOrderCardList`, method: 'POST', headers: json, body: JSON.stringify({ pageNo: 1, pageSize: 10, status: '' }), requests: [{ setupRequest: signed(token) }] }),
+      await run({
+        url: `${base}/kelmarOfficial/api/order/userOrderCardList`,
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ pageNo: 1, pageSize: 10, status: '' }),
+        requests: [{ setupRequest: signed(token) }],
+      }),
       200,
     )
     failed += report(
       'signed write (suggestions)',
-      await run({ url: `${base}/kelmarOfficial/api/user/suggestions`, method: 'POST', headers: json, body: JSON.stringify({ content: '压力测试的建议', urls: [] }), requests: [{ setupRequest: signed(token) }] }),
+      await run({
+        url: `${base}/kelmarOfficial/api/user/suggestions`,
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ content: '压力测试的建议', urls: [] }),
+        requests: [{ setupRequest: signed(token) }],
+      }),
       200,
     )
     failed += report(
@@ -131,8 +142,22 @@ async function main() {
     const picture = join(dataDir, 'soak.jpg')
     writeFileSync(picture, JPEG)
     const form = { file: { type: 'file', path: picture, options: { filename: 'p.jpg', contentType: 'image/jpeg' } } }
-    const writes = start({ url: `${base}/kelmarOfficial/api/user/suggestions`, method: 'POST', headers: json, body: JSON.stringify({ content: '崩溃前的建议', urls: [] }), duration: 30, requests: [{ setupRequest: signed(token) }] })
-    const uploads = start({ url: `${base}/kelmarPublic/api/home/should/upload`, method: 'POST', form, duration: 30, connections: 20, requests: [{ setupRequest: signed(token) }] })
+    const writes = start({
+      url: `${base}/kelmarOfficial/api/user/suggestions`,
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ content: '崩溃前的建议', urls: [] }),
+      duration: 30,
+      requests: [{ setupRequest: signed(token) }],
+    })
+    const uploads = start({
+      url: `${base}/kelmarPublic/api/home/should/upload`,
+      method: 'POST',
+      form,
+      duration: 30,
+      connections: 20,
+      requests: [{ setupRequest: signed(token) }],
+    })
     await new Promise((r) => setTimeout(r, 3000))
     const exited = new Promise((r) => backend.once('exit', r))
     backend.kill('SIGKILL')
@@ -150,14 +175,21 @@ async function main() {
     const db = new Database(join(dataDir, 'app.sqlite'), { readonly: true })
     const integrity = db.pragma('integrity_check', { simple: true })
     const foreign = db.pragma('foreign_key_check')
-    const rows = db.prepare('SELECT name FROM uploads').all().map((r) => r.name)
+    const rows = db
+      .prepare('SELECT name FROM uploads')
+      .all()
+      .map((r) => r.name)
     const suggestions = db.prepare('SELECT COUNT(*) AS n FROM suggestions').get().n
     db.close()
     const files = readdirSync(dir)
     const rowSet = new Set(rows)
     const strays = files.filter((f) => !rowSet.has(f.replace(/\.poster\.jpg$/, '')))
     const missing = rows.filter((name) => !files.includes(name))
-    const answer = await fetch(`${base}/kelmarOfficial/api/user/myDetail`, { method: 'POST', headers: { ...json, 'X-Access-Token': token, key: key(), t: t() }, body: '{}' })
+    const answer = await fetch(`${base}/kelmarOfficial/api/user/myDetail`, {
+      method: 'POST',
+      headers: { ...json, 'X-Access-Token': token, key: key(), t: t() },
+      body: '{}',
+    })
     console.log(`  database integrity_check: ${integrity}; foreign key faults: ${foreign.length}`)
     console.log(`  suggestions kept: ${suggestions}; upload rows: ${rows.length}; files before restart: ${before.length}, after: ${files.length}`)
     console.log(`  files without a row: ${strays.length}; rows without a file: ${missing.length}; signed request after restart: HTTP ${answer.status}`)

@@ -23,7 +23,11 @@ const failures = []
 
 const firstLine = (text = '') =>
   // strip colour codes; the first line that says something
-  text.replace(/\u001b\[[0-9;]*m/g, '').split('\n').map((l) => l.trim()).find(Boolean) ?? ''
+  text
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .split('\n')
+    .map((l) => l.trim())
+    .find(Boolean) ?? ''
 
 function run(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}`)
@@ -71,7 +75,10 @@ suite('unit and component tests', 'npx', ['vitest', 'run'], 'test-results/unit.j
 suite('end-to-end journeys', 'node', ['scripts/e2e.mjs'], 'test-results/e2e.json')
 // the phone shells take the native build (npx cap sync); their binaries are built elsewhere (README)
 check('native build and cap sync', 'npm', ['run', 'native', '--silent'])
-suite('native journeys (simulated shell)', 'node', ['scripts/e2e.mjs'], 'test-results/native.json', { E2E_CONFIG: 'vitest.native.config.ts', E2E_BUILD_MODE: 'native' })
+suite('native journeys (simulated shell)', 'node', ['scripts/e2e.mjs'], 'test-results/native.json', {
+  E2E_CONFIG: 'vitest.native.config.ts',
+  E2E_BUILD_MODE: 'native',
+})
 suite('security', 'node', ['scripts/e2e.mjs'], 'test-results/security.json', { E2E_CONFIG: 'vitest.security.config.ts' })
 
 console.log('\n' + steps.join('\n'))

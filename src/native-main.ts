@@ -12,7 +12,10 @@ import './styles/global.css'
 const kit = deferredKit()
 
 async function start() {
-  const [platform, launch] = await Promise.all([createNativePlatform({ kit, share: { miniProgramId: siteSettings.shareMiniProgramId, webBase: siteSettings.shareWebBase } }), App.getLaunchUrl().catch(() => undefined)])
+  const [platform, launch] = await Promise.all([
+    createNativePlatform({ kit, share: { miniProgramId: siteSettings.shareMiniProgramId, webBase: siteSettings.shareWebBase } }),
+    App.getLaunchUrl().catch(() => undefined),
+  ])
   // the page stack reads its first page from the address: a launch link goes there first
   // (only at a fresh start: a reload of the web view keeps the page it was on)
   const address = launch?.url && location.pathname === '/' && !location.search ? appLinkAddress(launch.url, appLinks) : null

@@ -13,8 +13,19 @@ const row = (path: string, title: string, flags: Flags = {}): Row => ({ path, ti
 export const HOME_PATH = '/pages/index/index'
 
 export const pages: Row[] = [
-  row('/pages/index/index', '毛团团', { loader: () => import('@/pages/index/loader').then((m) => m.homeLoader), pullDown: true, ownBar: true, tab: 0, component: () => import('@/pages/index/index.vue') }),
-  row('/pages/order/index', '订单', { loader: () => import('@/pages/order/loader').then((m) => m.orderListLoader), pullDown: true, tab: 1, component: () => import('@/pages/order/index.vue') }),
+  row('/pages/index/index', '毛团团', {
+    loader: () => import('@/pages/index/loader').then((m) => m.homeLoader),
+    pullDown: true,
+    ownBar: true,
+    tab: 0,
+    component: () => import('@/pages/index/index.vue'),
+  }),
+  row('/pages/order/index', '订单', {
+    loader: () => import('@/pages/order/loader').then((m) => m.orderListLoader),
+    pullDown: true,
+    tab: 1,
+    component: () => import('@/pages/order/index.vue'),
+  }),
   row('/pages/community/community', '社区', { pullDown: true, component: () => import('@/pages/community/community.vue') }),
   row('/pages/mine/mine', '我的', { pullDown: true, ownBar: true, tab: 2, transparent: true, component: () => import('@/pages/mine/mine.vue') }),
   row('/community/community/add', '发布', { component: () => import('@/community/community/add.vue') }),

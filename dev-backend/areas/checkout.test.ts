@@ -96,7 +96,11 @@ describe('the web checkout', () => {
     try {
       const me = findOrCreateUser(other.db, DEMO_PHONE).id
       insertOrder(other.db, { id: 'W-9', userId: me, status: 'WAIT_TAIL', petVo: {}, moneyVo: { tailMoney: 1 } })
-      const r = await other.post('/zPay/payTail', { id: 'W-9', payClientType: 'OFFICIAL_ALI_H5', returnUrl: RETURN }, { service: 'integration', token: createSession(other.db, me) })
+      const r = await other.post(
+        '/zPay/payTail',
+        { id: 'W-9', payClientType: 'OFFICIAL_ALI_H5', returnUrl: RETURN },
+        { service: 'integration', token: createSession(other.db, me) },
+      )
       expect(r.body.message).toBe('不支持的支付方式')
       expect((await other.app.request('/checkout/PAY1')).status).toBe(404)
     } finally {

@@ -96,7 +96,7 @@ describe('posts', () => {
     expect(one.records.some((p) => p.title === '' && p.urls.length === 0)).toBe(true)
   })
 
-  it('upvoteCommunity switches the reader\'s like; a signed-out reader sees none', async () => {
+  it("upvoteCommunity switches the reader's like; a signed-out reader sees none", async () => {
     const token = tokenOf('13666000011')
     const first = (await feed(token)).records[0]!
     expect(first.userUpvote).toBe(0)
@@ -117,7 +117,9 @@ describe('posts', () => {
   })
 
   it('publish: staff only, reviewed first, without media as IMAGE with no addresses; an edit is reviewed again', async () => {
-    expect((await backend.post('/community/publishCommunity', { title: '顾客', content: '', type: 'IMAGE', urls: [] }, { token: customer() })).body.code).toBe(500)
+    expect((await backend.post('/community/publishCommunity', { title: '顾客', content: '', type: 'IMAGE', urls: [] }, { token: customer() })).body.code).toBe(
+      500,
+    )
     const token = keeper()
     const ok = await backend.post('/community/publishCommunity', { title: '新的一条', content: '', type: 'IMAGE', urls: [] }, { token })
     expect(ok.body.code).toBe(200)
@@ -125,7 +127,9 @@ describe('posts', () => {
     const mine = drafts.records.find((p) => p.title === '新的一条')!
     expect([mine.auditStatus, mine.type, mine.urls]).toEqual(['ING', 'IMAGE', []])
     const pics = [1, 2].map((i) => ({ fileType: 'IMAGE', url: `http://127.0.0.1/files/${i}.png` }))
-    expect((await backend.post('/community/publishCommunity', { id: mine.id, title: '改过', content: '正文', type: 'IMAGE', urls: pics }, { token })).body.code).toBe(200)
+    expect(
+      (await backend.post('/community/publishCommunity', { id: mine.id, title: '改过', content: '正文', type: 'IMAGE', urls: pics }, { token })).body.code,
+    ).toBe(200)
     const changed = (await backend.post('/community/communityDetail', { id: mine.id }, { token })).body.result as Post
     expect([changed.title, changed.urls]).toEqual(['改过', pics.map((p) => p.url)])
     // someone else's post cannot be changed or deleted

@@ -363,23 +363,144 @@ interface SeedPost {
 }
 
 const SEED_POSTS: SeedPost[] = [
-  { title: '自营专车是怎样照顾毛孩子的？', content: LONG_TEXT, type: 'IMAGE', urls: ['/seed/community-1.svg', '/seed/community-2.svg', '/seed/community-3.svg'], audit: 'PASS', days: 0, author: 'keeper' },
-  { title: '一段路上的小视频', content: '今天从上海出发去杭州的小柴，路上很乖，给大家看看车厢里的样子。', type: 'VIDEO', urls: ['/seed/trip.mp4'], audit: 'PASS', days: 1, author: 'staff2' },
+  {
+    title: '自营专车是怎样照顾毛孩子的？',
+    content: LONG_TEXT,
+    type: 'IMAGE',
+    urls: ['/seed/community-1.svg', '/seed/community-2.svg', '/seed/community-3.svg'],
+    audit: 'PASS',
+    days: 0,
+    author: 'keeper',
+  },
+  {
+    title: '一段路上的小视频',
+    content: '今天从上海出发去杭州的小柴，路上很乖，给大家看看车厢里的样子。',
+    type: 'VIDEO',
+    urls: ['/seed/trip.mp4'],
+    audit: 'PASS',
+    days: 1,
+    author: 'staff2',
+  },
   { title: '', content: '没有标题的一条动态：周末专车线路已经开放预约，欢迎咨询管家。', type: 'IMAGE', urls: [], audit: 'PASS', days: 2, author: 'keeper' },
-  { title: '出发前需要准备什么', content: '疫苗本、常吃的粮、一件有家里味道的小毯子，再加一份好心情。', type: 'IMAGE', urls: ['/seed/community-2.svg'], audit: 'PASS', days: 3, author: 'staff2' },
-  { title: '猫咪应激怎么办', content: LONG_TEXT.slice(0, 120), type: 'IMAGE', urls: ['/seed/community-3.svg', '/seed/community-4.svg'], audit: 'PASS', days: 4, author: 'keeper' },
-  { title: '', content: '平安到家的第 1000 位毛孩子！谢谢每一位家长的信任。', type: 'IMAGE', urls: ['/seed/community-4.svg', '/seed/community-5.svg', '/seed/community-1.svg', '/seed/community-2.svg'], audit: 'PASS', days: 5, author: 'staff2' },
-  { title: '管家的一天', content: '早上六点检查车辆，七点接第一位乘客，晚上整理当天的轨迹照片。', type: 'IMAGE', urls: ['/seed/community-5.svg'], audit: 'PASS', days: 6, author: 'keeper' },
-  { title: '长途线路怎么休息', content: '每两到三小时停车一次，补水、遛弯（狗狗）、清理猫砂（猫咪）。', type: 'IMAGE', urls: [], audit: 'PASS', days: 7, author: 'staff2' },
-  { title: '航空箱怎么选', content: '宠物站起来能转身、趴下能伸展的尺寸最合适。', type: 'IMAGE', urls: ['/seed/community-1.svg', '/seed/community-3.svg'], audit: 'PASS', days: 8, author: 'keeper' },
-  { title: '关于车厢温度', content: '夏天 24 度，冬天 22 度，全程记录。', type: 'IMAGE', urls: ['/seed/community-2.svg'], audit: 'PASS', days: 9, author: 'staff2' },
-  { title: '兔兔也能坐专车吗', content: '可以的，小型宠物我们会单独准备安静的位置。', type: 'IMAGE', urls: ['/seed/community-4.svg'], audit: 'PASS', days: 10, author: 'keeper' },
-  { title: '跨省搬家经验分享', content: LONG_TEXT.slice(40), type: 'IMAGE', urls: ['/seed/community-5.svg', '/seed/community-2.svg'], audit: 'PASS', days: 11, author: 'staff2' },
+  {
+    title: '出发前需要准备什么',
+    content: '疫苗本、常吃的粮、一件有家里味道的小毯子，再加一份好心情。',
+    type: 'IMAGE',
+    urls: ['/seed/community-2.svg'],
+    audit: 'PASS',
+    days: 3,
+    author: 'staff2',
+  },
+  {
+    title: '猫咪应激怎么办',
+    content: LONG_TEXT.slice(0, 120),
+    type: 'IMAGE',
+    urls: ['/seed/community-3.svg', '/seed/community-4.svg'],
+    audit: 'PASS',
+    days: 4,
+    author: 'keeper',
+  },
+  {
+    title: '',
+    content: '平安到家的第 1000 位毛孩子！谢谢每一位家长的信任。',
+    type: 'IMAGE',
+    urls: ['/seed/community-4.svg', '/seed/community-5.svg', '/seed/community-1.svg', '/seed/community-2.svg'],
+    audit: 'PASS',
+    days: 5,
+    author: 'staff2',
+  },
+  {
+    title: '管家的一天',
+    content: '早上六点检查车辆，七点接第一位乘客，晚上整理当天的轨迹照片。',
+    type: 'IMAGE',
+    urls: ['/seed/community-5.svg'],
+    audit: 'PASS',
+    days: 6,
+    author: 'keeper',
+  },
+  {
+    title: '长途线路怎么休息',
+    content: '每两到三小时停车一次，补水、遛弯（狗狗）、清理猫砂（猫咪）。',
+    type: 'IMAGE',
+    urls: [],
+    audit: 'PASS',
+    days: 7,
+    author: 'staff2',
+  },
+  {
+    title: '航空箱怎么选',
+    content: '宠物站起来能转身、趴下能伸展的尺寸最合适。',
+    type: 'IMAGE',
+    urls: ['/seed/community-1.svg', '/seed/community-3.svg'],
+    audit: 'PASS',
+    days: 8,
+    author: 'keeper',
+  },
+  {
+    title: '关于车厢温度',
+    content: '夏天 24 度，冬天 22 度，全程记录。',
+    type: 'IMAGE',
+    urls: ['/seed/community-2.svg'],
+    audit: 'PASS',
+    days: 9,
+    author: 'staff2',
+  },
+  {
+    title: '兔兔也能坐专车吗',
+    content: '可以的，小型宠物我们会单独准备安静的位置。',
+    type: 'IMAGE',
+    urls: ['/seed/community-4.svg'],
+    audit: 'PASS',
+    days: 10,
+    author: 'keeper',
+  },
+  {
+    title: '跨省搬家经验分享',
+    content: LONG_TEXT.slice(40),
+    type: 'IMAGE',
+    urls: ['/seed/community-5.svg', '/seed/community-2.svg'],
+    audit: 'PASS',
+    days: 11,
+    author: 'staff2',
+  },
   { title: '下雨天出行注意', content: '提前半小时出发，航空箱外面罩一层防雨罩。', type: 'IMAGE', urls: [], audit: 'PASS', days: 12, author: 'keeper' },
-  { title: '接宠时间怎么约', content: '下单后管家会在一小时内联系您约定时间。', type: 'IMAGE', urls: ['/seed/community-3.svg'], audit: 'PASS', days: 13, author: 'staff2' },
-  { title: '专车新线路', content: '北京—天津线路每周三、周六发车。', type: 'IMAGE', urls: ['/seed/community-1.svg'], audit: 'PASS', days: 14, author: 'keeper' },
-  { title: '春节专车预约开始啦', content: '春节期间线路紧张，请提前两周预约。', type: 'IMAGE', urls: ['/seed/community-4.svg'], audit: 'ING', days: 0, author: 'keeper' },
-  { title: '优惠活动预告', content: '下单立减的活动细节还在确认中。', type: 'IMAGE', urls: [], audit: 'FAIL', reason: '活动信息需与运营确认后再发布', days: 1, author: 'keeper' },
+  {
+    title: '接宠时间怎么约',
+    content: '下单后管家会在一小时内联系您约定时间。',
+    type: 'IMAGE',
+    urls: ['/seed/community-3.svg'],
+    audit: 'PASS',
+    days: 13,
+    author: 'staff2',
+  },
+  {
+    title: '专车新线路',
+    content: '北京—天津线路每周三、周六发车。',
+    type: 'IMAGE',
+    urls: ['/seed/community-1.svg'],
+    audit: 'PASS',
+    days: 14,
+    author: 'keeper',
+  },
+  {
+    title: '春节专车预约开始啦',
+    content: '春节期间线路紧张，请提前两周预约。',
+    type: 'IMAGE',
+    urls: ['/seed/community-4.svg'],
+    audit: 'ING',
+    days: 0,
+    author: 'keeper',
+  },
+  {
+    title: '优惠活动预告',
+    content: '下单立减的活动细节还在确认中。',
+    type: 'IMAGE',
+    urls: [],
+    audit: 'FAIL',
+    reason: '活动信息需与运营确认后再发布',
+    days: 1,
+    author: 'keeper',
+  },
   { title: '', content: '一条没有说明的审核稿件。', type: 'IMAGE', urls: ['/seed/community-5.svg'], audit: 'FAIL', reason: '', days: 2, author: 'keeper' },
 ]
 
@@ -678,9 +799,7 @@ export const community = defineArea({
         return {
           ...commentRecord(config, t, user),
           children:
-            count === 0
-              ? null
-              : { records: repliesOf(db, t.id, replies).map((r) => commentRecord(config, r, user)), total: count, size: replies, current: 1 },
+            count === 0 ? null : { records: repliesOf(db, t.id, replies).map((r) => commentRecord(config, r, user)), total: count, size: replies, current: 1 },
         }
       })
       return { records, total }
@@ -714,8 +833,7 @@ export const community = defineArea({
       let parent: { id: number; root: number } | null = null
       if (parentText) {
         const row = db.prepare('SELECT id, post_id, root_id FROM community_comments WHERE id = ?').get(Number(parentText)) as
-          | { id: number; post_id: number; root_id: number | null }
-          | undefined
+          { id: number; post_id: number; root_id: number | null } | undefined
         if (!row || row.post_id !== post.id) throw new ApiError(500, '评论不存在或已删除')
         parent = { id: row.id, root: row.root_id ?? row.id }
       }
@@ -732,9 +850,8 @@ export const community = defineArea({
 
     op('official', '/community/comment/deleteCommunityComment', ({ db, body, user }) => {
       const id = Number(requireText(body, 'id'))
-      const row = db
-        .prepare('SELECT c.user_id, p.author_id FROM community_comments c JOIN community_posts p ON p.id = c.post_id WHERE c.id = ?')
-        .get(id) as { user_id: number; author_id: number } | undefined
+      const row = db.prepare('SELECT c.user_id, p.author_id FROM community_comments c JOIN community_posts p ON p.id = c.post_id WHERE c.id = ?').get(id) as
+        { user_id: number; author_id: number } | undefined
       if (!row) throw new ApiError(500, '评论不存在或已删除')
       const allowed = row.user_id === user.id || (row.author_id === user.id && isStaff(db, user.id))
       if (!allowed) throw new ApiError(500, '只能删除自己的评论')

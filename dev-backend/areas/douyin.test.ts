@@ -6,7 +6,11 @@ afterAll(() => backend.dispose())
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}))
 
 const send = (phone: string) =>
-  backend.post('/home/should/send', { phone: aesBase64(backend.testKeys.aesKey, phone), type: 10, clientId: aesBase64(backend.testKeys.aesKey, `device-${phone}`), key: 'k' }, { service: 'public' })
+  backend.post(
+    '/home/should/send',
+    { phone: aesBase64(backend.testKeys.aesKey, phone), type: 10, clientId: aesBase64(backend.testKeys.aesKey, `device-${phone}`), key: 'k' },
+    { service: 'public' },
+  )
 const smsCode = async (phone: string) => ((await (await backend.app.request(`/dev/sms?phone=${phone}`)).json()) as { code: string }).code
 const douyinCode = async () => ((await (await backend.app.request('/dev/douyin-code')).json()) as { code: string }).code
 const login = (body: Record<string, unknown>) => backend.post('/user/should/dyOfficialMiniPhoneLogin', body, { service: 'integration' })

@@ -9,7 +9,19 @@
 // has it, otherwise a poster picture kept beside the video.
 import { execFile, execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync, createReadStream } from 'node:fs'
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+  createReadStream,
+} from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
@@ -223,10 +235,14 @@ export function sweepUnreferencedUploads(db: Database, config: Pick<BackendConfi
   const old = (db.prepare('SELECT name FROM uploads WHERE created_ms <= ?').all(now - UNREFERENCED_UPLOAD_MS) as { name: string }[]).map((r) => r.name)
   if (old.length === 0) return 0
   const named = new Set<string>()
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('uploads', 'upload_ledger')").all() as { name: string }[]
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('uploads', 'upload_ledger')")
+    .all() as { name: string }[]
   for (const { name: table } of tables) {
     for (const { name: column } of db.pragma(`table_info(${quoted(table)})`) as { name: string }[]) {
-      const rows = db.prepare(`SELECT ${quoted(column)} AS v FROM ${quoted(table)} WHERE typeof(${quoted(column)}) = 'text' AND ${quoted(column)} GLOB '*[0-9a-f].*'`).all() as { v: string }[]
+      const rows = db
+        .prepare(`SELECT ${quoted(column)} AS v FROM ${quoted(table)} WHERE typeof(${quoted(column)}) = 'text' AND ${quoted(column)} GLOB '*[0-9a-f].*'`)
+        .all() as { v: string }[]
       for (const { v } of rows) for (const m of v.matchAll(STORED_NAME)) named.add(m[0])
     }
   }

@@ -62,7 +62,7 @@ describe('evaluations', () => {
   })
 
   it.each([
-    ['another customer\'s order', { id: 'X-1' }, '订单不存在'],
+    ["another customer's order", { id: 'X-1' }, '订单不存在'],
     ['no id', { id: '' }, '订单不存在'],
     ['ten files', { id: 'F-EVAL-2', list: Array.from({ length: 10 }, (_, i) => ({ fileType: 'IMAGE', url: https(i) })) }, '最多上传9个文件'],
     ['a script address', { id: 'F-EVAL-2', list: [{ fileType: 'IMAGE', url: 'javascript:alert(1)' }] }, '图片格式不正确'],
@@ -138,7 +138,7 @@ describe('vaccine pictures and search', () => {
     expect(getOrder(db, 'F-TAIL-1')!.petVo).toMatchObject({ vaccinePic: [], fromPlace: '广州市' })
   })
 
-  it('finds the customer\'s own order by number, and nobody else\'s', () => {
+  it("finds the customer's own order by number, and nobody else's", () => {
     expect(call('/order/orderQueryByOrderId', { id: ' F-TAIL-1 ' })).toMatchObject({ id: 'F-TAIL-1', status: 'WAIT_TAIL', petVo: { petType: 'CAT' } })
     expect(refusal('/order/orderQueryByOrderId', { id: 'X-1' })).toBe('未查询到该订单')
     expect(refusal('/order/orderQueryByOrderId', { id: 'F-TAIL-1' }, other)).toBe('未查询到该订单')
@@ -146,7 +146,7 @@ describe('vaccine pictures and search', () => {
 })
 
 describe('seeded trips', () => {
-  it('carry the keeper\'s steps newest first, with their media; one order has none', () => {
+  it("carry the keeper's steps newest first, with their media; one order has none", () => {
     const steps = (id: string) => getTracking(db, id)!.trajectoryList as { status: string; locationCity: string; files: { fileType: string }[] }[]
     expect(steps('F-ING-1').map((s) => [s.status, s.locationCity])).toEqual([
       ['ING', '廊坊市'],

@@ -152,7 +152,15 @@ function keeperEvaluations(keepers: Keeper[], sent: unknown): KeeperEvaluation[]
     if (!rec) return { relateId: k.relateId, avatar: k.avatar, realname: k.realname, star: 0, izEvaluate: 'N', keeperEvaluatorItems: [], remark: '' }
     const items = Array.isArray(rec.itemList) ? rec.itemList.filter((c): c is string => (PRAISE_CODES as readonly unknown[]).includes(c)) : []
     const remark = typeof rec.remark === 'string' ? [...rec.remark].slice(0, 200).join('') : ''
-    return { relateId: k.relateId, avatar: k.avatar, realname: k.realname, star: starOf(rec.star), izEvaluate: 'Y', keeperEvaluatorItems: [...new Set(items)], remark }
+    return {
+      relateId: k.relateId,
+      avatar: k.avatar,
+      realname: k.realname,
+      star: starOf(rec.star),
+      izEvaluate: 'Y',
+      keeperEvaluatorItems: [...new Set(items)],
+      remark,
+    }
   })
 }
 
@@ -370,27 +378,109 @@ const KEEPERS: Keeper[] = [
 ]
 
 const SEED_ORDERS: SeedOrder[] = [
-  { id: 'F-EVAL-1', status: 'EVALUATE', createdAt: '2025-03-08 09:00:00', pet: { petType: 'DOG', petName: '柯基', petNickname: '豆豆', weight: 12 }, from: ['上海市', '浦东新区张江路 88 号'], to: ['杭州市', '西湖区文三路 200 号'], fromAt: [31.2304, 121.4737], toAt: [30.2741, 120.1551], money: 1280, keepers: KEEPERS, steps: [
-    { status: 'TAKE', city: '上海市', remark: '豆豆已上车，精神很好', hours: 24 },
-    { status: 'ING', city: '嘉兴市', remark: '服务区休息，已喂水', hours: 25.5 },
-    { status: 'DONE', city: '杭州市', remark: '已安全送达，主人已接走', hours: 27 },
-  ] },
-  { id: 'F-EVAL-2', status: 'EVALUATE', createdAt: '2025-03-07 09:00:00', pet: { petType: 'CAT', petName: '英短', petNickname: '', weight: 5 }, from: ['南京市', '鼓楼区中山路 1 号'], to: ['苏州市', '姑苏区人民路 8 号'], fromAt: [32.0603, 118.7969], toAt: [31.2989, 120.5853], money: 560, keepers: [KEEPERS[0]!] },
-  { id: 'F-ING-1', status: 'ORDER_ING', createdAt: '2025-03-06 09:00:00', pet: { petType: 'DOG', petName: '金毛', petNickname: '大黄', weight: 28 }, from: ['北京市', '朝阳区望京街 10 号'], to: ['天津市', '和平区南京路 66 号'], fromAt: [39.9042, 116.4074], toAt: [39.3434, 117.3616], money: 980, keepers: KEEPERS, steps: [
-    { status: 'TAKE', city: '北京市', remark: '大黄已放入航空箱，准备出发', hours: 24 },
-    { status: 'ING', city: '廊坊市', remark: '车厢温度22℃，一切正常', hours: 25 },
-  ] },
-  { id: 'F-TAIL-1', status: 'WAIT_TAIL', createdAt: '2025-03-05 09:00:00', pet: { petType: 'CAT', petName: '布偶', petNickname: '雪球', weight: 6 }, from: ['广州市', '天河区体育西路 3 号'], to: ['深圳市', '南山区科技园 9 号'], fromAt: [23.1291, 113.2644], toAt: [22.5431, 114.0579], money: 760, keepers: [KEEPERS[1]!], steps: [{ status: 'TAKE', city: '广州市', remark: '雪球已接到，有点紧张，已安抚', hours: 24 }] },
-  { id: 'F-TAIL-2', status: 'WAIT_TAIL', createdAt: '2025-03-04 09:00:00', pet: { petType: 'DOG', petName: '边牧', petNickname: '闪电', weight: 18 }, from: ['西安市', '雁塔区小寨路 6 号'], to: ['郑州市', '金水区花园路 12 号'], fromAt: [34.3416, 108.9398], toAt: [34.7466, 113.6253], money: 1150, keepers: [KEEPERS[0]!], steps: [
-    { status: 'TAKE', city: '西安市', remark: '闪电已上车', hours: 24 },
-    { status: 'ING', city: '洛阳市', remark: '中途遛狗十分钟', hours: 28 },
-  ] },
-  { id: 'F-DONE-1', status: 'DONE', createdAt: '2025-02-20 09:00:00', pet: { petType: 'DOG', petName: '泰迪', petNickname: '可乐', weight: 4 }, from: ['成都市', '锦江区春熙路 5 号'], to: ['重庆市', '渝中区解放碑 2 号'], fromAt: [30.5728, 104.0668], toAt: [29.563, 106.5516], money: 880, keepers: KEEPERS, steps: [
-    { status: 'TAKE', city: '成都市', remark: '可乐已上车', hours: 24 },
-    { status: 'ING', city: '内江市', remark: '服务区停车喂水', hours: 26 },
-    { status: 'DONE', city: '重庆市', remark: '已送达', hours: 29 },
-  ] },
-  { id: 'F-DONE-2', status: 'DONE', createdAt: '2025-02-10 09:00:00', pet: { petType: 'RABBIT', petName: '垂耳兔', petNickname: '', weight: 2 }, from: ['武汉市', '江汉区江汉路 7 号'], to: ['长沙市', '岳麓区麓山南路 9 号'], fromAt: [30.5928, 114.3055], toAt: [28.2282, 112.9388], money: 420, keepers: [KEEPERS[0]!] },
+  {
+    id: 'F-EVAL-1',
+    status: 'EVALUATE',
+    createdAt: '2025-03-08 09:00:00',
+    pet: { petType: 'DOG', petName: '柯基', petNickname: '豆豆', weight: 12 },
+    from: ['上海市', '浦东新区张江路 88 号'],
+    to: ['杭州市', '西湖区文三路 200 号'],
+    fromAt: [31.2304, 121.4737],
+    toAt: [30.2741, 120.1551],
+    money: 1280,
+    keepers: KEEPERS,
+    steps: [
+      { status: 'TAKE', city: '上海市', remark: '豆豆已上车，精神很好', hours: 24 },
+      { status: 'ING', city: '嘉兴市', remark: '服务区休息，已喂水', hours: 25.5 },
+      { status: 'DONE', city: '杭州市', remark: '已安全送达，主人已接走', hours: 27 },
+    ],
+  },
+  {
+    id: 'F-EVAL-2',
+    status: 'EVALUATE',
+    createdAt: '2025-03-07 09:00:00',
+    pet: { petType: 'CAT', petName: '英短', petNickname: '', weight: 5 },
+    from: ['南京市', '鼓楼区中山路 1 号'],
+    to: ['苏州市', '姑苏区人民路 8 号'],
+    fromAt: [32.0603, 118.7969],
+    toAt: [31.2989, 120.5853],
+    money: 560,
+    keepers: [KEEPERS[0]!],
+  },
+  {
+    id: 'F-ING-1',
+    status: 'ORDER_ING',
+    createdAt: '2025-03-06 09:00:00',
+    pet: { petType: 'DOG', petName: '金毛', petNickname: '大黄', weight: 28 },
+    from: ['北京市', '朝阳区望京街 10 号'],
+    to: ['天津市', '和平区南京路 66 号'],
+    fromAt: [39.9042, 116.4074],
+    toAt: [39.3434, 117.3616],
+    money: 980,
+    keepers: KEEPERS,
+    steps: [
+      { status: 'TAKE', city: '北京市', remark: '大黄已放入航空箱，准备出发', hours: 24 },
+      { status: 'ING', city: '廊坊市', remark: '车厢温度22℃，一切正常', hours: 25 },
+    ],
+  },
+  {
+    id: 'F-TAIL-1',
+    status: 'WAIT_TAIL',
+    createdAt: '2025-03-05 09:00:00',
+    pet: { petType: 'CAT', petName: '布偶', petNickname: '雪球', weight: 6 },
+    from: ['广州市', '天河区体育西路 3 号'],
+    to: ['深圳市', '南山区科技园 9 号'],
+    fromAt: [23.1291, 113.2644],
+    toAt: [22.5431, 114.0579],
+    money: 760,
+    keepers: [KEEPERS[1]!],
+    steps: [{ status: 'TAKE', city: '广州市', remark: '雪球已接到，有点紧张，已安抚', hours: 24 }],
+  },
+  {
+    id: 'F-TAIL-2',
+    status: 'WAIT_TAIL',
+    createdAt: '2025-03-04 09:00:00',
+    pet: { petType: 'DOG', petName: '边牧', petNickname: '闪电', weight: 18 },
+    from: ['西安市', '雁塔区小寨路 6 号'],
+    to: ['郑州市', '金水区花园路 12 号'],
+    fromAt: [34.3416, 108.9398],
+    toAt: [34.7466, 113.6253],
+    money: 1150,
+    keepers: [KEEPERS[0]!],
+    steps: [
+      { status: 'TAKE', city: '西安市', remark: '闪电已上车', hours: 24 },
+      { status: 'ING', city: '洛阳市', remark: '中途遛狗十分钟', hours: 28 },
+    ],
+  },
+  {
+    id: 'F-DONE-1',
+    status: 'DONE',
+    createdAt: '2025-02-20 09:00:00',
+    pet: { petType: 'DOG', petName: '泰迪', petNickname: '可乐', weight: 4 },
+    from: ['成都市', '锦江区春熙路 5 号'],
+    to: ['重庆市', '渝中区解放碑 2 号'],
+    fromAt: [30.5728, 104.0668],
+    toAt: [29.563, 106.5516],
+    money: 880,
+    keepers: KEEPERS,
+    steps: [
+      { status: 'TAKE', city: '成都市', remark: '可乐已上车', hours: 24 },
+      { status: 'ING', city: '内江市', remark: '服务区停车喂水', hours: 26 },
+      { status: 'DONE', city: '重庆市', remark: '已送达', hours: 29 },
+    ],
+  },
+  {
+    id: 'F-DONE-2',
+    status: 'DONE',
+    createdAt: '2025-02-10 09:00:00',
+    pet: { petType: 'RABBIT', petName: '垂耳兔', petNickname: '', weight: 2 },
+    from: ['武汉市', '江汉区江汉路 7 号'],
+    to: ['长沙市', '岳麓区麓山南路 9 号'],
+    fromAt: [30.5928, 114.3055],
+    toAt: [28.2282, 112.9388],
+    money: 420,
+    keepers: [KEEPERS[0]!],
+  },
 ]
 
 function seedOrderDoc(o: SeedOrder): Doc {
@@ -473,7 +563,11 @@ function seedFollowUp(db: Database, userId: number): void {
   saveEvaluation(db, userId, done1, {
     time: '2025-02-22 20:05:00',
     remark: '司机师傅很细心，每隔两小时就发照片和视频，可乐全程状态很好，下次还选毛团团！',
-    list: [{ fileType: 'VIDEO', url: SEED_VIDEO }, { fileType: 'IMAGE', url: SEED_PICTURES.pickUp }, { fileType: 'IMAGE', url: SEED_PICTURES.arrival }],
+    list: [
+      { fileType: 'VIDEO', url: SEED_VIDEO },
+      { fileType: 'IMAGE', url: SEED_PICTURES.pickUp },
+      { fileType: 'IMAGE', url: SEED_PICTURES.arrival },
+    ],
     star: 5,
     keeperList: [
       { relateId: 'keeper-1', star: 5, itemList: ['XXFZ', 'JSXY', 'RQFW', 'YBZJ'], remark: '非常专业' },

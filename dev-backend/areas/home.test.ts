@@ -28,8 +28,14 @@ describe('home answers', () => {
   })
 
   it('reviews come in pages of five up to the total', async () => {
-    const p1 = (await backend.post('/user/should/officialEvaluatePrefer', { pageNo: 1, pageSize: 5 })).body.result as { records: { id: string }[]; total: number }
-    const p3 = (await backend.post('/user/should/officialEvaluatePrefer', { pageNo: 3, pageSize: 5 })).body.result as { records: { id: string; list: unknown[] }[]; total: number }
+    const p1 = (await backend.post('/user/should/officialEvaluatePrefer', { pageNo: 1, pageSize: 5 })).body.result as {
+      records: { id: string }[]
+      total: number
+    }
+    const p3 = (await backend.post('/user/should/officialEvaluatePrefer', { pageNo: 3, pageSize: 5 })).body.result as {
+      records: { id: string; list: unknown[] }[]
+      total: number
+    }
     expect(p1.total).toBeGreaterThanOrEqual(12)
     expect(p1.records).toHaveLength(5)
     expect(p3.records).toHaveLength(p1.total - 10)
@@ -41,7 +47,11 @@ describe('home answers', () => {
     ['DONE', ['DONE', 'DONE']],
     ['EXPIRE', ['EXPIRE', 'EXPIRE']],
   ])('the demo pack holds %s coupons', async (state, expected) => {
-    const list = (await backend.post('/user/myCouponList', { id: state }, { token: demoToken })).body.result as { status: string; startTime: string; endTime: string }[]
+    const list = (await backend.post('/user/myCouponList', { id: state }, { token: demoToken })).body.result as {
+      status: string
+      startTime: string
+      endTime: string
+    }[]
     expect(list.map((c) => c.status)).toEqual(expected)
     for (const c of list) {
       expect(c.startTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)

@@ -186,14 +186,10 @@ const REMARKS = [
 ]
 
 export function seedHome(db: Database, demoUserId: number): void {
-  const banner = db.prepare(
-    'INSERT INTO home_banners (sort, img, iz_jump, jump_to, mini_page, ext, h5_page, video_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const banner = db.prepare('INSERT INTO home_banners (sort, img, iz_jump, jump_to, mini_page, ext, h5_page, video_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   BANNERS.forEach((b, i) => banner.run(i, b.img, b.izJump, b.jumpTo, b.miniPage, b.ext, b.h5Page, b.videoUrl))
 
-  const review = db.prepare(
-    'INSERT INTO home_reviews (sort, avatar, name, from_place, to_place, star, remark, media) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const review = db.prepare('INSERT INTO home_reviews (sort, avatar, name, from_place, to_place, star, remark, media) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   NAMES.forEach((name, i) => {
     const [from, to] = ROUTES[i % ROUTES.length]!
     const media: { fileType: 'IMAGE' | 'VIDEO'; url: string }[] = []
@@ -368,8 +364,7 @@ export const home = defineArea({
     op('official', '/home/should/QRCode', ({ db, config, user }) => {
       const last = user
         ? (db.prepare("SELECT source_id FROM coupons WHERE user_id = ? AND source = 'butler' ORDER BY id DESC LIMIT 1").get(user.id) as
-            | { source_id: string }
-            | undefined)
+            { source_id: string } | undefined)
         : undefined
       const b = (last && butler(db, last.source_id)) || butler(db, '501')
       if (!b) throw new ApiError(500, '暂无客服')

@@ -20,4 +20,23 @@ import { lottery } from './lottery'
 import { douyin } from './douyin'
 import { community } from './community'
 
-export const areas: readonly Area[] = [home, login, dict, sys, followUp, selfOrder, requireArea, payments, zpay, orderMedia, order, user, invite, files, wallet, lottery, douyin, community]
+export const areas: readonly Area[] = [
+  home,
+  login,
+  dict,
+  sys,
+  followUp,
+  selfOrder,
+  requireArea,
+  payments,
+  zpay,
+  orderMedia,
+  order,
+  user,
+  invite,
+  files,
+  wallet,
+  lottery,
+  douyin,
+  community,
+]

@@ -11,8 +11,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')))
 })
 
-const send = (phone: string) =>
-  backend.post('/home/should/homeSend', { phone: aesBase64(backend.testKeys.aesKey, phone), clientId: 'x', key: 'k', type: 10 })
+const send = (phone: string) => backend.post('/home/should/homeSend', { phone: aesBase64(backend.testKeys.aesKey, phone), clientId: 'x', key: 'k', type: 10 })
 const devCode = async (phone: string) => {
   const res = await backend.app.request(`/dev/sms?phone=${phone}`)
   return res.ok ? ((await res.json()) as { code: string }).code : null

@@ -58,9 +58,10 @@ export interface SmsCaller {
 
 /** Whether the caller would reach one phone more than it may (a phone it already asked for is none more). */
 function tooManyPhones(db: Database, column: 'device' | 'address', value: string, phone: string, limit: number): boolean {
-  const row = db
-    .prepare(`SELECT COUNT(DISTINCT phone) AS n, MAX(phone = ?) AS known FROM sms_sends WHERE ${column} = ?`)
-    .get(phone, value) as { n: number; known: number | null }
+  const row = db.prepare(`SELECT COUNT(DISTINCT phone) AS n, MAX(phone = ?) AS known FROM sms_sends WHERE ${column} = ?`).get(phone, value) as {
+    n: number
+    known: number | null
+  }
   return !row.known && row.n >= limit
 }
 
@@ -94,8 +95,7 @@ export function issueCode(db: Database, phone: string, caller: SmsCaller = { dev
 /** Uses up the code when it matches; counts a wrong try against the phone. */
 export function checkCode(db: Database, phone: string, code: string, now = Date.now()): boolean {
   const row = db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE phone = ?').get(phone) as
-    | { code: string; expires_at: number; tries: number }
-    | undefined
+    { code: string; expires_at: number; tries: number } | undefined
   if (!row || row.expires_at < now || row.tries >= SMS_MAX_TRIES) return false
   if (row.code !== code) {
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?').run(phone)

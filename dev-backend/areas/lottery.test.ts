@@ -5,11 +5,13 @@ import { START_DRAWS } from './lottery'
 const backend = makeTestBackend()
 afterAll(() => backend.dispose())
 
-const dev = (body: unknown) => backend.app.request('/dev/lottery', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+const dev = (body: unknown) =>
+  backend.app.request('/dev/lottery', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 const tokenOf = async (phone: string) => ((await (await backend.app.request(`/dev/token?phone=${phone}`)).json()) as { token: string }).token
 type Activity = { id: string; name: string; remainCount: number; startTime: string; endTime: string; lotteryDesc: string }
 const activity = async (token?: string) => (await backend.post('/lottery/should/getLotteryActivity', {}, { token })).body.result as Activity | []
-const records = async (token?: string) => (await backend.post('/lottery/should/selectLotteryRecordByUser', {}, { token })).body.result as { prizeLevel: number }[]
+const records = async (token?: string) =>
+  (await backend.post('/lottery/should/selectLotteryRecordByUser', {}, { token })).body.result as { prizeLevel: number }[]
 const doLottery = (id: string, token: string) => backend.post('/lottery/doLottery', { id }, { token })
 
 beforeEach(async () => {

@@ -62,7 +62,10 @@ function pickLevel(db: Database): number {
     setSetting(db, 'lotteryNextPrize', null)
     return fixed
   }
-  let n = randomInt(0, WEIGHTS.reduce((a, b) => a + b, 0))
+  let n = randomInt(
+    0,
+    WEIGHTS.reduce((a, b) => a + b, 0),
+  )
   for (let level = 0; level < WEIGHTS.length; level++) {
     n -= WEIGHTS[level]!
     if (n < 0) return level
@@ -168,7 +171,8 @@ export const lottery = defineArea({
       if (body.draws !== undefined) {
         const u = userByPhone(db, String(body.phone ?? ''))
         const a = shownActivity(db)
-        if (!u || !a || !Number.isInteger(body.draws) || body.draws < 0) return c.json({ ok: false, message: 'phone of a customer, draws >= 0, an activity on show' }, 400)
+        if (!u || !a || !Number.isInteger(body.draws) || body.draws < 0)
+          return c.json({ ok: false, message: 'phone of a customer, draws >= 0, an activity on show' }, 400)
         setDraws(db, u.id, a.id, body.draws)
       }
       return c.json({ ok: true, mode: modeOf(db) })

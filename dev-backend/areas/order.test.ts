@@ -20,8 +20,7 @@ beforeAll(() => {
 afterAll(() => backend.dispose())
 
 type Card = { id: string; status: string; url?: string; petVo: { petImg: string; petType: string } }
-const cards = async (body: Record<string, unknown>, t = token) =>
-  (await backend.post('/order/userOrderCardList', body, { token: t })).body
+const cards = async (body: Record<string, unknown>, t = token) => (await backend.post('/order/userOrderCardList', body, { token: t })).body
 
 describe('order list', () => {
   it.each([
@@ -58,7 +57,11 @@ describe('order list', () => {
 describe('order detail and tracking', () => {
   it('answers the B form and the tracking record of an own order only', async () => {
     const d = await backend.post('/order/orderDetailBaseV1', { id: 'C-1002' }, { token })
-    expect(d.body.result).toMatchObject({ id: 'C-1002', status: 'WAIT_TAIL', moneyVo: { coupType: '2', couponMoney: '20.00', orderMoney: '1680.00', tailMoney: '1260.00' } })
+    expect(d.body.result).toMatchObject({
+      id: 'C-1002',
+      status: 'WAIT_TAIL',
+      moneyVo: { coupType: '2', couponMoney: '20.00', orderMoney: '1680.00', tailMoney: '1260.00' },
+    })
     const tm = await backend.post('/order/orderDetailTm', { id: 'C-1002' }, { token })
     const t = tm.body.result as { monitorUrls: { monitorCode: string; monitorType: string; monitorUrl: string }[]; axis: string[]; trajectoryList: unknown[] }
     expect(t.monitorUrls.map((c) => [c.monitorCode.includes('主'), c.monitorType])).toEqual([

@@ -39,16 +39,7 @@ export const LIST_FILTERS: Readonly<Record<string, readonly string[]>> = {
   CANCEL: ['CANCEL', 'COMPLAINT_ING'],
 }
 
-export const ORDER_STATUSES = [
-  'WAIT_CONFIRM',
-  'WAIT_TAIL',
-  'ORDER_ING',
-  'SALES_CONFIRM',
-  'COMPLAINT_ING',
-  'EVALUATE',
-  'DONE',
-  'CANCEL',
-] as const
+export const ORDER_STATUSES = ['WAIT_CONFIRM', 'WAIT_TAIL', 'ORDER_ING', 'SALES_CONFIRM', 'COMPLAINT_ING', 'EVALUATE', 'DONE', 'CANCEL'] as const
 
 export function filterStatuses(status: string | undefined): readonly string[] {
   const s = status ?? ''
@@ -129,9 +120,7 @@ function coordinate(body: Body, name: string, limit: number): number {
 
 export function reGeoCodeAnswer(lat: number, lng: number): Doc {
   const c = nearestCity(lat, lng)
-  const addressComponent = c
-    ? { province: c.province, city: c.city, district: c.district }
-    : { province: '', city: '', district: '' }
+  const addressComponent = c ? { province: c.province, city: c.city, district: c.district } : { province: '', city: '', district: '' }
   return {
     regeocode: {
       formatted_address: c ? `${c.province}${c.city === c.province ? '' : c.city}${c.district}` : '',
@@ -233,9 +222,37 @@ const DEMO: DemoOrder[] = [
     track: true,
     carrier: true,
   },
-  { id: 'C-1004', status: 'SALES_CONFIRM', shipping: 'LAND', hoursAgo: 4, pets: [DOG], money: { orderMoney: 980, depositMoney: 200, tailMoney: 780 }, steps: 3, cameras: true, track: true, carrier: true },
-  { id: 'C-1005', status: 'COMPLAINT_ING', shipping: 'LAND', hoursAgo: 5, pets: [RABBIT], money: { orderMoney: 560, depositMoney: 100, tailMoney: 460 }, carrier: true },
-  { id: 'C-1006', status: 'EVALUATE', shipping: 'AIR', hoursAgo: 6, pets: [CAT], money: { orderMoney: 2200, depositMoney: 600, tailMoney: 1600 }, steps: 2, carrier: true },
+  {
+    id: 'C-1004',
+    status: 'SALES_CONFIRM',
+    shipping: 'LAND',
+    hoursAgo: 4,
+    pets: [DOG],
+    money: { orderMoney: 980, depositMoney: 200, tailMoney: 780 },
+    steps: 3,
+    cameras: true,
+    track: true,
+    carrier: true,
+  },
+  {
+    id: 'C-1005',
+    status: 'COMPLAINT_ING',
+    shipping: 'LAND',
+    hoursAgo: 5,
+    pets: [RABBIT],
+    money: { orderMoney: 560, depositMoney: 100, tailMoney: 460 },
+    carrier: true,
+  },
+  {
+    id: 'C-1006',
+    status: 'EVALUATE',
+    shipping: 'AIR',
+    hoursAgo: 6,
+    pets: [CAT],
+    money: { orderMoney: 2200, depositMoney: 600, tailMoney: 1600 },
+    steps: 2,
+    carrier: true,
+  },
   { id: 'C-1007', status: 'DONE', shipping: 'LAND', hoursAgo: 7, pets: [DOG], money: { orderMoney: 760, depositMoney: 200, tailMoney: 560 }, carrier: true },
   {
     id: 'C-1008',
@@ -271,7 +288,13 @@ function stepFiles(i: number): { files: Doc[]; newFiles: Doc[] } {
   const vid = { fileType: 'VIDEO', url: PICTURES.video }
   if (i % 3 === 0) {
     const files = [img(PICTURES.pickup), img(PICTURES.crate), vid]
-    return { files, newFiles: [{ title: '上车照片', files: [img(PICTURES.pickup), img(PICTURES.crate)] }, { title: '', files: [vid] }] }
+    return {
+      files,
+      newFiles: [
+        { title: '上车照片', files: [img(PICTURES.pickup), img(PICTURES.crate)] },
+        { title: '', files: [vid] },
+      ],
+    }
   }
   if (i % 3 === 1) {
     const files = [img(PICTURES.arrive)]
@@ -354,9 +377,7 @@ function seedOrder(db: Database, userId: number, o: DemoOrder, now: number, n: n
       status: plan.status,
       locationCity: plan.city,
       remark: plan.remark,
-      airVo: isFlight
-        ? { flightNo: 'CZ3391', airline: '南方航空', startTime: '10:05', endTime: '11:30', fromCity: '郑州', toCity: '武汉' }
-        : null,
+      airVo: isFlight ? { flightNo: 'CZ3391', airline: '南方航空', startTime: '10:05', endTime: '11:30', fromCity: '郑州', toCity: '武汉' } : null,
       ...stepFiles(i),
     })
   }

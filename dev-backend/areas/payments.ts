@@ -241,8 +241,7 @@ function devPayRoutes(dev: Hono<Env>, { db }: { db: Database }): void {
   })
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
 function checkoutPage(c: Context, config: BackendConfig, payment: Payment | null, returnUrl: string, note = ''): Response {
   const nonce = randomBytes(12).toString('base64')
@@ -287,7 +286,10 @@ ${pending ? '<button type="button" class="pay" data-action="pay">支付</button>
 })()
 </script>
 </body></html>`
-  c.header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors ${config.origins.join(' ') || "'none'"}`)
+  c.header(
+    'Content-Security-Policy',
+    `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors ${config.origins.join(' ') || "'none'"}`,
+  )
   c.header('Cache-Control', 'no-store')
   c.header('Referrer-Policy', 'no-referrer')
   return c.html(html, payment ? 200 : 404)

@@ -63,13 +63,20 @@ describe('quotes', () => {
   it('pays a deposit through the sandbox: one order of the payer, a second payment refused', async () => {
     const before = listOrders(backend.db, demoId).total
     const prepare = async (payClientType: string) =>
-      (await backend.post('/zPay/payDeposit', { thingId: `P${Q.Q1002}`, origin: 'QUOTE', quoteType: 'PRIVATE', payClientType }, { service: 'integration', token })).body
+      (
+        await backend.post(
+          '/zPay/payDeposit',
+          { thingId: `P${Q.Q1002}`, origin: 'QUOTE', quoteType: 'PRIVATE', payClientType },
+          { service: 'integration', token },
+        )
+      ).body
     const first = (await prepare('Wx_App')).result as { prepayId: string; paymentId: string }
     const second = (await prepare('OFFICIAL_IOS_ALI_APP')).result as { orderStr: string; paymentId: string }
     expect(second.orderStr).toContain(second.paymentId)
     // nothing changes before the provider's notice
     expect(getQuote(backend.db, Q.Q1002)?.state).toBe('OPEN')
-    const settle = (paymentId: string) => backend.app.request('/dev/pay/settle', { method: 'POST', body: JSON.stringify({ paymentId }), headers: { 'Content-Type': 'application/json' } })
+    const settle = (paymentId: string) =>
+      backend.app.request('/dev/pay/settle', { method: 'POST', body: JSON.stringify({ paymentId }), headers: { 'Content-Type': 'application/json' } })
     expect((await settle(first.prepayId)).status).toBe(200)
     expect((await settle(second.paymentId)).status).toBe(409)
     const { records, total } = listOrders(backend.db, demoId)
@@ -86,7 +93,11 @@ describe('quotes', () => {
     ['a paid quote', { thingId: 'Q2003' }, '该报价已支付'],
     ['an unknown quote', { thingId: 'PQ9' }, '报价不存在'],
     ['another client type', { thingId: 'Q1001', payClientType: 'OFFICIAL_ALI_PC' }, '不支持的支付方式'],
-    ['a web checkout returning off the app', { thingId: 'Q1001', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'http://127.0.0.1.evil.example/' }, '返回地址无效'],
+    [
+      'a web checkout returning off the app',
+      { thingId: 'Q1001', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'http://127.0.0.1.evil.example/' },
+      '返回地址无效',
+    ],
     ['another quote type', { thingId: 'Q1001', quoteType: 'OTHER' }, '报价类型不符'],
   ])('refuses the deposit of %s', async (_, over, message) => {
     // labels of seeded quotes become their payment ids
@@ -98,7 +109,11 @@ describe('quotes', () => {
   })
 
   it("refuses the deposit of another customer's quote", async () => {
-    const r = await backend.post('/zPay/payDeposit', { thingId: `P${Q.Q1001}`, origin: 'QUOTE', payClientType: 'Wx_App' }, { service: 'integration', token: stranger })
+    const r = await backend.post(
+      '/zPay/payDeposit',
+      { thingId: `P${Q.Q1001}`, origin: 'QUOTE', payClientType: 'Wx_App' },
+      { service: 'integration', token: stranger },
+    )
     expect(r.body.code).toBe(500)
   })
 

@@ -112,7 +112,17 @@ const DEMO: DemoOrder[] = [
       { petName: '柯基', weight: 12, petType: 'DOG' },
       { petName: '英短', weight: 4.5, petType: 'CAT' },
     ],
-    money: { orderMoney: 1280, depositMoney: 380, tailMoney: 850, couponMoney: 50, couponName: '自营专享券', couponMinPrefer: 1000, coupType: '1', discountRate: 9.5, izOfficial: 'Y' },
+    money: {
+      orderMoney: 1280,
+      depositMoney: 380,
+      tailMoney: 850,
+      couponMoney: 50,
+      couponName: '自营专享券',
+      couponMinPrefer: 1000,
+      coupType: '1',
+      discountRate: 9.5,
+      izOfficial: 'Y',
+    },
     steps: [
       { status: 'TAKE', city: '郑州市', remark: '已接到毛孩子，精神很好，已放入航空箱', hoursAgo: 3.5 },
       { status: 'ING', city: '许昌市', remark: '服务区停车喂水，一切正常', hoursAgo: 2 },

@@ -15,7 +15,8 @@ beforeAll(async () => {
 type Wallet = { balance: string; withdrawMoney: string; waitCutMoney: string }
 const yuan = (text: string) => Number(text)
 type Paged = { records: Record<string, unknown>[]; total: number }
-const call = async <T>(path: string, body: Record<string, unknown> = {}, t = token) => (await backend.post(path, body, { token: t })).body as { code: number; message: string; result: T }
+const call = async <T>(path: string, body: Record<string, unknown> = {}, t = token) =>
+  (await backend.post(path, body, { token: t })).body as { code: number; message: string; result: T }
 
 describe('wallet', () => {
   it('the demo wallet has bills of every type and status over more than one page', async () => {

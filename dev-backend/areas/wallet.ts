@@ -245,22 +245,16 @@ export const wallet = defineArea({
       return { balance: yuan(w.balance), withdrawMoney: yuan(w.withdrawable), waitCutMoney: yuan(w.wait_cut) }
     }),
     op('official', '/user/walletDetails', ({ db, user, body }) =>
-      paginate(
-        db,
-        'SELECT * FROM wallet_bills WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-        [user.id],
-        body,
-        (r: BillRow) => ({
-          id: String(r.id),
-          billType: r.bill_type,
-          billDesc: r.bill_desc,
-          money: signed(r.money),
-          currentMoney: yuan(r.current_money),
-          createTime: r.created_at,
-          status: r.status,
-          orderNo: r.order_no,
-        }),
-      ),
+      paginate(db, 'SELECT * FROM wallet_bills WHERE user_id = ? ORDER BY created_at DESC, id DESC', [user.id], body, (r: BillRow) => ({
+        id: String(r.id),
+        billType: r.bill_type,
+        billDesc: r.bill_desc,
+        money: signed(r.money),
+        currentMoney: yuan(r.current_money),
+        createTime: r.created_at,
+        status: r.status,
+        orderNo: r.order_no,
+      })),
     ),
     op('official', '/user/withdrawBankList', ({ db, user }) =>
       (db.prepare('SELECT id, bank, card_no, name FROM withdraw_banks WHERE user_id = ? ORDER BY id').all(user.id) as CardRow[]).map((c) => ({
@@ -279,7 +273,13 @@ export const wallet = defineArea({
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM withdraw_banks WHERE user_id = ?').get(user.id) as { n: number }
       if (n >= MAX_CARDS) throw new ApiError(500, `最多添加${MAX_CARDS}张银行卡`)
       if (db.prepare('SELECT 1 FROM withdraw_banks WHERE user_id = ? AND card_no = ?').get(user.id, cardNo)) throw new ApiError(500, '该银行卡已绑定')
-      db.prepare('INSERT INTO withdraw_banks (user_id, bank, card_no, name, created_at) VALUES (?, ?, ?, ?, ?)').run(user.id, bank, cardNo, name, dateTimeText())
+      db.prepare('INSERT INTO withdraw_banks (user_id, bank, card_no, name, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        user.id,
+        bank,
+        cardNo,
+        name,
+        dateTimeText(),
+      )
       return null
     }),
     op('official', '/user/deleteWithdrawBank', ({ db, user, body }) => {

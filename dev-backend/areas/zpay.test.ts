@@ -14,8 +14,7 @@ beforeAll(() => {
   const me = findOrCreateUser(backend.db, DEMO_PHONE).id
   token = createSession(backend.db, me)
   stranger = createSession(backend.db, findOrCreateUser(backend.db, '13900000000').id)
-  const order = (id: string, status: string) =>
-    insertOrder(backend.db, { id, userId: me, status, petVo: {}, moneyVo: { orderMoney: 1000, tailMoney: 700 } })
+  const order = (id: string, status: string) => insertOrder(backend.db, { id, userId: me, status, petVo: {}, moneyVo: { orderMoney: 1000, tailMoney: 700 } })
   order('T-1', 'WAIT_TAIL')
   order('T-2', 'WAIT_TAIL')
   order('T-3', 'ORDER_ING')
@@ -71,7 +70,12 @@ describe('payTail with the sandbox provider', () => {
   it.each([
     { name: 'no id', body: { payClientType: 'Wx_App' }, t: () => token, code: 400 },
     { name: 'unknown payment client', body: { id: 'T-2', payClientType: 'OFFICIAL_ALI_PC' }, t: () => token, code: 400 },
-    { name: 'web checkout returning off the app', body: { id: 'T-2', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://evil.example/' }, t: () => token, code: 400 },
+    {
+      name: 'web checkout returning off the app',
+      body: { id: 'T-2', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://evil.example/' },
+      t: () => token,
+      code: 400,
+    },
     { name: 'web checkout without a return', body: { id: 'T-2', payClientType: 'OFFICIAL_ALI_H5' }, t: () => token, code: 400 },
     { name: 'unknown order', body: { id: 'NOPE', payClientType: 'Wx_App' }, t: () => token, code: 404 },
     { name: "someone else's order", body: { id: 'T-2', payClientType: 'Wx_App' }, t: () => stranger, code: 404 },

@@ -39,7 +39,11 @@ describe('the operations reach their service', () => {
     ['officialBindPhone', () => user.officialBindPhone({}), 'integration /user/officialBindPhone'],
     ['changePhone', () => user.changePhone({}), 'integration /user/should/changePhone'],
     ['officialMiniPhoneLogin', () => user.officialMiniPhoneLogin({}), 'integration /user/should/officialMiniPhoneLoginV1'],
-    ['officialMiniLoginByPassword', () => community.officialMiniLoginByPassword({ phone: '8', password: '1' }), 'integration /user/should/officialMiniLoginByPassword'],
+    [
+      'officialMiniLoginByPassword',
+      () => community.officialMiniLoginByPassword({ phone: '8', password: '1' }),
+      'integration /user/should/officialMiniLoginByPassword',
+    ],
     ['evaluateList', () => user.evaluateList({ pageNo: 1, pageSize: 10 }), 'official /user/myEvaluateListV1'],
     ['shopXy', () => user.shopXy({ id: 'ZY_USER' }), 'official /user/shopXyV1'],
     ['confirmDone', () => order.confirmDone({ id: 1 }), 'official /order/confirmDone'],
@@ -73,7 +77,12 @@ describe('every caller gets the same record', () => {
     ['myCouponList', () => user.myCouponList({ id: 'ING' }), [{ id: 1 }, null], [{ id: 1 }]],
     ['orderSuggestContacts', () => order.orderSuggestContacts(), { id: 'https://c.test/kf.png' }, 'https://c.test/kf.png'],
     ['a code-only answer', () => user.suggestions({ content: 'x', urls: [] }), null, true],
-    ['officialAppPhoneLogin', () => signIn.officialAppPhoneLogin({ phone: '1', code: '2', type: '0', version: '28' }), { token: 't', userId: 9 }, { token: 't', userId: 9, izNewUser: undefined }],
+    [
+      'officialAppPhoneLogin',
+      () => signIn.officialAppPhoneLogin({ phone: '1', code: '2', type: '0', version: '28' }),
+      { token: 't', userId: 9 },
+      { token: 't', userId: 9, izNewUser: undefined },
+    ],
   ])('%s', async (_name, call: () => Promise<Answer<unknown, string>>, raw, record) => {
     reply = raw
     expect(await call()).toEqual({ ok: true, value: record })

@@ -18,7 +18,11 @@ describe('op', () => {
   it.each([
     ['a refusal keeps code and message, not the result', { code: 500, message: 'no', result: 'raw' }, { ok: false, noAnswer: false, code: 500, message: 'no' }],
     ['a declared code is named', { code: 404, message: 'gone', result: null }, { ok: false, noAnswer: false, code: 404, message: 'gone', reason: 'gone' }],
-    ['a body without a code is a refusal', { code: NaN, message: '服务异常，请稍后再试', result: undefined }, { ok: false, noAnswer: false, code: NaN, message: '服务异常，请稍后再试' }],
+    [
+      'a body without a code is a refusal',
+      { code: NaN, message: '服务异常，请稍后再试', result: undefined },
+      { ok: false, noAnswer: false, code: NaN, message: '服务异常，请稍后再试' },
+    ],
   ])('%s', async (_n, env, answer) => {
     globalPost.mockResolvedValueOnce(env)
     expect(await detail({ id: 'a' })).toEqual(answer)

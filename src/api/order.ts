@@ -3,14 +3,7 @@
 // page loads only the answers' rules it reads.
 import { op, type NoFields } from './op'
 import { done, pagedOf, recordOrEmpty, recordsOf, type Done, type OpenFields, type PageFields, type Paged } from '@/models/answer'
-import {
-  normaliseOrderRecord,
-  normaliseTrackingRecord,
-  type OrderRecord,
-  type TrackingRecord,
-  type TrajectoryItem,
-  type LatLng,
-} from '@/models/order'
+import { normaliseOrderRecord, normaliseTrackingRecord, type OrderRecord, type TrackingRecord, type TrajectoryItem, type LatLng } from '@/models/order'
 import { locationPoints, takeInSelfOrder } from '@/models/self-order'
 import { contactPicture, type ComplaintForm, type StaffMember } from '@/models/complaint'
 import { evaluationRequest, keeperRatings, type KeeperRating } from '@/models/evaluation'

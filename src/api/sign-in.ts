@@ -2,4 +2,7 @@
 import { op } from './op'
 import { signInAnswerOf, type PhoneSignInRequest, type SignInAnswer } from '@/models/sign-in'
 
-export const officialAppPhoneLogin = op<PhoneSignInRequest, SignInAnswer>('/user/should/officialAppPhoneLogin', { service: 'integration', normalise: signInAnswerOf }) // path chosen with the development backend
+export const officialAppPhoneLogin = op<PhoneSignInRequest, SignInAnswer>('/user/should/officialAppPhoneLogin', {
+  service: 'integration',
+  normalise: signInAnswerOf,
+}) // path chosen with the development backend

@@ -217,7 +217,18 @@ describe('the post detail', () => {
     routes['/community/comment/listCommunityComment'] = () => answer(200, { records: [thread], total: 1 })
     routes['/community/comment/listCommentReply'] = () =>
       answer(200, {
-        records: [{ id: 'r9', commentUserId: 'u1', commentUserName: '我自己', commentContent: '谢谢', currentUserId: 'u1', communityUserId: 'u9', parentCommentId: 'c1', rootCommentId: 'c1' }],
+        records: [
+          {
+            id: 'r9',
+            commentUserId: 'u1',
+            commentUserName: '我自己',
+            commentContent: '谢谢',
+            currentUserId: 'u1',
+            communityUserId: 'u9',
+            parentCommentId: 'c1',
+            rootCommentId: 'c1',
+          },
+        ],
       })
     const page = mountPage(Detail, { query: { item: item() } })
     await page.open()
@@ -311,7 +322,7 @@ describe('the publish page', () => {
     expect(sent('/community/publishCommunity')[0]).not.toHaveProperty('id')
   })
 
-  it('one kind per post: of a mixed pick the first file\'s kind is taken, and a video post takes nothing more', async () => {
+  it("one kind per post: of a mixed pick the first file's kind is taken, and a video post takes nothing more", async () => {
     const page = mountPage(Add)
     await page.open()
     const uploader = () => page.wrapper.findComponent({ name: 'van-uploader' })

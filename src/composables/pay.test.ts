@@ -39,10 +39,34 @@ const bodyOf = (i = 0) => fake.requests[i]!.data as Record<string, unknown>
 
 describe('provider hand-over', () => {
   it.each([
-    { payClientType: 'Wx_App', provider: 'wxpay', orderInfo: JSON.stringify({ appid: 'wx-app', partnerid: 'p-1', prepayid: 'pre-9', package: 'Sign=WXPay', noncestr: 'n0', timestamp: '1700000000', sign: 'SIG' }) },
+    {
+      payClientType: 'Wx_App',
+      provider: 'wxpay',
+      orderInfo: JSON.stringify({
+        appid: 'wx-app',
+        partnerid: 'p-1',
+        prepayid: 'pre-9',
+        package: 'Sign=WXPay',
+        noncestr: 'n0',
+        timestamp: '1700000000',
+        sign: 'SIG',
+      }),
+    },
     { payClientType: 'OFFICIAL_IOS_ALI_APP', provider: 'alipay', orderInfo: 'ignored-for-wechat' },
     // the self-operated page: no client type, prepared as WeChat Pay
-    { payClientType: '', provider: 'wxpay', orderInfo: JSON.stringify({ appid: 'wx-app', partnerid: 'p-1', prepayid: 'pre-9', package: 'Sign=WXPay', noncestr: 'n0', timestamp: '1700000000', sign: 'SIG' }) },
+    {
+      payClientType: '',
+      provider: 'wxpay',
+      orderInfo: JSON.stringify({
+        appid: 'wx-app',
+        partnerid: 'p-1',
+        prepayid: 'pre-9',
+        package: 'Sign=WXPay',
+        noncestr: 'n0',
+        timestamp: '1700000000',
+        sign: 'SIG',
+      }),
+    },
   ] as const)('$payClientType → $provider', async ({ payClientType, provider, orderInfo }) => {
     fake.respond(() => answer(200, wx))
     await PayTools.payTail({ id: 7, payClientType })
@@ -263,7 +287,12 @@ describe('payments and the order list', () => {
 
   it('a payment whose page was left while it was prepared opens no checkout', async () => {
     fake.respond(() => answer(200, wx))
-    const result = await PayTools.payTail({ id: 7, payClientType: 'Wx_App' }, () => undefined, undefined, () => false)
+    const result = await PayTools.payTail(
+      { id: 7, payClientType: 'Wx_App' },
+      () => undefined,
+      undefined,
+      () => false,
+    )
     expect(result).toBe('left')
     expect(payCalls).toEqual([])
     expect(fake.loading.visible).toBe(false)

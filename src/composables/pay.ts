@@ -125,7 +125,7 @@ async function attempt(
   if (outcome.pending) return 'pending'
   // a missing app or a build without the provider says so; other failures stay silent
   if (outcome.unavailable && outcome.message) showToast(outcome.message, { icon: 'none' })
-  console.log('payment not completed', outcome.cancelled ? 'cancelled' : outcome.message ?? '')
+  console.log('payment not completed', outcome.cancelled ? 'cancelled' : (outcome.message ?? ''))
   return outcome.cancelled ? 'cancelled' : 'failed'
 }
 

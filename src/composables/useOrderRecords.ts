@@ -6,15 +6,7 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow, usePreload } from '@/platform'
 import { orderDetailBaseV1, orderDetailTm } from '@/api/order'
-import {
-  emptyOrderRecord,
-  emptyTrackingRecord,
-  hasOrderId,
-  orderParamOf,
-  type OrderParam,
-  type OrderRecord,
-  type TrackingRecord,
-} from '@/models/order'
+import { emptyOrderRecord, emptyTrackingRecord, hasOrderId, orderParamOf, type OrderParam, type OrderRecord, type TrackingRecord } from '@/models/order'
 import { latestLoad } from '@/lib/latest-load'
 import { markOrderChanged } from '@/services/order-changes'
 import { RECORD_LOADS, type OrderRecordLoads } from './order-records-loader'

@@ -65,13 +65,7 @@ export interface PagedList<T> {
 }
 
 /** Page 1 replaces; later pages append, dropping records whose id is known when `idOf` is given. */
-export function mergePage<T>(
-  list: readonly T[],
-  page: readonly T[],
-  pageNo: number,
-  idOf?: (r: T) => unknown,
-  replaceKnown = false,
-): T[] {
+export function mergePage<T>(list: readonly T[], page: readonly T[], pageNo: number, idOf?: (r: T) => unknown, replaceKnown = false): T[] {
   if (pageNo <= 1) return [...page]
   if (!idOf) return [...list, ...page]
   const known = new Map(list.map((r, i) => [idOf(r), i]))

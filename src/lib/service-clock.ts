@@ -57,7 +57,14 @@ function zoneClock(zone: string): Intl.DateTimeFormat {
 export function wallTime(ms: number, zone: string = serviceZone): WallTime {
   if (Object.hasOwn(FIXED_ZONES, zone)) {
     const d = new Date(ms + FIXED_ZONES[zone]! * 60000)
-    return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds() }
+    return {
+      year: d.getUTCFullYear(),
+      month: d.getUTCMonth() + 1,
+      day: d.getUTCDate(),
+      hour: d.getUTCHours(),
+      minute: d.getUTCMinutes(),
+      second: d.getUTCSeconds(),
+    }
   }
   const p: Record<string, string> = {}
   for (const part of zoneClock(zone).formatToParts(new Date(ms))) p[part.type] = part.value

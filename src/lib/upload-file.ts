@@ -38,7 +38,12 @@ export const tooMany = (max: number) => `最多上传${max}张`
  * order, and the one reason to show for what was left out (a file's own
  * problem first, then the maximum).
  */
-export function screenPick<T>(picked: readonly T[], room: number, max: number, facts: (f: T) => FileFacts | undefined): { accepted: T[]; reason: string | null } {
+export function screenPick<T>(
+  picked: readonly T[],
+  room: number,
+  max: number,
+  facts: (f: T) => FileFacts | undefined,
+): { accepted: T[]; reason: string | null } {
   const problems = picked.map((f) => fileProblem(facts(f)))
   const fitting = picked.filter((_, i) => !problems[i])
   const accepted = fitting.slice(0, Math.max(0, room))

@@ -11,8 +11,7 @@ function harness(maxCount = 9, initial: GridEntry[] = []) {
     {
       maxCount,
       upload: (path, sent) => new Promise((ok) => uploads.push({ path, ok, fail: () => ok(null), sent })),
-      remove: (url) =>
-        new Promise((ok, fail) => removals.push({ url, answer: (a) => (a === 'no answer' ? fail(new Error('offline')) : ok(a)) })),
+      remove: (url) => new Promise((ok, fail) => removals.push({ url, answer: (a) => (a === 'no answer' ? fail(new Error('offline')) : ok(a)) })),
       onChange: (list) => snapshots.push(list),
       onRefused: (reason) => refused.push(reason),
     },

@@ -132,7 +132,6 @@ export function createUploadGrid(deps: UploadGridDeps, initial: GridEntry[] = []
 export type UploadGrid = ReturnType<typeof createUploadGrid>
 
 /** The stored addresses of a grid, in grid order; tiles still uploading have none yet. */
-export const storedUrls = (list: readonly GridEntry[]): string[] =>
-  list.filter((e) => e.status !== 'uploading' && e.url).map((e) => e.url)
+export const storedUrls = (list: readonly GridEntry[]): string[] => list.filter((e) => e.status !== 'uploading' && e.url).map((e) => e.url)
 
 export const isUploading = (list: readonly GridEntry[]): boolean => list.some((e) => e.status === 'uploading')

@@ -6,9 +6,24 @@ const isPage = (r: string) => pages.has(r)
 
 describe('bannerAction', () => {
   it.each<[string, Banner, boolean, ReturnType<typeof bannerAction>]>([
-    ['page route with id', { izJump: 'Y', jumpTo: 'mini', miniPage: '/community/community/detail', ext: 5 }, false, { kind: 'page', url: '/community/community/detail?id=5' }],
-    ['page route without leading slash, no ext', { izJump: 'Y', jumpTo: 'mini', miniPage: 'setting/raffle/index' }, false, { kind: 'page', url: '/setting/raffle/index?id=' }],
-    ['id is encoded', { izJump: 'Y', jumpTo: 'mini', miniPage: '/setting/raffle/index', ext: '1&x=2' }, false, { kind: 'page', url: '/setting/raffle/index?id=1%26x%3D2' }],
+    [
+      'page route with id',
+      { izJump: 'Y', jumpTo: 'mini', miniPage: '/community/community/detail', ext: 5 },
+      false,
+      { kind: 'page', url: '/community/community/detail?id=5' },
+    ],
+    [
+      'page route without leading slash, no ext',
+      { izJump: 'Y', jumpTo: 'mini', miniPage: 'setting/raffle/index' },
+      false,
+      { kind: 'page', url: '/setting/raffle/index?id=' },
+    ],
+    [
+      'id is encoded',
+      { izJump: 'Y', jumpTo: 'mini', miniPage: '/setting/raffle/index', ext: '1&x=2' },
+      false,
+      { kind: 'page', url: '/setting/raffle/index?id=1%26x%3D2' },
+    ],
     ['unknown route', { izJump: 'Y', jumpTo: 'mini', miniPage: '/evil/page' }, false, { kind: 'none' }],
     ['route with its own query', { izJump: 'Y', jumpTo: 'mini', miniPage: '/setting/raffle/index?x=1' }, false, { kind: 'none' }],
     ['mini without a route', { izJump: 'Y', jumpTo: 'mini', miniPage: '', videoUrl: 'https://v.test/a.mp4' }, false, { kind: 'none' }],

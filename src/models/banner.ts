@@ -15,11 +15,7 @@ export interface Banner {
   videoUrl?: string
 }
 
-export type BannerAction =
-  | { kind: 'page'; url: string }
-  | { kind: 'web'; webUrl: string }
-  | { kind: 'video'; url: string }
-  | { kind: 'none' }
+export type BannerAction = { kind: 'page'; url: string } | { kind: 'web'; webUrl: string } | { kind: 'video'; url: string } | { kind: 'none' }
 
 export function bannerAction(b: Banner, isPage: (route: string) => boolean, isRelease: boolean): BannerAction {
   if (b.izJump === 'Y') {

@@ -119,7 +119,11 @@ describe('threads', () => {
       { id: 2, children: { total: 5, size: 2, current: 1, records: [{ id: 21 }, { id: 22 }] } },
     ])
     expect(list.map((c) => c.showmore)).toEqual([false, true])
-    const whole = withWholeThread(list, '2', [1, 2, 3, 4, 5].map((i) => ({ id: 20 + i })))
+    const whole = withWholeThread(
+      list,
+      '2',
+      [1, 2, 3, 4, 5].map((i) => ({ id: 20 + i })),
+    )
     expect([whole[1]!.showmore, whole[1]!.children!.records!.length]).toEqual([false, 5])
     expect(whole[0]).toBe(list[0])
   })
@@ -165,10 +169,23 @@ describe('media', () => {
       url: 'http://f/v.mp4',
       cover: 'http://f/v.mp4' + SNAP,
     })
-    expect(postMedia({ type: 'IMAGE', urls: ['a', 'b'] })).toEqual({ kind: 'images', files: [{ fileType: 'IMAGE', url: 'a' }, { fileType: 'IMAGE', url: 'b' }] })
+    expect(postMedia({ type: 'IMAGE', urls: ['a', 'b'] })).toEqual({
+      kind: 'images',
+      files: [
+        { fileType: 'IMAGE', url: 'a' },
+        { fileType: 'IMAGE', url: 'b' },
+      ],
+    })
     expect(postMedia({ type: 'IMAGE', urls: null })).toBeNull()
     expect(postMedia({ type: 'VIDEO', urls: [] })).toBeNull()
-    expect(squareMedia({ fileList: [{ fileType: 'VIDEO', url: 'v' }, { fileType: 'IMAGE', url: 'p' }] })).toMatchObject({ kind: 'video', url: 'v' })
+    expect(
+      squareMedia({
+        fileList: [
+          { fileType: 'VIDEO', url: 'v' },
+          { fileType: 'IMAGE', url: 'p' },
+        ],
+      }),
+    ).toMatchObject({ kind: 'video', url: 'v' })
   })
 
   it('the share message: title or the brand, the detail path, the first picture or video still or the default', () => {
@@ -213,7 +230,9 @@ describe('the item query', () => {
     )!
     expect(withOwnPictures(linked, ['cdn.example.com'], true)).toMatchObject({ urls: ['https://cdn.example.com/p.png'], publishUserAvatar: '' })
     expect(withOwnPictures(linked, ['cdn.example.com'], false).urls).toEqual(['https://cdn.example.com/p.png', 'http://cdn.example.com/q.png'])
-    expect(withOwnPictures({ ...linked, publishUserAvatar: 'https://cdn.example.com/me.png' }, ['cdn.example.com'], true).publishUserAvatar).toBe('https://cdn.example.com/me.png')
+    expect(withOwnPictures({ ...linked, publishUserAvatar: 'https://cdn.example.com/me.png' }, ['cdn.example.com'], true).publishUserAvatar).toBe(
+      'https://cdn.example.com/me.png',
+    )
   })
 
   it('odd fields become plain values', () => {

@@ -35,7 +35,10 @@ describe('the staff toggle', () => {
 describe('the complaint sent', () => {
   it('carries the stored grid addresses in grid order, and empty lists when nothing was added', () => {
     const form = { ...newComplaint('F7'), complaintReason: 'r', complaintContent: 'c' }
-    const sent = complaintRequest(form, storedUrls([{ url: 'u/3', status: 'success' }, { url: 'blob:x', status: 'uploading' }, { url: 'u/1' }, { url: 'u/2', status: 'success' }]))
+    const sent = complaintRequest(
+      form,
+      storedUrls([{ url: 'u/3', status: 'success' }, { url: 'blob:x', status: 'uploading' }, { url: 'u/1' }, { url: 'u/2', status: 'success' }]),
+    )
     expect(Object.keys(sent)).toEqual(['orderId', 'complaintContent', 'complaintReason', 'imgUrls', 'solution', 'complaintPersonList'])
     expect(sent.imgUrls).toEqual(['u/3', 'u/1', 'u/2'])
     expect(complaintRequest(form, [])).toMatchObject({ orderId: 'F7', imgUrls: [], solution: '', complaintPersonList: [] })

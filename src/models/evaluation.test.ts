@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  choiceFits,
-  evaluatedOrderUrl,
-  evaluationRequest,
-  keeperRatings,
-  nickNameText,
-  removeMedia,
-  starText,
-  uploadSideBySide,
-} from './evaluation'
+import { choiceFits, evaluatedOrderUrl, evaluationRequest, keeperRatings, nickNameText, removeMedia, starText, uploadSideBySide } from './evaluation'
 import { parseUrl, parseRecordParam } from '@/lib/url'
 
 /** An upload whose answer the test releases by hand. */
@@ -58,14 +49,22 @@ describe('uploads of one choice', () => {
       a: () => Promise.resolve(null),
       c: () => Promise.resolve(''),
     }
-    const added = await uploadSideBySide(Object.keys(answers), (p) => answers[p]!(), (url) => list.push(url))
+    const added = await uploadSideBySide(
+      Object.keys(answers),
+      (p) => answers[p]!(),
+      (url) => list.push(url),
+    )
     expect(added).toBe(0)
     expect(list).toEqual([])
   })
 
   it('keep the good ones when some fail', async () => {
     const list: string[] = []
-    const added = await uploadSideBySide(['ok', 'bad'], (p) => Promise.resolve(p === 'ok' ? 'u/ok' : null), (u) => list.push(u))
+    const added = await uploadSideBySide(
+      ['ok', 'bad'],
+      (p) => Promise.resolve(p === 'ok' ? 'u/ok' : null),
+      (u) => list.push(u),
+    )
     expect(added).toBe(1)
     expect(list).toEqual(['u/ok'])
   })

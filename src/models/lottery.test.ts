@@ -70,11 +70,26 @@ describe('a tap on the draw button', () => {
   const running: LotteryActivity = { id: '1', startTime: '2026-05-01 10:00:00', endTime: '2026-05-31 22:00:00', remainCount: 1 }
   it.each([
     [{ signedIn: false, activity: {}, spinning: true }, { kind: 'signIn' }],
-    [{ signedIn: true, activity: { remainCount: 3 }, spinning: false }, { kind: 'toast', message: '无效时间' }],
-    [{ signedIn: true, activity: { ...running, startTime: '2026-06-01 00:00:00', endTime: '2026-06-30 00:00:00' }, spinning: false }, { kind: 'toast', message: '抽奖活动未开始' }],
-    [{ signedIn: true, activity: { ...running, remainCount: 0, endTime: '2026-05-02 00:00:00' }, spinning: true }, { kind: 'toast', message: '抽奖活动已结束' }],
-    [{ signedIn: true, activity: { ...running, remainCount: 0 }, spinning: true }, { kind: 'toast', message: '很抱歉，抽奖机会已用完' }],
-    [{ signedIn: true, activity: running, spinning: true }, { kind: 'toast', message: '抽奖中，请稍后' }],
+    [
+      { signedIn: true, activity: { remainCount: 3 }, spinning: false },
+      { kind: 'toast', message: '无效时间' },
+    ],
+    [
+      { signedIn: true, activity: { ...running, startTime: '2026-06-01 00:00:00', endTime: '2026-06-30 00:00:00' }, spinning: false },
+      { kind: 'toast', message: '抽奖活动未开始' },
+    ],
+    [
+      { signedIn: true, activity: { ...running, remainCount: 0, endTime: '2026-05-02 00:00:00' }, spinning: true },
+      { kind: 'toast', message: '抽奖活动已结束' },
+    ],
+    [
+      { signedIn: true, activity: { ...running, remainCount: 0 }, spinning: true },
+      { kind: 'toast', message: '很抱歉，抽奖机会已用完' },
+    ],
+    [
+      { signedIn: true, activity: running, spinning: true },
+      { kind: 'toast', message: '抽奖中，请稍后' },
+    ],
     [{ signedIn: true, activity: running, spinning: false }, { kind: 'draw' }],
   ])('%j → %j', (state, outcome) => {
     expect(drawTap({ ...state, now })).toEqual(outcome)

@@ -4,11 +4,7 @@
 import type { LatLng } from './order'
 
 const known = (p: LatLng | null | undefined): p is LatLng =>
-  !!p &&
-  Number.isFinite(p.latitude) &&
-  Number.isFinite(p.longitude) &&
-  Math.abs(p.latitude) <= 90 &&
-  Math.abs(p.longitude) <= 180
+  !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180
 
 /**
  * The points to fit into view: every known one (start, destination, vehicle),

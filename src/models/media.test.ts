@@ -36,7 +36,17 @@ describe('mediaTiles', () => {
 describe('trajectoryMedia', () => {
   it.each([
     { name: 'untitled first entry: its files as singles', newFiles: [{ title: '', files: [img(1), vid(2)] }], out: [img(1), vid(2)] },
-    { name: 'titled groups stay groups', newFiles: [{ title: 'A', files: [img(1)] }, { title: 'B', files: [vid(2)] }], out: [{ title: 'A', files: [img(1)] }, { title: 'B', files: [vid(2)] }] },
+    {
+      name: 'titled groups stay groups',
+      newFiles: [
+        { title: 'A', files: [img(1)] },
+        { title: 'B', files: [vid(2)] },
+      ],
+      out: [
+        { title: 'A', files: [img(1)] },
+        { title: 'B', files: [vid(2)] },
+      ],
+    },
     { name: 'plain files stay files', newFiles: [img(1)], out: [img(1)] },
     { name: 'no media', newFiles: [], out: [] },
     { name: 'absent', newFiles: undefined, out: [] },

@@ -40,10 +40,16 @@ describe('opening the shared quote', () => {
   const para = (r: unknown) => encodeURIComponent(JSON.stringify(r))
   it.each([
     [{ id: '7' }, { kind: 'load', id: '7' }],
-    [{ id: '7', para: para({ code: 'adminOrder', id: '8' }) }, { kind: 'load', id: '7' }],
+    [
+      { id: '7', para: para({ code: 'adminOrder', id: '8' }) },
+      { kind: 'load', id: '7' },
+    ],
     [{ q: 'https://s.test/x?i=8&p=139' }, { kind: 'check', record: { code: 'adminOrder', id: '8', phone: '139', requireType: 'PET' } }],
     [{ q: 'https://s.test/x?i=8' }, { kind: 'none' }],
-    [{ para: para({ code: 'adminOrder', id: '9', phone: '1', requireType: 'PET' }) }, { kind: 'check', record: { code: 'adminOrder', id: '9', phone: '1', requireType: 'PET' } }],
+    [
+      { para: para({ code: 'adminOrder', id: '9', phone: '1', requireType: 'PET' }) },
+      { kind: 'check', record: { code: 'adminOrder', id: '9', phone: '1', requireType: 'PET' } },
+    ],
     [{ para: para({ id: 9 }) }, { kind: 'load', id: '9' }],
     [{ para: para({ code: 'other', id: '9' }) }, { kind: 'load', id: '9' }],
     [{ para: '{not json' }, { kind: 'none' }],
@@ -122,10 +128,22 @@ describe('the bottom bar of a quote', () => {
 
 describe('the tag row of a quote card', () => {
   it('izBc stands alone', () => {
-    expect(serviceBadges({ izBc: 'Y', izVipCase: 'Y', vipNum: 2, izYcys: 'Y', fjsNum: 'Y' })).toMatchObject({ izBc: true, izVipCase: false, izYcys: false, fjsNum: false })
+    expect(serviceBadges({ izBc: 'Y', izVipCase: 'Y', vipNum: 2, izYcys: 'Y', fjsNum: 'Y' })).toMatchObject({
+      izBc: true,
+      izVipCase: false,
+      izYcys: false,
+      fjsNum: false,
+    })
   })
   it('without izBc each flag shows on its own', () => {
-    expect(serviceBadges({ izBc: 'N', izVipCase: 'Y', vipNum: 120, izYcys: 'N', fjsNum: 'Y' })).toEqual({ izBc: false, izVipCase: true, vipNum: 120, izYcys: false, ycysNum: 0, fjsNum: true })
+    expect(serviceBadges({ izBc: 'N', izVipCase: 'Y', vipNum: 120, izYcys: 'N', fjsNum: 'Y' })).toEqual({
+      izBc: false,
+      izVipCase: true,
+      vipNum: 120,
+      izYcys: false,
+      ycysNum: 0,
+      fjsNum: true,
+    })
   })
 })
 

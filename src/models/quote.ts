@@ -91,10 +91,7 @@ export function scanLinkRecord(q: unknown): LinkRecord | null {
   return { code: CHECKED_LINK, id: value(pairs[0]!), phone: value(pairs[1]!), requireType: 'PET' }
 }
 
-export type QuoteOpening =
-  | { kind: 'load'; id: string }
-  | { kind: 'check'; record: LinkRecord }
-  | { kind: 'none' }
+export type QuoteOpening = { kind: 'load'; id: string } | { kind: 'check'; record: LinkRecord } | { kind: 'none' }
 
 function idText(id: unknown): string {
   return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '') ? String(id) : ''

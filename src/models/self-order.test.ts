@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  asksDriverArrived,
-  baseMapView,
-  locationPoints,
-  placedMapView,
-  routeLinePoints,
-  serverTabsOf,
-  zoomForDistance,
-  type MapView,
-} from './self-order'
+import { asksDriverArrived, baseMapView, locationPoints, placedMapView, routeLinePoints, serverTabsOf, zoomForDistance, type MapView } from './self-order'
 import type { LatLng, OrderRecord, PetVo } from './order'
 
 const petVo = (over: Partial<PetVo> = {}): PetVo => ({
@@ -138,7 +129,14 @@ describe('locationPoints', () => {
   it.each<[string, unknown, LatLng[] | null]>([
     ['not a list', { records: [] }, null],
     ['missing', undefined, null],
-    ['numbers and numeric texts', [{ latitude: 34.75, longitude: 113.62 }, { latitude: '30.59', longitude: '114.30' }], [p(34.75, 113.62), p(30.59, 114.3)]],
+    [
+      'numbers and numeric texts',
+      [
+        { latitude: 34.75, longitude: 113.62 },
+        { latitude: '30.59', longitude: '114.30' },
+      ],
+      [p(34.75, 113.62), p(30.59, 114.3)],
+    ],
     ['unreadable positions are left out', [{ latitude: '', longitude: 1 }, null, { latitude: 'x', longitude: 2 }, { latitude: 1, longitude: 2 }], [p(1, 2)]],
   ])('%s', (_name, input, expected) => expect(locationPoints(input)).toEqual(expected))
 })

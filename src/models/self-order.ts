@@ -85,11 +85,7 @@ export const drawsVehicle = (status: unknown): boolean => typeof status !== 'str
  * on the way); without it an arrived order centres on the destination at zoom
  * 10. The map view frames the markers it is given (map-frame.ts).
  */
-export function placedMapView(
-  order: Pick<OrderRecord, 'status' | 'axis' | 'petVo'>,
-  isLOCATION: boolean,
-  current: MapView,
-): MapView {
+export function placedMapView(order: Pick<OrderRecord, 'status' | 'axis' | 'petVo'>, isLOCATION: boolean, current: MapView): MapView {
   const ends = quoteRouteEnds(order.petVo)
   const base = baseMapView(order.petVo, current.scale)
   const hasAxis = Array.isArray(order.axis) && order.axis.length > 0

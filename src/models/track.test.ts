@@ -37,7 +37,11 @@ describe('douglasPeucker', () => {
     ['no points', [], []],
     ['one point', [A], [A]],
     ['two points', [A, B], [A, B]],
-    ['five points on a straight line', [p(30, 114), p(30.001, 114.001), p(30.002, 114.002), p(30.003, 114.003), p(30.004, 114.004)], [p(30, 114), p(30.004, 114.004)]],
+    [
+      'five points on a straight line',
+      [p(30, 114), p(30.001, 114.001), p(30.002, 114.002), p(30.003, 114.003), p(30.004, 114.004)],
+      [p(30, 114), p(30.004, 114.004)],
+    ],
     ['a point 0.00005 off the line is dropped', [A, p(30.00005, 114.001), B], [A, B]],
     ['a point 0.0002 off the line stays', [A, p(30.0002, 114.001), B], [A, p(30.0002, 114.001), B]],
     // exactly the tolerance (exact in binary here) is not above it

@@ -13,5 +13,4 @@ export interface UserRecord {
 export const emptyUser = (): UserRecord => ({ izAdmin: false, avatar: '', name: '', identity: '', identityStatus: '' })
 
 /** The user record, or null when the answer holds none. */
-export const userOf = (raw: unknown): UserRecord | null =>
-  raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as UserRecord) : null
+export const userOf = (raw: unknown): UserRecord | null => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as UserRecord) : null)

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { serviceMoment } from '@/lib/service-clock'
-import { billLayout, cardNoText, checkNewCard, checkWithdrawAmount, maskedCardNo, subNoOf, typedAmount, withdrawalArrived, withdrawalRows, withdrawalStatus } from './wallet'
+import {
+  billLayout,
+  cardNoText,
+  checkNewCard,
+  checkWithdrawAmount,
+  maskedCardNo,
+  subNoOf,
+  typedAmount,
+  withdrawalArrived,
+  withdrawalRows,
+  withdrawalStatus,
+} from './wallet'
 
 const AMOUNT = '请输入正确的提现金额，最低提现1元钱'
 const CARD_NO = '银行卡号应为12至19位数字'
@@ -128,14 +139,38 @@ describe('history', () => {
 
 describe('bill layouts', () => {
   it.each([
-    [{ billType: 'COUPON_REWARD', currentMoney: 12 }, { kind: 'coupon', tag: null, showBalance: true, orderNo: '' }],
-    [{ billType: 'WITHDRAW_OUT', status: 'ING', orderNo: 'TX9', currentMoney: 5 }, { kind: 'withdraw', tag: { text: '提现中', look: 'warning' }, showBalance: true, orderNo: 'TX9' }],
-    [{ billType: 'WITHDRAW_OUT', status: 'SUCCESS', orderNo: '' }, { kind: 'withdraw', tag: { text: '已提现', look: 'success' }, showBalance: false, orderNo: '' }],
-    [{ billType: 'WITHDRAW_OUT', status: 'FAIL', currentMoney: '3.5' }, { kind: 'withdraw', tag: { text: '提现失败', look: 'danger' }, showBalance: true, orderNo: '' }],
-    [{ billType: 'WITHDRAW_OUT', status: 'ODD' }, { kind: 'withdraw', tag: null, showBalance: false, orderNo: '' }],
-    [{ billType: 'REFUND_CUT', status: 'ING', currentMoney: 0 }, { kind: 'refund', tag: { text: '待扣除', look: 'orange' }, showBalance: false, orderNo: '' }],
-    [{ billType: 'REFUND_CUT', status: 'DONE', currentMoney: 1 }, { kind: 'refund', tag: null, showBalance: true, orderNo: '' }],
-    [{ billType: 'ORDER_REWARD', orderNo: 'X', currentMoney: 'abc' }, { kind: 'other', tag: null, showBalance: false, orderNo: '' }],
+    [
+      { billType: 'COUPON_REWARD', currentMoney: 12 },
+      { kind: 'coupon', tag: null, showBalance: true, orderNo: '' },
+    ],
+    [
+      { billType: 'WITHDRAW_OUT', status: 'ING', orderNo: 'TX9', currentMoney: 5 },
+      { kind: 'withdraw', tag: { text: '提现中', look: 'warning' }, showBalance: true, orderNo: 'TX9' },
+    ],
+    [
+      { billType: 'WITHDRAW_OUT', status: 'SUCCESS', orderNo: '' },
+      { kind: 'withdraw', tag: { text: '已提现', look: 'success' }, showBalance: false, orderNo: '' },
+    ],
+    [
+      { billType: 'WITHDRAW_OUT', status: 'FAIL', currentMoney: '3.5' },
+      { kind: 'withdraw', tag: { text: '提现失败', look: 'danger' }, showBalance: true, orderNo: '' },
+    ],
+    [
+      { billType: 'WITHDRAW_OUT', status: 'ODD' },
+      { kind: 'withdraw', tag: null, showBalance: false, orderNo: '' },
+    ],
+    [
+      { billType: 'REFUND_CUT', status: 'ING', currentMoney: 0 },
+      { kind: 'refund', tag: { text: '待扣除', look: 'orange' }, showBalance: false, orderNo: '' },
+    ],
+    [
+      { billType: 'REFUND_CUT', status: 'DONE', currentMoney: 1 },
+      { kind: 'refund', tag: null, showBalance: true, orderNo: '' },
+    ],
+    [
+      { billType: 'ORDER_REWARD', orderNo: 'X', currentMoney: 'abc' },
+      { kind: 'other', tag: null, showBalance: false, orderNo: '' },
+    ],
   ])('%j', (bill, layout) => {
     expect(billLayout(bill)).toEqual(layout)
   })

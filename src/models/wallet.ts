@@ -110,7 +110,9 @@ export function asciiDigits(text: string): string {
 /** An amount as typed or pasted, tidied: ASCII digits, no white space, no dangling point ("100." is 100). */
 export function amountText(money: Amount): string {
   if (typeof money === 'number') return Number.isFinite(money) ? String(money) : ''
-  return asciiDigits(String(money ?? '')).replace(/\s+/g, '').replace(/\.$/, '')
+  return asciiDigits(String(money ?? ''))
+    .replace(/\s+/g, '')
+    .replace(/\.$/, '')
 }
 
 /**
@@ -121,7 +123,10 @@ export function typedAmount(text: string): string {
   const plain = asciiDigits(text).replace(/[^\d.]/g, '')
   const point = plain.indexOf('.')
   if (point < 0) return plain
-  return `${plain.slice(0, point)}.${plain.slice(point + 1).replace(/\./g, '').slice(0, 2)}`
+  return `${plain.slice(0, point)}.${plain
+    .slice(point + 1)
+    .replace(/\./g, '')
+    .slice(0, 2)}`
 }
 
 // money as a person writes it: digits, at most two decimals

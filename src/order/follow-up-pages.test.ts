@@ -30,7 +30,10 @@ afterEach(() => vi.useRealTimers())
 
 /** Picked files as the uploader hands them over. */
 const picked = (n: number) => Array.from({ length: n }, (_, i) => ({ objectUrl: `blob:local-${i}`, file: new File(['x'], `p${i}.png`, { type: 'image/png' }) }))
-const stored = (url: string): UploadResponse => ({ status: 200, data: JSON.stringify({ code: 200, result: { url: `https://files.test/${url.replace('blob:', '')}.jpg` } }) })
+const stored = (url: string): UploadResponse => ({
+  status: 200,
+  data: JSON.stringify({ code: 200, result: { url: `https://files.test/${url.replace('blob:', '')}.jpg` } }),
+})
 
 describe('evaluation page', () => {
   const open = async (query: Record<string, string> = { id: 'F-1' }) => {
@@ -204,7 +207,14 @@ describe('complaint page', () => {
     answerNow()
     await flushPromises()
     expect(sent('/order/orderSuggest')).toEqual([
-      expect.objectContaining({ orderId: 'F-9', complaintReason: '迟到', complaintContent: '晚了两小时', imgUrls: [], solution: '', complaintPersonList: [staff[1]] }),
+      expect.objectContaining({
+        orderId: 'F-9',
+        complaintReason: '迟到',
+        complaintContent: '晚了两小时',
+        imgUrls: [],
+        solution: '',
+        complaintPersonList: [staff[1]],
+      }),
     ])
     const picture = document.body.querySelector<HTMLImageElement>('.after-sales img')
     expect(picture?.getAttribute('src')).toBe('https://files.test/qr.png')
@@ -259,7 +269,9 @@ describe('vaccine page', () => {
     expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(2)
     await submit(wrapper).trigger('click')
     await flushPromises()
-    expect(sent('/order/uploadVaccine')).toEqual([expect.objectContaining({ id: 'F-2', vaccinePic: ['https://files.test/v1.jpg', 'https://files.test/v2.jpg'] })])
+    expect(sent('/order/uploadVaccine')).toEqual([
+      expect.objectContaining({ id: 'F-2', vaccinePic: ['https://files.test/v1.jpg', 'https://files.test/v2.jpg'] }),
+    ])
   })
 
   it.each([

@@ -47,15 +47,14 @@ const open = async (query: Record<string, string> = { id: 'C-1' }) => {
 }
 
 describe('order detail page', () => {
-  it.each([
-    [{ id: 'C-1' }],
-    [{ para: encodeURIComponent(JSON.stringify({ id: 'C-1', requireType: 'PET' })) }],
-    [{ para: JSON.stringify({ id: 'C-1' }) }],
-  ])('opened with %j loads the same order', async (query) => {
-    await open(query)
-    expect(sent('/order/orderDetailBaseV1').map((b) => b.id)).toEqual(['C-1'])
-    expect(sent('/order/orderDetailTm').map((b) => b.id)).toEqual(['C-1'])
-  })
+  it.each([[{ id: 'C-1' }], [{ para: encodeURIComponent(JSON.stringify({ id: 'C-1', requireType: 'PET' })) }], [{ para: JSON.stringify({ id: 'C-1' }) }]])(
+    'opened with %j loads the same order',
+    async (query) => {
+      await open(query)
+      expect(sent('/order/orderDetailBaseV1').map((b) => b.id)).toEqual(['C-1'])
+      expect(sent('/order/orderDetailTm').map((b) => b.id)).toEqual(['C-1'])
+    },
+  )
 
   it('an older answer arriving after a newer one does not replace the record', async () => {
     let releaseFirst: (r: HttpResponse) => void = () => {}
@@ -157,7 +156,9 @@ describe('order detail page', () => {
     const sheet = page.wrapper.findComponent(PayMethodPopup)
     sheet.vm.$emit('payAction', 'alipay')
     await flushPromises()
-    expect(sent('/zPay/payTail')).toEqual([expect.objectContaining({ id: 'C-1', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' })])
+    expect(sent('/zPay/payTail')).toEqual([
+      expect.objectContaining({ id: 'C-1', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' }),
+    ])
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/setting/setting/webView' })
     expect(pay).not.toHaveBeenCalled()
     routes['/order/orderDetailBaseV1'] = () => answer(200, order({ status: after }))
@@ -231,9 +232,6 @@ describe('order detail page', () => {
     // the panels under the first screen come a frame after it has painted
     await vi.waitFor(() => expect(page.wrapper.findAll('[data-row="refund"]')).toHaveLength(2))
     const units = page.wrapper.findAll('[data-row="refund"]')
-    expect(units.map((u) => u.text().replace(/\s/g, ''))).toEqual([
-      '退款时间无退款金额￥5退款备注无',
-      '退款时间无退款金额￥6退款备注无',
-    ])
+    expect(units.map((u) => u.text().replace(/\s/g, ''))).toEqual(['退款时间无退款金额￥5退款备注无', '退款时间无退款金额￥6退款备注无'])
   })
 })

@@ -11,8 +11,10 @@ vi.mock('@/components/pay-alert/PayAlert.vue', () => ({
   default: defineComponent({
     props: { showPayAlert: Boolean },
     emits: ['agreeAction', 'closeAction'],
-    setup: (props, { emit }) => () =>
-      props.showPayAlert ? h('button', { class: 'agree-stub', onClick: () => emit('agreeAction') }, '我已阅读并同意') : null,
+    setup:
+      (props, { emit }) =>
+      () =>
+        props.showPayAlert ? h('button', { class: 'agree-stub', onClick: () => emit('agreeAction') }, '我已阅读并同意') : null,
   }),
 }))
 
@@ -229,7 +231,9 @@ describe('the shared quote', () => {
     await sheetPay().trigger('click')
     await sheetPay().trigger('click')
     await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
-    expect(sent('/zPay/payDeposit')).toEqual([expect.objectContaining({ thingId: 'PQ1', origin: 'QUOTE', quoteType: 'PRIVATE', payClientType: 'OFFICIAL_IOS_ALI_APP' })])
+    expect(sent('/zPay/payDeposit')).toEqual([
+      expect.objectContaining({ thingId: 'PQ1', origin: 'QUOTE', quoteType: 'PRIVATE', payClientType: 'OFFICIAL_IOS_ALI_APP' }),
+    ])
     release()
     await vi.waitFor(() => expect(nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/order/index' }))
   })
@@ -239,8 +243,14 @@ describe('the shared quote', () => {
     try {
       const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
       await page.open()
-      await page.wrapper.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
-      await page.wrapper.findAll('button').find((b) => b.text() === '坚持取消')!.trigger('click')
+      await page.wrapper
+        .findAll('button')
+        .find((b) => b.text() === '取消订单')!
+        .trigger('click')
+      await page.wrapper
+        .findAll('button')
+        .find((b) => b.text() === '坚持取消')!
+        .trigger('click')
       await flushPromises()
       expect(fake.toasts.at(-1)).toEqual({ message: '行程已取消', options: { icon: 'success' } })
       expect(sent('/require/cancelRequire')).toEqual([expect.objectContaining({ id: 'Q1', requireType: 'PET' })])
@@ -353,9 +363,7 @@ describe('paying a quote on the web road', () => {
     const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
     await page.open()
     await payOnSheet(page)
-    expect(sent('/zPay/payDeposit')).toEqual([
-      expect.objectContaining({ payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' }),
-    ])
+    expect(sent('/zPay/payDeposit')).toEqual([expect.objectContaining({ payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' })])
     expect(pay).not.toHaveBeenCalled()
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])
     routes['/require/requirePrivateDetail'] = () => answer(200, quote({ status }))

@@ -100,14 +100,14 @@ const mapState = (page: Awaited<ReturnType<typeof open>>) =>
   }
 
 describe('self-operated order page', () => {
-  it.each([
-    [{ id: 'S1' }],
-    [{ para: encodeURIComponent(JSON.stringify({ id: 'S1' })) }],
-  ])('opened with %j loads the order and its positions together', async (query) => {
-    await open(query)
-    expect(sent('/order/orderDetail')).toEqual([expect.objectContaining({ id: 'S1' })])
-    expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
-  })
+  it.each([[{ id: 'S1' }], [{ para: encodeURIComponent(JSON.stringify({ id: 'S1' })) }]])(
+    'opened with %j loads the order and its positions together',
+    async (query) => {
+      await open(query)
+      expect(sent('/order/orderDetail')).toEqual([expect.objectContaining({ id: 'S1' })])
+      expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
+    },
+  )
 
   it('a running order: GPS tab, zoom by distance, the vehicle at the last position, the route from the start', async () => {
     const page = await open()
@@ -216,7 +216,10 @@ describe('self-operated order page', () => {
   it('another order type pays at once', async () => {
     routes['/order/orderDetail'] = () => answer(200, order({ status: 'WAIT_TAIL', orderType: 'BUS' }))
     const page = await open()
-    await page.wrapper.findAll('button').find((b) => b.text() === '支付尾款')!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '支付尾款')!
+      .trigger('click')
     await flushPromises()
     expect(fake.modals).toHaveLength(0)
     expect(sent('/zPay/payTail')).toHaveLength(1)
@@ -228,9 +231,14 @@ describe('self-operated order page', () => {
     routes['/order/orderDetail'] = () => answer(200, order({ status: 'WAIT_TAIL', orderType: 'BUS' }))
     routes['/zPay/payTail'] = () => answer(200, 'https://pay.test/checkout/PAY3')
     const page = await open()
-    await page.wrapper.findAll('button').find((b) => b.text() === '支付尾款')!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '支付尾款')!
+      .trigger('click')
     await flushPromises()
-    expect(sent('/zPay/payTail')).toEqual([expect.objectContaining({ id: 'S1', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' })])
+    expect(sent('/zPay/payTail')).toEqual([
+      expect.objectContaining({ id: 'S1', payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' }),
+    ])
     expect(pay).not.toHaveBeenCalled()
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/setting/setting/webView' })
     await page.show()
@@ -240,7 +248,10 @@ describe('self-operated order page', () => {
   it('"确认已送达" confirms, then opens the completed page with the record as held', async () => {
     routes['/order/orderDetail'] = () => answer(200, order({ status: 'SALES_CONFIRM' }))
     const page = await open()
-    await page.wrapper.findAll('button').find((b) => b.text() === '确认已送达')!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认已送达')!
+      .trigger('click')
     expect(fake.modals[0]!.options).toMatchObject({ title: '提示', content: '是否确定当前行程已完成?' })
     fake.answerModal(true)
     await flushPromises()
@@ -253,7 +264,10 @@ describe('self-operated order page', () => {
   it('"评价" opens the evaluation of the order, and the share card points at the shared order page', async () => {
     routes['/order/orderDetail'] = () => answer(200, order({ status: 'EVALUATE' }))
     const page = await open()
-    await page.wrapper.findAll('button').find((b) => b.text() === '评价')!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '评价')!
+      .trigger('click')
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/order/evaluateOrder?id=S1' })
     expect(page.ctx.shareMessage()).toMatchObject({ title: '毛团团duru', path: 'order/shareOrderDetail?id=S1' })
   })

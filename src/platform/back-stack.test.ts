@@ -14,9 +14,33 @@ function opened(entries: [object | null, string][]) {
 
 describe('back stack', () => {
   it.each([
-    { name: 'the topmost of the page', open: [[pageA, 'sheet'], [pageA, 'popup']] as [object | null, string][], page: pageA, closes: ['popup'] },
-    { name: 'an app-wide dialog above the page', open: [[pageA, 'sheet'], [null, 'dialog']] as [object | null, string][], page: pageA, closes: ['dialog'] },
-    { name: 'not the overlay of a page beneath', open: [[pageA, 'sheet'], [pageB, 'popup']] as [object | null, string][], page: pageA, closes: ['sheet'] },
+    {
+      name: 'the topmost of the page',
+      open: [
+        [pageA, 'sheet'],
+        [pageA, 'popup'],
+      ] as [object | null, string][],
+      page: pageA,
+      closes: ['popup'],
+    },
+    {
+      name: 'an app-wide dialog above the page',
+      open: [
+        [pageA, 'sheet'],
+        [null, 'dialog'],
+      ] as [object | null, string][],
+      page: pageA,
+      closes: ['dialog'],
+    },
+    {
+      name: 'not the overlay of a page beneath',
+      open: [
+        [pageA, 'sheet'],
+        [pageB, 'popup'],
+      ] as [object | null, string][],
+      page: pageA,
+      closes: ['sheet'],
+    },
     { name: 'nothing of a page with none open', open: [[pageA, 'sheet']] as [object | null, string][], page: pageB, closes: [] },
   ])('back closes $name', ({ open, page, closes }) => {
     const { stack, closed } = opened(open)

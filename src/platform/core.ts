@@ -65,4 +65,3 @@ export const enterFullscreen = (el: HTMLElement | null, options?: { landscape?: 
 export const onFullscreenExit = (el: HTMLElement | null, onExit: () => void) => platform().fullscreen.onExit(el, onExit)
 export { preloadImage } from './preload'
 export { nextTask, whenShown } from './when-shown'
-

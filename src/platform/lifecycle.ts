@@ -129,8 +129,7 @@ export function usePageScroll(): (top: number) => void {
  */
 export function usePreload<L extends LoadsOf<L>>(): <K extends keyof L & string>(name: K, fallback: () => L[K]) => L[K] {
   const ctx = inject(PAGE_CONTEXT, null)
-  return <K extends keyof L & string>(name: K, fallback: () => L[K]) =>
-    (ctx ? ctx.takePreload(name, fallback) : fallback()) as L[K]
+  return <K extends keyof L & string>(name: K, fallback: () => L[K]) => (ctx ? ctx.takePreload(name, fallback) : fallback()) as L[K]
 }
 
 /**

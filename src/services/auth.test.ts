@@ -87,8 +87,6 @@ describe('request authentication', () => {
 
   it('computeSignature is HMAC-SHA1 in Base64', () => {
     // RFC 2202 test case 2
-    expect(computeSignature('Jefe', 'what do ya want for nothing?')).toBe(
-      Buffer.from('effcdf6ae5eb2fa2d27416d5f184df9c259a7c79', 'hex').toString('base64'),
-    )
+    expect(computeSignature('Jefe', 'what do ya want for nothing?')).toBe(Buffer.from('effcdf6ae5eb2fa2d27416d5f184df9c259a7c79', 'hex').toString('base64'))
   })
 })

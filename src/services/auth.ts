@@ -38,7 +38,8 @@ export function createAuth(aesKeyText: string, rsaKeyBase64: string, aes: Crypto
 }
 
 let configured: ReturnType<typeof createAuth> | null = null
-const auth = () => (configured ??= createAuth(serviceConfig.AESKey, serviceConfig.RSAKey, { aesEcbEncrypt: (key, data) => platform().crypto.aesEcbEncrypt(key, data) }))
+const auth = () =>
+  (configured ??= createAuth(serviceConfig.AESKey, serviceConfig.RSAKey, { aesEcbEncrypt: (key, data) => platform().crypto.aesEcbEncrypt(key, data) }))
 
 export const AESTEncrypted = (text?: string): Promise<string> => auth().AESTEncrypted(text)
 export const resEncrypted = (): string => auth().resEncrypted()

@@ -149,7 +149,7 @@ describe('requests of the pages', () => {
     expect(received[1]).toEqual({ code: 'HEART_BEAT', data: { userId: 7, client: 'App_Android' } })
   })
 
-  it('readMessage confirms with the message\'s userId and sign and the own user key', async () => {
+  it("readMessage confirms with the message's userId and sign and the own user key", async () => {
     const ch = makeChannel()
     fake.storage.set('userid', 7)
     ch.initSocket()

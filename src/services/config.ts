@@ -68,7 +68,10 @@ export const serviceConfig = {
   imgUpload: (): string => '/home/should/upload',
   /** The hosts whose streams and videos the camera page plays: the API host and VITE_MEDIA_HOSTS. */
   mediaHosts: (): string[] => {
-    const hosts = (env.VITE_MEDIA_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+    const hosts = (env.VITE_MEDIA_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean)
     let api: URL
     try {
       api = new URL(host())
@@ -90,7 +93,7 @@ export const serviceConfig = {
     }
     return [...serviceConfig.mediaHosts(), ...(down ? [down] : [])]
   },
-  getImID: (): string => (isRelease ? env.VITE_IM_ID_RELEASE ?? '' : env.VITE_IM_ID_DEV ?? ''),
+  getImID: (): string => (isRelease ? (env.VITE_IM_ID_RELEASE ?? '') : (env.VITE_IM_ID_DEV ?? '')),
 }
 
 // every date-time the app reads or writes is on this clock

@@ -215,9 +215,6 @@ async function plainRequest<T>(
   return env as Envelope<T>
 }
 
-export const globalGet = <T = unknown>(path: string, data?: Fields, contentType?: string) =>
-  plainRequest<T>('GET', path, data, contentType, true)
-export const globalPut = <T = unknown>(path: string, data?: Fields, contentType?: string) =>
-  plainRequest<T>('PUT', path, data, contentType, true)
-export const globalGetNoLogin = <T = unknown>(path: string, data?: Fields, contentType?: string) =>
-  plainRequest<T>('GET', path, data, contentType, false)
+export const globalGet = <T = unknown>(path: string, data?: Fields, contentType?: string) => plainRequest<T>('GET', path, data, contentType, true)
+export const globalPut = <T = unknown>(path: string, data?: Fields, contentType?: string) => plainRequest<T>('PUT', path, data, contentType, true)
+export const globalGetNoLogin = <T = unknown>(path: string, data?: Fields, contentType?: string) => plainRequest<T>('GET', path, data, contentType, false)

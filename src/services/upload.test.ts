@@ -48,7 +48,7 @@ describe('uploadAliOss', () => {
     { name: 'a refusal with a reason', reply: { status: 200, data: body({ code: 500, message: '文件不能超过20MB' }) }, text: '文件不能超过20MB', code: 500 },
     { name: 'status 413 with a reason', reply: { status: 413, data: body({ code: 413, message: '文件过大' }) }, text: '文件过大', code: 413 },
     { name: 'a blank reason', reply: { status: 200, data: body({ code: 500, message: '  ' }) }, text: '上传失败', code: 500 },
-  ])('$name: the backend\'s reason is shown and answered', async ({ reply, text, code }) => {
+  ])("$name: the backend's reason is shown and answered", async ({ reply, text, code }) => {
     fake.respondUpload(() => reply)
     expect(await uploadAliOss('blob:x')).toEqual({ ok: false, noAnswer: false, code, message: text })
     expect(fake.toasts).toEqual([{ message: text, options: { icon: 'none' } }])

@@ -17,21 +17,18 @@ const realClearInterval = globalThis.clearInterval
 
 // fake timers installed later replace these and put them back when done, so
 // real timers stay tracked across vi.useFakeTimers()/vi.useRealTimers()
-globalThis.setTimeout = Object.assign(
-  (fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    const handle: Handle = realSetTimeout(
-      (...a: unknown[]) => {
-        pending.delete(handle)
-        fn(...a)
-      },
-      ms,
-      ...args,
-    )
-    pending.add(handle)
-    return handle
-  },
-  realSetTimeout,
-) as typeof setTimeout
+globalThis.setTimeout = Object.assign((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const handle: Handle = realSetTimeout(
+    (...a: unknown[]) => {
+      pending.delete(handle)
+      fn(...a)
+    },
+    ms,
+    ...args,
+  )
+  pending.add(handle)
+  return handle
+}, realSetTimeout) as typeof setTimeout
 globalThis.clearTimeout = ((handle?: Handle) => {
   if (handle !== undefined) pending.delete(handle)
   realClearTimeout(handle)

@@ -8,7 +8,9 @@ const reviewCount = (page: Page) => topPage(page).locator('article.review').coun
 
 /** A finger drag down from the top of the page, as a pull-down refresh. */
 async function pullDown(page: Page): Promise<void> {
-  await topPage(page).locator('.page-frame__scroll').evaluate((el) => (el.scrollTop = 0))
+  await topPage(page)
+    .locator('.page-frame__scroll')
+    .evaluate((el) => (el.scrollTop = 0))
   const cdp = await page.context().newCDPSession(page)
   const at = (y: number) => [{ x: 200, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })

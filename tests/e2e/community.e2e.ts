@@ -288,7 +288,10 @@ describe('a small phone', () => {
     expect(button.x + button.width).toBeLessThanOrEqual(320)
     expect(button.y + button.height).toBeLessThanOrEqual(tabBar.y)
 
-    const grid = feed.locator('[data-test=post-card]').filter({ has: page.locator('.media-grid__tile:nth-child(3)') }).first()
+    const grid = feed
+      .locator('[data-test=post-card]')
+      .filter({ has: page.locator('.media-grid__tile:nth-child(3)') })
+      .first()
     const card = (await grid.boundingBox())!
     const third = (await grid.locator('.media-grid__tile').nth(2).boundingBox())!
     expect(third.x + third.width).toBeLessThanOrEqual(card.x + card.width)

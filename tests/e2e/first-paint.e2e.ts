@@ -66,7 +66,8 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 describe('accessibility of the main pages', () => {
-  type Name = 'home' | 'orders' | 'detail' | 'quote' | 'expired sign-in' | 'mine' | 'feed' | 'post' | 'wallet' | 'withdrawal' | 'lucky draw' | 'self-operated detail'
+  type Name =
+    'home' | 'orders' | 'detail' | 'quote' | 'expired sign-in' | 'mine' | 'feed' | 'post' | 'wallet' | 'withdrawal' | 'lucky draw' | 'self-operated detail'
   const ready: Record<Name, (p: Page) => Promise<unknown>> = {
     home: (p: Page): Promise<unknown> => topPage(p).locator('.review').first().waitFor(),
     orders: (p: Page): Promise<unknown> => topPage(p).locator('.order-item').first().waitFor(),
@@ -78,7 +79,8 @@ describe('accessibility of the main pages', () => {
     feed: (p: Page): Promise<unknown> => topPage(p).locator('[data-test=post-card] img').first().waitFor(),
     post: (p: Page): Promise<unknown> => topPage(p).locator('[data-test=comment]').first().waitFor(),
     wallet: (p: Page): Promise<unknown> => topPage(p).locator('[data-test="bill"]').first().waitFor(),
-    withdrawal: (p: Page): Promise<unknown> => expect.poll(async () => (await topPage(p).locator('.tixian__withdrawable').textContent())?.trim()).toMatch(/^￥\d/),
+    withdrawal: (p: Page): Promise<unknown> =>
+      expect.poll(async () => (await topPage(p).locator('.tixian__withdrawable').textContent())?.trim()).toMatch(/^￥\d/),
     'lucky draw': (p: Page): Promise<unknown> => topPage(p).locator('[data-test="record"], :text("暂无抽奖记录")').first().waitFor(),
     'self-operated detail': (p: Page): Promise<unknown> => topPage(p).getByText('服务轨迹').waitFor(),
   }
@@ -123,9 +125,14 @@ describe('each page loads what it draws', () => {
 
   it.each([
     ['/setting/wallet/wallet', 'src/setting/wallet/wallet.vue', ['wallet rules'], (p: Page) => topPage(p).locator('[data-test="bill"]').first().waitFor()],
-    ['/pages/community/community', 'src/pages/community/community.vue', ['community model', 'community cards'], (p: Page) => topPage(p).locator('[data-test=post-card]').first().waitFor()],
-  ])('%s asks for no other screen\'s code before it paints', async (path, own, uses, ready) => {
-    const table = await (await fetch(`${APP_ORIGIN}/.vite/chunk-modules.json`)).json() as Record<string, string[]>
+    [
+      '/pages/community/community',
+      'src/pages/community/community.vue',
+      ['community model', 'community cards'],
+      (p: Page) => topPage(p).locator('[data-test=post-card]').first().waitFor(),
+    ],
+  ])("%s asks for no other screen's code before it paints", async (path, own, uses, ready) => {
+    const table = (await (await fetch(`${APP_ORIGIN}/.vite/chunk-modules.json`)).json()) as Record<string, string[]>
     const { page, context } = await openApp(path, { signedInAs: DEMO_PHONE })
     await ready(page)
     const files = await page.evaluate(() => {

@@ -46,7 +46,13 @@ describe('the app shell', () => {
     expect(await page.locator('section.page-frame').count()).toBe(1)
     expect(new URL(page.url()).pathname).toBe('/pages/order/index')
     // the list page was kept, with its scroll position
-    await expect.poll(() => topPage(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTop)).toBe(before)
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.page-frame__scroll')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(before)
     await context.close()
   })
 })

@@ -91,7 +91,14 @@ export interface AppPage {
 }
 
 /** A phone-sized context, Chinese, touch, with the browser's (or web view's) user agent. */
-export const phoneContext = (userAgent: string) => ({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent })
+export const phoneContext = (userAgent: string) => ({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent,
+})
 
 /** Opens the app at `path` in a new phone-sized context. */
 export async function openApp(path = '/', options: OpenOptions = {}): Promise<AppPage> {
@@ -154,10 +161,13 @@ export async function pageOrderListToEnd(page: Page): Promise<void> {
   const scroller = topPage(page).locator('.page-frame__scroll')
   const end = topPage(page).locator('[data-test="order-list-end"]')
   await expect
-    .poll(async () => {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      return end.count()
-    }, { timeout: 15000 })
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return end.count()
+      },
+      { timeout: 15000 },
+    )
     .toBe(1)
 }
 

@@ -99,7 +99,10 @@ describe('the system back closes what is on top first', () => {
 
   it('the picture preview and the comment sheet of a post close first', async () => {
     const { page, context } = await openApp('/pages/community/community', { signedInAs: DEMO_PHONE })
-    const withPictures = topPage(page).locator('[data-test=post-card]').filter({ has: page.locator('.media-grid__tile--image') }).first()
+    const withPictures = topPage(page)
+      .locator('[data-test=post-card]')
+      .filter({ has: page.locator('.media-grid__tile--image') })
+      .first()
     await seen(withPictures)
     await withPictures.click()
     await routeIs(page, '/community/community/detail')
@@ -211,7 +214,9 @@ describe('money moves once per intent', () => {
     await context.close()
 
     const history = await openApp('/setting/tixian/history', { signedInAs: DEMO_PHONE })
-    const rows = topPage(history.page).locator('[data-test="withdrawal"]').filter({ has: history.page.locator('.withdrawal__money', { hasText: /^12\.34$/ }) })
+    const rows = topPage(history.page)
+      .locator('[data-test="withdrawal"]')
+      .filter({ has: history.page.locator('.withdrawal__money', { hasText: /^12\.34$/ }) })
     await count(rows, 1)
     await history.context.close()
   })

@@ -21,16 +21,16 @@ describe('order list', () => {
     await screenshot(page, 'order-list')
 
     // reaching the bottom loads the next page, without repeating a card
-    await topPage(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await topPage(page)
+      .locator('.page-frame__scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards(page).count()).toBeGreaterThan(10)
     const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')))
     expect(new Set(ids).size).toBe(ids.length)
 
     // "待评价": only orders to evaluate, with "去评价"
     await topPage(page).locator('[data-tab="3"]').click()
-    await expect
-      .poll(async () => (await cards(page).allInnerTexts()).every((t) => t.includes('去评价')) && (await cards(page).count()) > 0)
-      .toBe(true)
+    await expect.poll(async () => (await cards(page).allInnerTexts()).every((t) => t.includes('去评价')) && (await cards(page).count()) > 0).toBe(true)
     await expect.poll(() => topPage(page).locator('[data-order-id="C-1006"]').count()).toBe(1)
 
     // "取消/申诉": cancelled and complained orders
@@ -58,7 +58,10 @@ describe('switching the order filter', () => {
     })
     return seen
   }
-  const scrollTop = (page: Page) => topPage(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTop)
+  const scrollTop = (page: Page) =>
+    topPage(page)
+      .locator('.page-frame__scroll')
+      .evaluate((el) => el.scrollTop)
 
   it('a new filter starts at the top and loads page 1 only; back to "全部" as well', async () => {
     const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
@@ -98,7 +101,9 @@ describe('switching the order filter', () => {
     expect(await cards(page).count()).toBe(0)
     await page.unroute('**/userOrderCardList')
     const sent = listRequests(page)
-    await topPage(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await topPage(page)
+      .locator('.page-frame__scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await retry.click()
     await expect.poll(() => topPage(page).locator('[data-order-id="C-1008"]').count()).toBe(1)
     expect(sent).toEqual([{ status: 'CANCEL', pageNo: 1 }])

@@ -112,9 +112,7 @@ describe('trajectory', () => {
     expect(await topPage(page).locator('.media-grid__tile--video .media-grid__cover').count()).toBeGreaterThan(0)
     for (const cover of covers) {
       await cover.scrollIntoViewIfNeeded()
-      await expect
-        .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 })
-        .toBe(true)
+      await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 }).toBe(true)
     }
 
     // a flight step shows its flight box; a video tile plays in the popup

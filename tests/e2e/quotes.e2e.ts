@@ -71,7 +71,11 @@ async function paySandbox(page: Page, provider: string) {
 
 /** The agreement as the backend would answer it, with this content. */
 const fulfilAgreement = (route: Route, content: string) =>
-  route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 200, message: '', result: { content } }) })
+  route.fulfill({
+    contentType: 'application/json',
+    headers: { 'Access-Control-Allow-Origin': '*' },
+    body: JSON.stringify({ code: 200, message: '', result: { content } }),
+  })
 
 /** The quote payment page of Q1002 with its agreement answered by `agreement`, "支付" tapped. */
 async function payWithAgreement(agreement: (route: Route) => Promise<void>) {

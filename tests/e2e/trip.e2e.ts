@@ -61,10 +61,13 @@ describe('an open order page follows the trip', () => {
     // far to the north-east of the whole route
     await devGet('/dev/vehicle-position?id=C-1003&lat=45.75&lng=126.64')
     await expect
-      .poll(async () => {
-        const m = await markerBoxes(page)
-        return !!m['3'] && m['3'].x > Math.max(m['1']!.x, m['2']!.x) && m['3'].y < Math.min(m['1']!.y, m['2']!.y)
-      }, { timeout: 10000 })
+      .poll(
+        async () => {
+          const m = await markerBoxes(page)
+          return !!m['3'] && m['3'].x > Math.max(m['1']!.x, m['2']!.x) && m['3'].y < Math.min(m['1']!.y, m['2']!.y)
+        },
+        { timeout: 10000 },
+      )
       .toBe(true)
     expect(before['3']!.x).toBeLessThan(Math.max(before['1']!.x, before['2']!.x) + 1)
     await expectFramed(page, 3)

@@ -112,7 +112,17 @@ describe('the coupon pack', () => {
     const { page, context } = await openApp('/pages/mine/mine', { signedInAs: DEMO_PHONE })
     await page.route('**/user/myCouponList', (r) =>
       envelope(r, 200, '', [
-        { id: 1, title: '管家专享', name: '长途专车立减券超长名称测试', remark: '预约自营专车可用', coupType: '0', displayPrefer: '1288.88', startTime: '2024-12-01 00:00:00', endTime: '2025-01-01 00:00:00', status: 'ING' },
+        {
+          id: 1,
+          title: '管家专享',
+          name: '长途专车立减券超长名称测试',
+          remark: '预约自营专车可用',
+          coupType: '0',
+          displayPrefer: '1288.88',
+          startTime: '2024-12-01 00:00:00',
+          endTime: '2025-01-01 00:00:00',
+          status: 'ING',
+        },
       ]),
     )
     await topPage(page).getByText('我的卡包').click()
@@ -202,7 +212,7 @@ describe('sign-in keeps the place', () => {
 })
 
 describe('sign-out and broken links', () => {
-  it("after 退出登录 the order tab shows nothing of the last account", async () => {
+  it('after 退出登录 the order tab shows nothing of the last account', async () => {
     const { page, context } = await openApp('/pages/order/index', { signedInAs: DEMO_PHONE })
     await expect.poll(() => topPage(page).locator('.order-item').count()).toBeGreaterThan(0)
     await topPage(page).locator('nav.tab-bar button', { hasText: '首页' }).click()

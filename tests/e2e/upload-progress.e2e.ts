@@ -35,7 +35,9 @@ describe('a slow upload shows its progress on the tile', () => {
     await holdUploads(6000)
     // what the pages below showed while they loaded has gone
     await gone(page.locator('.platform-loading'))
-    await topPage(page).locator(input).setInputFiles(pictures(1, 'progress', () => [200, 120, 60]))
+    await topPage(page)
+      .locator(input)
+      .setInputFiles(pictures(1, 'progress', () => [200, 120, 60]))
 
     // the share sent shows on the tile while the answer is still held back
     await expect.poll(() => uploading(page).first().innerText()).toMatch(percent)

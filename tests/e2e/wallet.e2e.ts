@@ -103,7 +103,11 @@ describe('wallet and withdrawal', () => {
     }
     expect(withdrawals()).toBe(0)
     // the field keeps digits and one point with two decimals, full-width digits read as digits
-    for (const [typed, kept] of [['1e3', '13'], ['0x10', '010'], ['１２．３４５', '12.34']] as const) {
+    for (const [typed, kept] of [
+      ['1e3', '13'],
+      ['0x10', '010'],
+      ['１２．３４５', '12.34'],
+    ] as const) {
       await frame.locator('input[name="money"]').fill(typed)
       expect(await frame.locator('input[name="money"]').inputValue()).toBe(kept)
     }

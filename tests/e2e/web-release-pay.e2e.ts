@@ -35,7 +35,23 @@ function certificate(): { key: Buffer; cert: Buffer } {
   const cert = join(work, 'cert.pem')
   const r = spawnSync(
     'openssl',
-    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
     { encoding: 'utf8' },
   )
   if (r.status !== 0) throw new Error(`openssl: ${r.stderr}`)
@@ -90,8 +106,7 @@ afterAll(async () => {
 
 const dev = async <T>(path: string): Promise<T> => (await (await fetch(apiOrigin() + path)).json()) as T
 const quoteId = async (label: string) => (await dev<{ quotes: Record<string, string> }>('/dev/quotes')).quotes[label]!
-const depositsOf = async (quote: string) =>
-  (await dev<{ payments: { status: string }[] }>(`/dev/pay?kind=deposit&ref=P${quote}`)).payments.map((p) => p.status)
+const depositsOf = async (quote: string) => (await dev<{ payments: { status: string }[] }>(`/dev/pay?kind=deposit&ref=P${quote}`)).payments.map((p) => p.status)
 
 async function openSignedIn(path: string): Promise<{ page: Page; context: BrowserContext }> {
   const session = await dev<{ token: string; userId: string }>(`/dev/token?phone=${DEMO_PHONE}`)

@@ -43,7 +43,11 @@ export async function openInShell(options: ShellOpenOptions = {}): Promise<Shell
   const dist = process.env.E2E_DIST
   if (!dist) throw new Error('E2E_DIST names the native build (scripts/e2e.mjs with E2E_BUILD_MODE=native)')
   // Android's web view marks itself "wv"
-  const context = await browser.newContext(phoneContext('Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0 Mobile Safari/537.36'))
+  const context = await browser.newContext(
+    phoneContext(
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0 Mobile Safari/537.36',
+    ),
+  )
   const shell = new AndroidShell({ dist: resolve(dist), launchUrl: options.launchUrl })
   let session: Session | undefined
   if (options.signedInAs) {

@@ -14,10 +14,8 @@ useShellBrowser()
 
 const goTo = (page: Page, path: string) => page.goto(new URL(path, page.url()).href)
 const quoteId = async (label: string) => (await devGet<{ quotes: Record<string, string> }>('/dev/quotes')).quotes[label]!
-const depositsOf = async (quote: string) =>
-  (await devGet<{ payments: { id: string; status: string }[] }>(`/dev/pay?kind=deposit&ref=P${quote}`)).payments
-const requests = (app: ShellApp, path: string) =>
-  app.shell.callsOf('CapacitorHttp', 'request').filter((c) => String(c.options.url).endsWith(path))
+const depositsOf = async (quote: string) => (await devGet<{ payments: { id: string; status: string }[] }>(`/dev/pay?kind=deposit&ref=P${quote}`)).payments
+const requests = (app: ShellApp, path: string) => app.shell.callsOf('CapacitorHttp', 'request').filter((c) => String(c.options.url).endsWith(path))
 
 const agree = (page: Page) => acceptAgreement(topPage(page))
 

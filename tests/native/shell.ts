@@ -171,7 +171,15 @@ export class AndroidShell {
       },
       Device: {
         getId: () => ({ identifier: 'e2e-android-0001' }),
-        getInfo: () => ({ platform: 'android', operatingSystem: 'android', osVersion: '14', model: 'Pixel 8', manufacturer: 'Google', isVirtual: true, webViewVersion: '126' }),
+        getInfo: () => ({
+          platform: 'android',
+          operatingSystem: 'android',
+          osVersion: '14',
+          model: 'Pixel 8',
+          manufacturer: 'Google',
+          isVirtual: true,
+          webViewVersion: '126',
+        }),
       },
       Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
       SplashScreen: { hide: none, show: none },

@@ -14,7 +14,16 @@ import { getOrder } from '../../dev-backend/orders'
 import { cameraCommands } from '../../dev-backend/areas/order-media'
 import { demoQuoteIds, getQuote, newQuoteId } from '../../dev-backend/areas/require'
 import { sweepUnreferencedUploads, UPLOAD_RATE_WINDOW_MS, uploadsDir } from '../../dev-backend/areas/files'
-import { KEEPER_ACCOUNT, keeperPassword, NOT_KEEPER_CODE, resetSignInTries, SIGN_IN_ACCOUNT_CEILING, SIGN_IN_LOCK_MS, SIGN_IN_TRIES, signInTries } from '../../dev-backend/areas/community'
+import {
+  KEEPER_ACCOUNT,
+  keeperPassword,
+  NOT_KEEPER_CODE,
+  resetSignInTries,
+  SIGN_IN_ACCOUNT_CEILING,
+  SIGN_IN_LOCK_MS,
+  SIGN_IN_TRIES,
+  signInTries,
+} from '../../dev-backend/areas/community'
 import { SMS_GLOBAL_PER_HOUR, SMS_PHONES_PER_ADDRESS, SMS_PHONES_PER_DEVICE } from '../../dev-backend/areas/login'
 import { aesBase64, keyHeader, makeTestBackend, makeTestKeys, type Envelope, type TestBackend } from '../../dev-backend/testing'
 
@@ -43,13 +52,16 @@ async function upload(token: string): Promise<Envelope> {
 
 /** The id of one of the demo customer's bank cards (seeded). */
 const demoCard = () =>
-  String((backend.db.prepare('SELECT b.id FROM withdraw_banks b JOIN users u ON u.id = b.user_id WHERE u.phone = ? ORDER BY b.id').get(DEMO_PHONE) as { id: number }).id)
+  String(
+    (backend.db.prepare('SELECT b.id FROM withdraw_banks b JOIN users u ON u.id = b.user_id WHERE u.phone = ? ORDER BY b.id').get(DEMO_PHONE) as { id: number })
+      .id,
+  )
 
 /** An answer that hands nothing of another's thing over: a refusal, or an empty page. */
 const givesNothing = (env: Envelope) =>
   env.code !== 200 || env.result === null || (Array.isArray(env.result) && env.result.length === 0) || JSON.stringify(env.result) === '{"records":[],"total":0}'
 
-describe('a stranger holding the id of a customer\'s thing', () => {
+describe("a stranger holding the id of a customer's thing", () => {
   // every operation that takes an id; the ids belong to the demo customer
   const cases: { op: string; body: () => Record<string, unknown>; service?: Service; unchanged?: () => unknown }[] = [
     { op: '/order/orderDetailBaseV1', body: () => ({ id: 'C-1002' }) },
@@ -62,7 +74,11 @@ describe('a stranger holding the id of a customer\'s thing', () => {
     { op: '/order/orderComplaintPerson', body: () => ({ id: 'C-1002' }) },
     { op: '/order/confirmDone', body: () => ({ id: 'C-1004' }), unchanged: () => getOrder(backend.db, 'C-1004')?.status },
     { op: '/order/orderEvaluate', body: () => ({ id: 'C-1006', star: 5, content: 'x', list: [] }), unchanged: () => getOrder(backend.db, 'C-1006')?.status },
-    { op: '/order/orderSuggest', body: () => ({ orderId: 'C-1002', reason: '态度', content: '说明', urls: [] }), unchanged: () => getOrder(backend.db, 'C-1002')?.status },
+    {
+      op: '/order/orderSuggest',
+      body: () => ({ orderId: 'C-1002', reason: '态度', content: '说明', urls: [] }),
+      unchanged: () => getOrder(backend.db, 'C-1002')?.status,
+    },
     { op: '/order/uploadVaccine', body: () => ({ id: 'C-1002', vaccinePic: [] }), unchanged: () => JSON.stringify(getOrder(backend.db, 'C-1002')) },
     { op: '/order/handleCamera', body: () => ({ id: 'C-1002-CAM1', operateData: 'UP' }), unchanged: () => cameraCommands(backend.db).length },
     { op: '/zPay/payTail', body: () => ({ id: 'F-TAIL-1', payClientType: 'Wx_App' }), service: 'integration' },
@@ -190,7 +206,7 @@ describe('/dev helpers from the browser', () => {
   it.each([
     ['another site', { Origin: 'https://evil.example' }, 403],
     ['a null origin (sandboxed frame)', { Origin: 'null' }, 403],
-    ['another site\'s picture or link, without an Origin', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ["another site's picture or link, without an Origin", { 'Sec-Fetch-Site': 'cross-site' }, 403],
     ['a neighbouring port of the same machine, without an Origin', { 'Sec-Fetch-Site': 'same-site' }, 403],
     ['the app', { Origin: 'http://127.0.0.1:4173' }, 200],
     ['a tool without an Origin', {}, 200],
@@ -250,7 +266,11 @@ describe('bodies and names that used to answer 500', () => {
   }
 
   it.each([
-    ['a truncated multipart body', '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff', 'multipart/form-data; boundary=XYZ'],
+    [
+      'a truncated multipart body',
+      '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff',
+      'multipart/form-data; boundary=XYZ',
+    ],
     ['a multipart body without its boundary', 'abc', 'multipart/form-data'],
     ['a multipart body with another boundary', '--OTHER\r\n\r\n', 'multipart/form-data; boundary=XYZ'],
     ['a JSON body cut off', '{"id": "C-10', 'application/json'],
@@ -294,7 +314,10 @@ describe('leftovers on disk', () => {
       const form = new FormData()
       form.append('file', new File([new Uint8Array(JPEG)], 'a.jpg'))
       const { 'Content-Type': _json, ...headers } = first.headers(token)
-      const kept = (((await (await first.app.request(`${SERVICE_PREFIX.public}/home/should/upload`, { method: 'POST', headers, body: form })).json()) as Envelope).result as { url: string }).url
+      const kept = (
+        ((await (await first.app.request(`${SERVICE_PREFIX.public}/home/should/upload`, { method: 'POST', headers, body: form })).json()) as Envelope)
+          .result as { url: string }
+      ).url
       first.close()
       // what a SIGKILL in the middle of an upload can leave
       const dir = uploadsDir({ dataDir })
@@ -325,7 +348,7 @@ describe('keeper sign-in under guessing', () => {
     expect((await signIn(KEEPER_ACCOUNT, password(), '198.51.100.7')).body.code).toBe(200)
   })
 
-  it('callers together meet a ceiling per account, far above one caller\'s tries', async () => {
+  it("callers together meet a ceiling per account, far above one caller's tries", async () => {
     const account = KEEPER_ACCOUNT
     let address = 0
     // a few callers with a few tries each leave the keeper alone
@@ -372,7 +395,8 @@ describe('keeper sign-in under guessing', () => {
 
 describe('SMS pumping', () => {
   const aes = (text: string) => aesBase64(backend.testKeys.aesKey, text)
-  const send = (phone: string, device: string, address: string) => post0('/home/should/homeSend', { phone: aes(phone), type: 10, clientId: aes(device) }, address)
+  const send = (phone: string, device: string, address: string) =>
+    post0('/home/should/homeSend', { phone: aes(phone), type: 10, clientId: aes(device) }, address)
   const post0 = (path: string, body: unknown, address: string) => backend.post(path, body, { address })
   const phone = (n: number) => `1350${String(n).padStart(7, '0')}`
   const TOO_OFTEN = { code: 429, message: '发送过于频繁，请稍后再试' }
@@ -392,7 +416,11 @@ describe('SMS pumping', () => {
     const own = makeTestBackend()
     try {
       const sendOwn = (n: number) =>
-        own.post('/home/should/homeSend', { phone: aesBase64(own.testKeys.aesKey, phone(n)), type: 10, clientId: aesBase64(own.testKeys.aesKey, `d${n}`) }, { address: `10.2.${n >> 8}.${n & 255}` })
+        own.post(
+          '/home/should/homeSend',
+          { phone: aesBase64(own.testKeys.aesKey, phone(n)), type: 10, clientId: aesBase64(own.testKeys.aesKey, `d${n}`) },
+          { address: `10.2.${n >> 8}.${n & 255}` },
+        )
       const log = vi.spyOn(console, 'log').mockImplementation(() => {})
       for (let i = 0; i < SMS_GLOBAL_PER_HOUR; i++) expect((await sendOwn(i)).body.code).toBe(200)
       expect((await sendOwn(SMS_GLOBAL_PER_HOUR)).body).toMatchObject(TOO_OFTEN)

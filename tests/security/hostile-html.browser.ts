@@ -47,7 +47,10 @@ export const CORPUS: [string, string][] = [
   ['mutation: svg, p and style', '<svg></p><style><a id="</style><img src=1 onerror=window.__pwned=1>">'],
   ['mutation: math, mtext, table, mglyph, style', '<math><mtext><table><mglyph><style><img src=x onerror=window.__pwned=1>'],
   ['mutation: nested forms with math', '<form><math><mtext></form><form><mglyph><svg><mtext><style><path id="</style><img onerror=window.__pwned=1 src>">'],
-  ['mutation: math, mglyph, textarea', '<math><mi><mglyph><svg><mtext><textarea><path id="</textarea><img onerror=window.__pwned=1 src=1>"></path></textarea></mtext></svg></mglyph></mi></math>'],
+  [
+    'mutation: math, mglyph, textarea',
+    '<math><mi><mglyph><svg><mtext><textarea><path id="</textarea><img onerror=window.__pwned=1 src=1>"></path></textarea></mtext></svg></mglyph></mi></math>',
+  ],
   ['mutation: noscript title', '<noscript><p title="</noscript><img src=x onerror=window.__pwned=1>">'],
   ['mutation: noembed title', '<noembed><img title="</noembed><img src onerror=window.__pwned=1>"></noembed>'],
   ['mutation: xmp title', '<xmp><p title="</xmp><img src=x onerror=window.__pwned=1>">'],

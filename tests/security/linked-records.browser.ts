@@ -151,7 +151,10 @@ describe('the camera page and its playlists', () => {
   it.each([
     ['a segment', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:2.0,\nhttps://evil.example/seg0.ts\n#EXT-X-ENDLIST\n'],
     ['a variant playlist', '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nhttps://evil.example/variant.m3u8\n'],
-    ['a key', `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=AES-128,URI="https://evil.example/key"\n#EXTINF:2.0,\n${API_ORIGIN}/seed/order-live-0.seg\n#EXT-X-ENDLIST\n`],
+    [
+      'a key',
+      `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=AES-128,URI="https://evil.example/key"\n#EXTINF:2.0,\n${API_ORIGIN}/seed/order-live-0.seg\n#EXT-X-ENDLIST\n`,
+    ],
   ])('a playlist that names %s on another host: "摄像头暂不可用", and nothing fetched from there', async (_what, text) => {
     const { page, context, outside } = await open(camera('hostile.m3u8'), '13800138000', serve('hostile.m3u8', text))
     try {

@@ -92,7 +92,11 @@ describe('a release build with malformed settings', () => {
     ['an AES key of 16 characters but more bytes', { VITE_AES_KEY: '密钥密钥密钥密钥密钥密钥密钥密钥' }, 'VITE_AES_KEY'],
     ['an RSA key that is no key', { VITE_RSA_PUBLIC_KEY: 'notakey' }, 'VITE_RSA_PUBLIC_KEY'],
     ['an RSA key cut short', { VITE_RSA_PUBLIC_KEY: RELEASE.VITE_RSA_PUBLIC_KEY.slice(0, 200) }, 'VITE_RSA_PUBLIC_KEY'],
-    ['an RSA key in PEM armour', { VITE_RSA_PUBLIC_KEY: `-----BEGIN PUBLIC KEY-----${RELEASE.VITE_RSA_PUBLIC_KEY}-----END PUBLIC KEY-----` }, 'VITE_RSA_PUBLIC_KEY'],
+    [
+      'an RSA key in PEM armour',
+      { VITE_RSA_PUBLIC_KEY: `-----BEGIN PUBLIC KEY-----${RELEASE.VITE_RSA_PUBLIC_KEY}-----END PUBLIC KEY-----` },
+      'VITE_RSA_PUBLIC_KEY',
+    ],
     ['a public key that is not RSA', { VITE_RSA_PUBLIC_KEY: ecKey }, 'VITE_RSA_PUBLIC_KEY'],
     ['an API host that is no address', { VITE_API_HOST_RELEASE: 'not-a-url' }, 'VITE_API_HOST_RELEASE'],
     ['an API host over plain http', { VITE_API_HOST_RELEASE: 'http://api.release.example' }, 'VITE_API_HOST_RELEASE'],
@@ -113,8 +117,14 @@ describe('a release build with malformed settings', () => {
 
   it.each<[string, Record<string, string>]>([
     ['the settings as they should be', {}],
-    ['plain http on a loopback host, for local tests', { VITE_API_HOST_RELEASE: 'http://127.0.0.1:8787', VITE_DOWN_URL: 'http://localhost:9000', VITE_INSURANCE_URL: 'http://[::1]/x' }],
-    ['media hosts with ports, and empty places of a picture list', { VITE_MEDIA_HOSTS: 'live.release.example, cdn.release.example:8443', VITE_LOTTERY_PRIZE_IMGS: ',https://img.release.example/1.png,,' }],
+    [
+      'plain http on a loopback host, for local tests',
+      { VITE_API_HOST_RELEASE: 'http://127.0.0.1:8787', VITE_DOWN_URL: 'http://localhost:9000', VITE_INSURANCE_URL: 'http://[::1]/x' },
+    ],
+    [
+      'media hosts with ports, and empty places of a picture list',
+      { VITE_MEDIA_HOSTS: 'live.release.example, cdn.release.example:8443', VITE_LOTTERY_PRIZE_IMGS: ',https://img.release.example/1.png,,' },
+    ],
     ['a tile template', { VITE_MAP_TILE_URL: 'https://tiles.release.example/{z}/{x}/{y}.png' }],
   ])('%s pass', (_name, good) => {
     expect(() => releaseSettings({ ...RELEASE, ...good })).not.toThrow()
@@ -132,7 +142,10 @@ describe('a release build', () => {
   let text = ''
   beforeAll(() => {
     // a developer's .env file with development keys and a setting nobody lists
-    writeFileSync(envFile, `VITE_AES_KEY=${devKey('VITE_AES_KEY') || 'DevAesKeyFromEnv'}\nVITE_API_HOST_RELEASE=https://from-env-file.example\nVITE_LEAK_CANARY=canary-from-env-file\n`)
+    writeFileSync(
+      envFile,
+      `VITE_AES_KEY=${devKey('VITE_AES_KEY') || 'DevAesKeyFromEnv'}\nVITE_API_HOST_RELEASE=https://from-env-file.example\nVITE_LEAK_CANARY=canary-from-env-file\n`,
+    )
     const dir = join(out, 'release')
     const r = build({ ...RELEASE, VITE_OTHER_SECRET: 'canary-from-environment', VITE_MEDIA_HOSTS: 'live.release.example' }, dir)
     rmSync(envFile, { force: true })
@@ -160,11 +173,14 @@ describe('a release build', () => {
     expect(text.includes(needle)).toBe(false)
   })
 
-  it.runIf(process.env.E2E_DIST && existsSync(join(process.env.E2E_DIST, 'index.html')))('while the development build does carry the sandbox (so the check can fail)', () => {
-    const dev = allText(process.env.E2E_DIST!)
-    expect(dev).toContain('沙箱')
-    expect(dev).toContain('/dev/')
-  })
+  it.runIf(process.env.E2E_DIST && existsSync(join(process.env.E2E_DIST, 'index.html')))(
+    'while the development build does carry the sandbox (so the check can fail)',
+    () => {
+      const dev = allText(process.env.E2E_DIST!)
+      expect(dev).toContain('沙箱')
+      expect(dev).toContain('/dev/')
+    },
+  )
 })
 
 describe('the settings list', () => {

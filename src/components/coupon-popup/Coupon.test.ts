@@ -24,7 +24,9 @@ describe('channel panel', () => {
       },
     })
     expect(w.find('.channel__title').text()).toBe('宠友俱乐部联合毛团团送来宠物出行礼包，请查收！')
-    expect(w.findAll('.ticket').map((t) => [t.find('.ticket__value').text(), t.find('.ticket__text').exists() ? t.find('.ticket__text').text() : null])).toEqual([
+    expect(
+      w.findAll('.ticket').map((t) => [t.find('.ticket__value').text(), t.find('.ticket__text').exists() ? t.find('.ticket__text').text() : null]),
+    ).toEqual([
       ['8.5折', '折扣券满200可用'],
       ['20元', null],
       ['', '免单券限一次'],

@@ -27,8 +27,10 @@ export interface ChinaOutline {
 let outline: Promise<ChinaOutline> | null = null
 
 export function loadChinaOutline(): Promise<ChinaOutline> {
-  return (outline ??= import('@/assets/map/china-provinces.json').then((m) => (m.default ?? m) as unknown as ChinaOutline).catch((e: unknown) => {
-    outline = null
-    throw e
-  }))
+  return (outline ??= import('@/assets/map/china-provinces.json')
+    .then((m) => (m.default ?? m) as unknown as ChinaOutline)
+    .catch((e: unknown) => {
+      outline = null
+      throw e
+    }))
 }

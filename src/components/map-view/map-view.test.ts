@@ -41,7 +41,14 @@ describe('planMarkers', () => {
 })
 
 describe('linesKey', () => {
-  const line = { points: [{ latitude: 31, longitude: 121 }, { latitude: 32, longitude: 120 }], color: '#f00', arrow: true }
+  const line = {
+    points: [
+      { latitude: 31, longitude: 121 },
+      { latitude: 32, longitude: 120 },
+    ],
+    color: '#f00',
+    arrow: true,
+  }
   it('is the same for an equal copy and differs for a new point, colour or arrows', () => {
     expect(linesKey([{ ...line, points: line.points.map((p) => ({ ...p })) }])).toBe(linesKey([line]))
     expect(linesKey([{ ...line, points: [...line.points, { latitude: 33, longitude: 119 }] }])).not.toBe(linesKey([line]))

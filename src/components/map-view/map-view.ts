@@ -52,13 +52,7 @@ export function iconAnchor(m: Pick<MapViewMarker, 'width' | 'height' | 'anchor'>
 
 /** A usable point: both coordinates finite and on the globe. */
 export function isDrawable(p: LatLng | null | undefined): p is LatLng {
-  return (
-    !!p &&
-    Number.isFinite(p.latitude) &&
-    Number.isFinite(p.longitude) &&
-    Math.abs(p.latitude) <= 90 &&
-    Math.abs(p.longitude) <= 180
-  )
+  return !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180
 }
 
 /** What a drawn marker looks like: a change of picture or size makes a new one. */
@@ -103,6 +97,4 @@ export function planMarkers(drawn: ReadonlyMap<number | string, DrawnMarker>, ne
 
 /** The drawn form of the route lines: equal keys draw the same lines. */
 export const linesKey = (lines: readonly MapViewPolyline[]): string =>
-  JSON.stringify(
-    lines.map((l) => [l.points.filter(isDrawable).map((p) => [p.latitude, p.longitude]), l.color ?? null, l.width ?? null, !!l.arrow]),
-  )
+  JSON.stringify(lines.map((l) => [l.points.filter(isDrawable).map((p) => [p.latitude, p.longitude]), l.color ?? null, l.width ?? null, !!l.arrow]))

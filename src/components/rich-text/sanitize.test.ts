@@ -45,7 +45,9 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps the harmless markup and http(s) addresses', () => {
-    const box = dom('<h3>第一条</h3><p>请<b>仔细</b>阅读<a href="https://example.com/terms">条款</a></p><ul><li>一</li></ul><img src="http://files.test/a.png">')
+    const box = dom(
+      '<h3>第一条</h3><p>请<b>仔细</b>阅读<a href="https://example.com/terms">条款</a></p><ul><li>一</li></ul><img src="http://files.test/a.png">',
+    )
     expect(box.querySelector('h3')?.textContent).toBe('第一条')
     expect(box.querySelector('b')?.textContent).toBe('仔细')
     expect(box.querySelector('li')?.textContent).toBe('一')
@@ -56,7 +58,8 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps only https addresses in a release build', () => {
-    const html = '<img src="http://files.test/a.png"><img src="https://files.test/b.png"><a href="http://m.test/">x</a><video poster="http://files.test/p.jpg"></video>'
+    const html =
+      '<img src="http://files.test/a.png"><img src="https://files.test/b.png"><a href="http://m.test/">x</a><video poster="http://files.test/p.jpg"></video>'
     const box = document.createElement('div')
     box.innerHTML = sanitizeHtml(html, { httpsOnly: true })
     expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([null, 'https://files.test/b.png'])

@@ -14,9 +14,7 @@ beforeEach(() => {
 /** A page holding the list with v-model, as the feedback page does. */
 function mountPage(initial: GridEntry[] = []) {
   const list = ref<GridEntry[]>(initial)
-  const Page = defineComponent(() => () =>
-    h(UploadGrid, { modelValue: list.value, 'onUpdate:modelValue': (v: GridEntry[]) => (list.value = v), maxCount: 3 }),
-  )
+  const Page = defineComponent(() => () => h(UploadGrid, { modelValue: list.value, 'onUpdate:modelValue': (v: GridEntry[]) => (list.value = v), maxCount: 3 }))
   const w = mount(Page)
   const pick = (...names: string[]) => {
     const uploader = w.findComponent({ name: 'van-uploader' })

@@ -31,9 +31,14 @@ describe('the stream loader', () => {
       }
     }
     const refused: string[] = []
-    const Loader = guardedLoader(Base, (url) => url.startsWith('https://cam.test/'), (url) => refused.push(url))
+    const Loader = guardedLoader(
+      Base,
+      (url) => url.startsWith('https://cam.test/'),
+      (url) => refused.push(url),
+    )
     const loader = new Loader()
-    for (const url of ['https://cam.test/a.m3u8', 'https://evil.test/seg0.ts', 'https://cam.test/seg1.ts', 'https://evil.test/key']) loader.load({ url }, {}, {})
+    for (const url of ['https://cam.test/a.m3u8', 'https://evil.test/seg0.ts', 'https://cam.test/seg1.ts', 'https://evil.test/key'])
+      loader.load({ url }, {}, {})
     await Promise.resolve()
     expect(fetched).toEqual(['https://cam.test/a.m3u8', 'https://cam.test/seg1.ts'])
     expect(refused).toEqual(['https://evil.test/seg0.ts'])

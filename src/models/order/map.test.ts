@@ -27,7 +27,13 @@ describe('map data', () => {
 
   it.each([
     [[], ['车辆GPS']],
-    [[{ id: 1, monitorCode: 'A主1' }, { id: 2, monitorCode: 'B2' }], ['车辆GPS', '车厢监控', '一宠一摄']],
+    [
+      [
+        { id: 1, monitorCode: 'A主1' },
+        { id: 2, monitorCode: 'B2' },
+      ],
+      ['车辆GPS', '车厢监控', '一宠一摄'],
+    ],
     [[{ id: 3 }], ['车辆GPS', '一宠一摄']],
   ])('tab labels for cameras %j', (cams, labels) => expect(orderTabLabels(cams)).toEqual(labels))
 

@@ -9,8 +9,7 @@ export function orderTabLabels(monitorUrls: CameraRecord[] | undefined): string[
   return ['车辆GPS', ...(monitorUrls ?? []).map(cameraTabLabel)]
 }
 
-export const canSteer = (camera: Pick<CameraRecord, 'monitorType'> | null | undefined): boolean =>
-  camera?.monitorType === 'N'
+export const canSteer = (camera: Pick<CameraRecord, 'monitorType'> | null | undefined): boolean => camera?.monitorType === 'N'
 
 /** An amount as shown: as delivered, 0 when absent. */
 export function shownAmount(v: Amount | null | undefined): string {

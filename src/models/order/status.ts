@@ -1,16 +1,7 @@
 // The order status vocabulary: the codes the backend sends and what the order
 // screens show for each.
 
-export const ORDER_STATUSES = [
-  'WAIT_CONFIRM',
-  'WAIT_TAIL',
-  'ORDER_ING',
-  'SALES_CONFIRM',
-  'COMPLAINT_ING',
-  'EVALUATE',
-  'DONE',
-  'CANCEL',
-] as const
+export const ORDER_STATUSES = ['WAIT_CONFIRM', 'WAIT_TAIL', 'ORDER_ING', 'SALES_CONFIRM', 'COMPLAINT_ING', 'EVALUATE', 'DONE', 'CANCEL'] as const
 export type OrderStatus = (typeof ORDER_STATUSES)[number]
 
 export const TRAJECTORY_STATUSES = [

@@ -22,7 +22,10 @@ function signIn() {
 }
 
 const tap = (page: ReturnType<typeof mountPage>, text: string) =>
-  page.wrapper.findAll('button, .van-cell, span').find((e) => e.text() === text)!.trigger('click')
+  page.wrapper
+    .findAll('button, .van-cell, span')
+    .find((e) => e.text() === text)!
+    .trigger('click')
 
 describe('mine page signed out', () => {
   it('shows "去登录" without "退出登录", and every entry opens the sign-in page', async () => {
@@ -137,7 +140,13 @@ describe('customer service', () => {
   it.each([
     { name: '"我在看看" does nothing more', confirm: false, signedIn: true, expectNav: [], launches: 0 },
     { name: '"联系客服" signed in launches the mini program', confirm: true, signedIn: true, expectNav: [], launches: 1 },
-    { name: '"联系客服" signed out opens the sign-in page', confirm: true, signedIn: false, expectNav: [{ op: 'navigateTo', url: '/setting/login/loginApp' }], launches: 0 },
+    {
+      name: '"联系客服" signed out opens the sign-in page',
+      confirm: true,
+      signedIn: false,
+      expectNav: [{ op: 'navigateTo', url: '/setting/login/loginApp' }],
+      launches: 0,
+    },
   ])('kf=open shows the prompt; $name', async ({ confirm, signedIn, expectNav, launches }) => {
     const calls: [string, string][] = []
     fake.miniProgram.launch = async (id, path) => (calls.push([id, path]), { ok: true })

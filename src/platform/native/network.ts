@@ -75,7 +75,9 @@ export function createNativeNetwork(http: NativeHttp, status: Pick<NetworkPlugin
           url: req.url,
           method: 'POST',
           headers: req.headers,
-          data: [{ key: req.name, value: await base64Of(file), type: 'base64File', contentType: file.type || 'application/octet-stream', fileName: `upload.${ext}` }],
+          data: [
+            { key: req.name, value: await base64Of(file), type: 'base64File', contentType: file.type || 'application/octet-stream', fileName: `upload.${ext}` },
+          ],
           dataType: 'formData',
           connectTimeout: req.timeout,
           readTimeout: req.timeout,

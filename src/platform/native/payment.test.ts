@@ -28,7 +28,10 @@ describe('WeChat Pay', () => {
 
   it.each([
     [{ errCode: -2 }, { ok: false, cancelled: true }],
-    [{ errCode: -1, errStr: '签名错误' }, { ok: false, cancelled: false, message: '签名错误' }],
+    [
+      { errCode: -1, errStr: '签名错误' },
+      { ok: false, cancelled: false, message: '签名错误' },
+    ],
     [{ errCode: -5 }, { ok: false, cancelled: false, message: '微信支付失败(-5)' }],
   ])('SDK answer %j → %j', async (resp, outcome) => {
     expect(await createNativePayment(plugins({ wechat: resp })).pay({ provider: 'wxpay', orderInfo: wxText })).toEqual(outcome)

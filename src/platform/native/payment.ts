@@ -47,7 +47,12 @@ export function createNativePayment(plugins: PaymentPlugins): PaymentService {
     async wxpay(req) {
       const options = wechatPayOptions(req.orderInfo)
       if (!options) return { ok: false, cancelled: false, message: '支付参数无效' }
-      return withWechat(plugins.wechat, () => calling(() => plugins.wechat.pay(options), (resp) => outcomeOf(resp, '微信支付失败')))
+      return withWechat(plugins.wechat, () =>
+        calling(
+          () => plugins.wechat.pay(options),
+          (resp) => outcomeOf(resp, '微信支付失败'),
+        ),
+      )
     },
     async alipay(req) {
       if (typeof req.orderInfo !== 'string' || req.orderInfo === '') return { ok: false, cancelled: false, message: '支付参数无效' }

@@ -48,7 +48,13 @@ export function createNativePicker(plugins: PickerPlugins): PickerService {
       try {
         if (kind === 'image') {
           const camera = plugins.camera
-          if (!(await permitted(() => camera.checkPermissions(), () => camera.requestPermissions()))) return { ok: false, cancelled: false, message: '请在设置中允许访问相机和相册' }
+          if (
+            !(await permitted(
+              () => camera.checkPermissions(),
+              () => camera.requestPermissions(),
+            ))
+          )
+            return { ok: false, cancelled: false, message: '请在设置中允许访问相机和相册' }
           const photo = await camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality: 85, correctOrientation: true })
           const path = photo.webPath ?? (photo.path ? plugins.fileSrc(photo.path) : '')
           if (!path) return { ok: false, cancelled: false, message: '没有取到图片' }

@@ -46,7 +46,12 @@ describe('sharing to a chat', () => {
 
   it('without WeChat says so and sends nothing', async () => {
     const w = wechat(false)
-    expect(await createNativeShare(w, settings).share.toChat({ path: 'p' })).toEqual({ ok: false, cancelled: false, unavailable: true, message: '请先安装微信' })
+    expect(await createNativeShare(w, settings).share.toChat({ path: 'p' })).toEqual({
+      ok: false,
+      cancelled: false,
+      unavailable: true,
+      message: '请先安装微信',
+    })
     expect(w.shareToChat).not.toHaveBeenCalled()
   })
 })

@@ -32,13 +32,23 @@ export function createNativeShare(wechat: Plugin, settings: ShareSettings): Pick
       async toChat(message) {
         const options = shareOptions(message, settings)
         if (!options) return { ok: false, cancelled: false, message: '没有可分享的内容' }
-        return withWechat(wechat, () => calling(() => wechat.shareToChat(options), (r) => outcomeOf(r, '分享失败')))
+        return withWechat(wechat, () =>
+          calling(
+            () => wechat.shareToChat(options),
+            (r) => outcomeOf(r, '分享失败'),
+          ),
+        )
       },
     },
     miniProgram: {
       async launch(id, path) {
         if (!id) return { ok: false, cancelled: false, message: '小程序未配置' }
-        return withWechat(wechat, () => calling(() => wechat.openMiniProgram({ userName: id, path }), (r) => outcomeOf(r, '打开小程序失败')))
+        return withWechat(wechat, () =>
+          calling(
+            () => wechat.openMiniProgram({ userName: id, path }),
+            (r) => outcomeOf(r, '打开小程序失败'),
+          ),
+        )
       },
     },
   }

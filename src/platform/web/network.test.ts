@@ -44,7 +44,13 @@ class FakeXhr {
   }
 }
 
-const request = { url: 'http://api.test/kelmarPublic/api/home/should/upload', filePath: 'blob:local/1', name: 'file', headers: { 'X-Access-Token': 'tok', key: 'k', t: 't1' }, timeout: 60000 }
+const request = {
+  url: 'http://api.test/kelmarPublic/api/home/should/upload',
+  filePath: 'blob:local/1',
+  name: 'file',
+  headers: { 'X-Access-Token': 'tok', key: 'k', t: 't1' },
+  timeout: 60000,
+}
 
 /** Starts an upload and waits until its form has gone to the (fake) network. */
 async function start(onProgress?: (sent: number) => void) {
@@ -56,7 +62,10 @@ async function start(onProgress?: (sent: number) => void) {
 beforeEach(() => {
   FakeXhr.last = undefined as unknown as FakeXhr
   vi.stubGlobal('XMLHttpRequest', FakeXhr)
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['png-bytes'], { type: 'image/png' }))))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(new Blob(['png-bytes'], { type: 'image/png' }))),
+  )
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -110,11 +110,7 @@ describe('page stack', () => {
     ])
     act((s) => s.navigateTo('/order/trackList'))
     expect(routes()).toEqual(['/pages/index/index', '/order/orderDetail', '/order/trackList'])
-    expect(act((s) => s.navigateBack(2))).toEqual([
-      'unload /order/trackList',
-      'unload /order/orderDetail',
-      'show /pages/index/index',
-    ])
+    expect(act((s) => s.navigateBack(2))).toEqual(['unload /order/trackList', 'unload /order/orderDetail', 'show /pages/index/index'])
     expect(history.log.at(-1)).toBe('go -2')
     // back on the only page does nothing
     expect(act((s) => s.navigateBack())).toEqual([])
@@ -133,11 +129,7 @@ describe('page stack', () => {
     const { act, stack, routes } = setup()
     const home = stack.instances[0]
     act((s) => s.navigateTo('/order/orderDetail'))
-    expect(act((s) => s.switchTab('/pages/order/index'))).toEqual([
-      'unload /order/orderDetail',
-      'load /pages/order/index {}',
-      'show /pages/order/index',
-    ])
+    expect(act((s) => s.switchTab('/pages/order/index'))).toEqual(['unload /order/orderDetail', 'load /pages/order/index {}', 'show /pages/order/index'])
     expect(routes()).toEqual(['/pages/order/index'])
     expect(act((s) => s.switchTab('/pages/index/index'))).toEqual(['hide /pages/order/index', 'show /pages/index/index'])
     expect(stack.instances).toContain(home)
@@ -171,7 +163,7 @@ describe('page stack', () => {
   it.each([
     ['a page opened alone goes home', '/order/trackList', true],
     ['the home tab alone stays', '/', false],
-  ])('the bar\'s back: %s', (_name, start, canGoBack) => {
+  ])("the bar's back: %s", (_name, start, canGoBack) => {
     const { stack, routes } = setup(start)
     expect(stack.canGoBack()).toBe(canGoBack)
     stack.back()
@@ -250,7 +242,7 @@ describe('route loaders', () => {
     expect(started).toEqual([{ id: 'C-7' }, { id: 'C-8' }])
   })
 
-  it("takes the requests the entry started for the first page, and asks again when the stack opens another address", async () => {
+  it('takes the requests the entry started for the first page, and asks again when the stack opens another address', async () => {
     const started: unknown[] = []
     const withLoader: PageDefinition[] = defs.map((d) =>
       d.path === '/order/orderDetail' ? { ...d, loader: async () => (q: Query) => (started.push(q), { detail: Promise.resolve(`detail ${q.id}`) }) } : d,

@@ -287,4 +287,3 @@ export function createPageStack(options: WebPageStackOptions): PageStack {
 
   return stackApi
 }
-

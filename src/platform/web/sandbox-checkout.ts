@@ -81,4 +81,3 @@ export function sandboxCheckout(base: string, req: PaymentRequest): Promise<Outc
     app.mount(host)
   })
 }
-

@@ -41,7 +41,12 @@ export function vantKit(): OverlayKit {
       // back is the dialog's cancel; an alert has only its one answer
       const backed = new Promise<boolean>((resolve) => (onBack = () => (closeDialog(), resolve(alert))))
       const remove = backStack.open(null, () => onBack())
-      const answered = alert ? showDialog(base).then(() => true) : showConfirmDialog(base).then(() => true, () => false)
+      const answered = alert
+        ? showDialog(base).then(() => true)
+        : showConfirmDialog(base).then(
+            () => true,
+            () => false,
+          )
       try {
         return await Promise.race([answered, backed])
       } finally {

@@ -8,7 +8,17 @@ import CouponPage from './coupon.vue'
 let fake: FakePlatform
 const lists: Record<string, unknown> = {
   ING: [
-    { id: 1, title: '新人专享', name: '立减券', coupType: '0', displayPrefer: 20, startTime: '2025-01-01', endTime: '2025-02-01', ruleDesc: '规则一', status: 'ING' },
+    {
+      id: 1,
+      title: '新人专享',
+      name: '立减券',
+      coupType: '0',
+      displayPrefer: 20,
+      startTime: '2025-01-01',
+      endTime: '2025-02-01',
+      ruleDesc: '规则一',
+      status: 'ING',
+    },
     { id: 2, title: '限时', name: '折扣券', coupType: '1', displayPrefer: 9, startTime: '2025-01-01', ruleDesc: '规则二', status: 'EXPIRE' },
   ],
   DONE: [],

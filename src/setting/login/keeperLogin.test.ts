@@ -83,7 +83,10 @@ describe('keeper sign-in', () => {
     expect(w.find('[data-test=jump-popup]').text()).toContain('小程序跳转')
     expect(ENTRIES.map((k) => fake.storage.get(k))).toEqual(['', '', '', ''])
     expect(nav.calls).toEqual([])
-    await w.findAll('button').find((b) => b.text() === '立即跳转')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '立即跳转')!
+      .trigger('click')
     await flushPromises()
     expect(launches).toEqual([['', 'pages/index/index']])
     expect(fake.toasts.at(-1)).toEqual({ message: '小程序在网页版中不可用', options: { icon: 'none' } })

@@ -28,7 +28,12 @@ describe('invite sign-in page', () => {
     ['URL-encoded JSON', { otherParams: encodeURIComponent(JSON.stringify(record)) }, null, record],
     ['raw JSON', { otherParams: JSON.stringify(record) }, null, record],
     ['broken JSON', { otherParams: '{"type":' }, null, {}],
-    ['stored channel wins', { otherParams: JSON.stringify({ type: 'invite', placeId: '1' }) }, { placeId: '31', type: 'thirdAttract' }, { type: 'thirdAttract', placeId: '31' }],
+    [
+      'stored channel wins',
+      { otherParams: JSON.stringify({ type: 'invite', placeId: '1' }) },
+      { placeId: '31', type: 'thirdAttract' },
+      { type: 'thirdAttract', placeId: '31' },
+    ],
   ])('%s', (_n, query, stored, expected) => {
     if (stored) fake.storage.set('tripartiteAppParams', stored)
     expect(state(open(query)).otherParams).toEqual(expected)

@@ -17,9 +17,7 @@ beforeEach(() => {
   fake = createFakePlatform()
   nav = createFakeNavigator(['/setting/login/loginApp'])
   nav.isPage = (p) => PAGES.has(p)
-  fake.respond((req) =>
-    req.url.endsWith('/officialAppPhoneLogin') ? answer(200, { token: 'tok-9', userId: 9, izNewUser: true }) : answer(200),
-  )
+  fake.respond((req) => (req.url.endsWith('/officialAppPhoneLogin') ? answer(200, { token: 'tok-9', userId: 9, izNewUser: true }) : answer(200)))
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -215,9 +213,7 @@ describe('signing in', () => {
   ])('on %s sends type %s with the version', async (platformName, type) => {
     fake.system.platformName = () => platformName
     await signIn()
-    expect(sent('/officialAppPhoneLogin')).toEqual([
-      expect.objectContaining({ phone: '13800138000', code: '123456', type, version: '28' }),
-    ])
+    expect(sent('/officialAppPhoneLogin')).toEqual([expect.objectContaining({ phone: '13800138000', code: '123456', type, version: '28' })])
     expect(sent('/officialAppPhoneLogin')[0]).not.toHaveProperty('inviteUserId')
   })
 

@@ -22,7 +22,14 @@ beforeEach(() => {
   fake = createFakePlatform()
   nav = createFakeNavigator(['/setting/raffle/index'])
   fake.storage.set('token', 'tok-1')
-  activity = { id: '7', name: '夏日转盘', lotteryDesc: '规则', remainCount: 1, startTime: text(new Date(Date.now() - DAY)), endTime: text(new Date(Date.now() + DAY)) }
+  activity = {
+    id: '7',
+    name: '夏日转盘',
+    lotteryDesc: '规则',
+    remainCount: 1,
+    startTime: text(new Date(Date.now() - DAY)),
+    endTime: text(new Date(Date.now() + DAY)),
+  }
   records = []
   onDraw = () => answer(200, { prizeLevel: 3 })
   fake.respond((req) => {

@@ -46,7 +46,10 @@ describe('settings page', () => {
   it('the agreements put their address into webUrl and open the web view', async () => {
     const page = mountPage(Settings)
     await page.open()
-    await page.wrapper.findAll('.van-cell').find((c) => c.text() === '隐私协议')!.trigger('click')
+    await page.wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text() === '隐私协议')!
+      .trigger('click')
     expect(sharedCache.webUrl).toBe(siteSettings.privacyPolicyDocUrl)
     expect(sharedCache.webUrl).not.toBe('')
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/setting/setting/webView' }])

@@ -109,10 +109,17 @@ describe('withdrawal page', () => {
 
   // the request reached the backend or not; its answer never came
   const lost = () => Promise.reject(new Error('connection reset'))
-  const madeNow = () => answer(200, { records: [{ id: 'W9', status: 'NO', money: 50, cardNo: '6217000011112222', createTime: serviceDateTime(Date.now()) }], total: 1 })
+  const madeNow = () =>
+    answer(200, { records: [{ id: 'W9', status: 'NO', money: 50, cardNo: '6217000011112222', createTime: serviceDateTime(Date.now()) }], total: 1 })
   it.each([
     { name: 'arrived: it says so and sends nothing more', history: madeNow, second: null, popup: true, withdrawals: 1 },
-    { name: 'not arrived: the retry sends it again', history: () => answer(200, { records: [], total: 0 }), second: () => answer(200), popup: true, withdrawals: 2 },
+    {
+      name: 'not arrived: the retry sends it again',
+      history: () => answer(200, { records: [], total: 0 }),
+      second: () => answer(200),
+      popup: true,
+      withdrawals: 2,
+    },
     { name: 'history unreadable: the retry sends nothing', history: lost, second: () => answer(200), popup: false, withdrawals: 1 },
   ])('a withdrawal whose answer is lost, then tapped again; $name', async ({ history, second, popup, withdrawals }) => {
     onWithdraw = lost
@@ -276,7 +283,17 @@ describe('history page', () => {
   it('pages by 15 until all are loaded; status titles and tags; a tap on the number copies it', async () => {
     const copied: string[] = []
     fake.clipboard.write = async (t) => (copied.push(t), { ok: true })
-    const record = (i: number, status: string) => ({ id: `TX${i}`, status, money: 10 + i, createTime: 't', transferTime: '', bank: '', name: '', cardNo: '', remark: '' })
+    const record = (i: number, status: string) => ({
+      id: `TX${i}`,
+      status,
+      money: 10 + i,
+      createTime: 't',
+      transferTime: '',
+      bank: '',
+      name: '',
+      cardNo: '',
+      remark: '',
+    })
     fake.respond((req) => {
       const { pageNo } = req.data as { pageNo: number }
       const all = Array.from({ length: 17 }, (_, i) => record(i, ['NO', 'FAIL', 'SUCCESS'][i % 3]!))
@@ -285,7 +302,10 @@ describe('history page', () => {
     const page = mountPage(History)
     await page.open()
     expect(page.wrapper.findAll('[data-test="withdrawal"]')).toHaveLength(15)
-    const heads = page.wrapper.findAll('.withdrawal__head').slice(0, 3).map((h) => h.text())
+    const heads = page.wrapper
+      .findAll('.withdrawal__head')
+      .slice(0, 3)
+      .map((h) => h.text())
     expect(heads).toEqual(['提现中待处理10', '提现失败已驳回11', '提现成功已完成12'])
     page.ctx.fire('reachBottom')
     await flushPromises()

@@ -6,14 +6,26 @@ import Wallet from './wallet.vue'
 
 let fake: FakePlatform
 let wallet: Record<string, unknown>
-const bill = (i: number, extra: Record<string, unknown> = {}) => ({ id: String(i), billType: 'OTHER', billDesc: `b${i}`, money: '+1.00', createTime: 't', currentMoney: 0, ...extra })
+const bill = (i: number, extra: Record<string, unknown> = {}) => ({
+  id: String(i),
+  billType: 'OTHER',
+  billDesc: `b${i}`,
+  money: '+1.00',
+  createTime: 't',
+  currentMoney: 0,
+  ...extra,
+})
 
 beforeEach(() => {
   fake = createFakePlatform()
   createFakeNavigator(['/setting/wallet/wallet'])
   fake.storage.set('token', 'tok-1')
   wallet = { balance: 12.5, withdrawMoney: 0, waitCutMoney: 0 }
-  const all = [bill(0, { billType: 'WITHDRAW_OUT', status: 'ING', orderNo: 'TX77', currentMoney: 3 }), bill(1, { billType: 'WITHDRAW_OUT', status: 'SUCCESS', orderNo: '' }), ...Array.from({ length: 23 }, (_, i) => bill(i + 2))]
+  const all = [
+    bill(0, { billType: 'WITHDRAW_OUT', status: 'ING', orderNo: 'TX77', currentMoney: 3 }),
+    bill(1, { billType: 'WITHDRAW_OUT', status: 'SUCCESS', orderNo: '' }),
+    ...Array.from({ length: 23 }, (_, i) => bill(i + 2)),
+  ]
   fake.respond((req) => {
     if (req.url.endsWith('/user/myWallet')) return answer(200, wallet)
     const { pageNo, pageSize } = req.data as { pageNo: number; pageSize: number }
@@ -52,7 +64,12 @@ describe('wallet page states', () => {
     const before = fake.requests.length
     await page.wrapper.find('[data-test="load-failed"] button').trigger('click')
     await flushPromises()
-    expect(fake.requests.slice(before).map((r) => r.url.split('/').pop()).sort()).toEqual(['myWallet', 'walletDetails'])
+    expect(
+      fake.requests
+        .slice(before)
+        .map((r) => r.url.split('/').pop())
+        .sort(),
+    ).toEqual(['myWallet', 'walletDetails'])
     expect(page.wrapper.find('[data-test="wallet-card"]').text()).toContain('￥12.5')
     expect(page.wrapper.findAll('[data-test="bill"]')).toHaveLength(1)
   })

@@ -18,7 +18,14 @@ const record = (over: Partial<TrackingRecord> = {}): TrackingRecord => ({
   keeperThing: { keeperName: '李管家', phone: '13600136000', avatar: '' },
   monitorUrls: [],
   trajectoryList: [
-    { id: 1, createTime: '2024-03-05 09:05:00', status: 'ING', locationCity: '许昌市', remark: '已喂水', files: [{ fileType: 'VIDEO', url: 'https://f.test/v.mp4' }] },
+    {
+      id: 1,
+      createTime: '2024-03-05 09:05:00',
+      status: 'ING',
+      locationCity: '许昌市',
+      remark: '已喂水',
+      files: [{ fileType: 'VIDEO', url: 'https://f.test/v.mp4' }],
+    },
     { id: 0, createTime: '2024-03-04 08:00:00', status: 'TAKE' },
   ],
   ...over,
@@ -48,7 +55,9 @@ describe('trajectory panel', () => {
   })
 
   it('a latest step without media and without a city shows neither', () => {
-    const w = mount(OrderTrajectory, { props: { detail: record({ trajectoryList: [{ id: 2, createTime: '2024-03-05 10:00', status: 'X', files: [], newFiles: [] }] }) } })
+    const w = mount(OrderTrajectory, {
+      props: { detail: record({ trajectoryList: [{ id: 2, createTime: '2024-03-05 10:00', status: 'X', files: [], newFiles: [] }] }) },
+    })
     expect(w.find('.latest-step__thumb').exists()).toBe(false)
     expect(w.find('.latest-step__city').exists()).toBe(false)
     expect(w.find('.latest-step__status').text()).toBe('转运中')

@@ -83,10 +83,18 @@ describe('tabs panel', () => {
   it('a reload of the same trip moves the vehicle at once', async () => {
     const { w, stub } = await tabs(tracking({ axis: ['31,111', '32,112'] }))
     const ids = () => stub()!.markers.map((k) => [k.id, k.latitude])
-    expect(ids()).toEqual([[1, 30], [2, 40], [3, 32]])
+    expect(ids()).toEqual([
+      [1, 30],
+      [2, 40],
+      [3, 32],
+    ])
     await w.setProps({ detail: tracking({ axis: ['31,111', '33,113'] }) })
     await flushPromises()
-    expect(ids()).toEqual([[1, 30], [2, 40], [3, 33]])
+    expect(ids()).toEqual([
+      [1, 30],
+      [2, 40],
+      [3, 33],
+    ])
     expect(stub()!.frame).toHaveLength(3)
   })
 
@@ -94,7 +102,11 @@ describe('tabs panel', () => {
     const { w, stub } = await tabs(tracking({ axis: ['31,111', '32,112'] }))
     await w.setProps({ detail: tracking({ mapThing: { fromLat: '22', fromLng: '113', toLat: 23, toLng: 114 }, axis: ['22,113'] }) })
     await flushPromises()
-    expect(stub()!.markers.map((k) => [k.id, k.latitude])).toEqual([[1, 22], [2, 23], [3, 22]])
+    expect(stub()!.markers.map((k) => [k.id, k.latitude])).toEqual([
+      [1, 22],
+      [2, 23],
+      [3, 22],
+    ])
   })
 
   it('without track points: two markers centred midway', async () => {
@@ -172,7 +184,11 @@ describe('information panel', () => {
     expect(row.text()).toContain('139****5678')
     await row.find('.blue').trigger('click')
     expect(call).toHaveBeenCalledWith('13912345678')
-    expect(mount(OrderInfo, { props: { detail: record() } }).find('[data-row="recipient"]').text()).toContain('无')
+    expect(
+      mount(OrderInfo, { props: { detail: record() } })
+        .find('[data-row="recipient"]')
+        .text(),
+    ).toContain('无')
   })
 
   it('the agreement is fetched once and hides the map while open', async () => {
@@ -212,7 +228,11 @@ describe('address panel', () => {
   })
 
   it('no carrier, no carrier row', () => {
-    expect(mount(OrderAddress, { props: { detail: record({ carVo: {} }) } }).find('[data-row="carrier"]').exists()).toBe(false)
+    expect(
+      mount(OrderAddress, { props: { detail: record({ carVo: {} }) } })
+        .find('[data-row="carrier"]')
+        .exists(),
+    ).toBe(false)
   })
 
   it.each([
@@ -229,7 +249,14 @@ describe('address panel', () => {
 describe('pet panel', () => {
   it.each([
     [[{ petName: '柯基', weight: 10 }], [], ['宠物品种柯基', '重量(kg)10']],
-    [[{ petName: '柯基', weight: '' }, { petName: '', weight: 3 }], ['航空箱1', '航空箱2'], ['宠物品种：柯基', '重量(kg)：无', '宠物品种：无']],
+    [
+      [
+        { petName: '柯基', weight: '' },
+        { petName: '', weight: 3 },
+      ],
+      ['航空箱1', '航空箱2'],
+      ['宠物品种：柯基', '重量(kg)：无', '宠物品种：无'],
+    ],
     [[], [], []],
   ])('%j', async (details, tabsShown, lines) => {
     const w = mount(OrderPet, { props: { detail: record({ petVo: { ...record().petVo, details } }) } })
@@ -284,7 +311,11 @@ describe('order card', () => {
   })
 
   it('the VIP count stops at 99', () => {
-    expect(mount(OrderItem, { props: { detail: card() } }).find('.van-badge').text()).toBe('99+')
+    expect(
+      mount(OrderItem, { props: { detail: card() } })
+        .find('.van-badge')
+        .text(),
+    ).toBe('99+')
   })
 
   it.each([
