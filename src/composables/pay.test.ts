@@ -37,35 +37,30 @@ beforeEach(() => {
 
 const bodyOf = (i = 0) => fake.requests[i]!.data as Record<string, unknown>
 
+// what WeChat Pay is handed for the answer of these tests
+const WECHAT_ORDER_INFO = JSON.stringify({
+  appid: 'wx-app',
+  partnerid: 'p-1',
+  prepayid: 'pre-9',
+  package: 'Sign=WXPay',
+  noncestr: 'n0',
+  timestamp: '1700000000',
+  sign: 'SIG',
+})
+
 describe('provider hand-over', () => {
   it.each([
     {
       payClientType: 'Wx_App',
       provider: 'wxpay',
-      orderInfo: JSON.stringify({
-        appid: 'wx-app',
-        partnerid: 'p-1',
-        prepayid: 'pre-9',
-        package: 'Sign=WXPay',
-        noncestr: 'n0',
-        timestamp: '1700000000',
-        sign: 'SIG',
-      }),
+      orderInfo: WECHAT_ORDER_INFO,
     },
     { payClientType: 'OFFICIAL_IOS_ALI_APP', provider: 'alipay', orderInfo: 'ignored-for-wechat' },
     // the self-operated page: no client type, prepared as WeChat Pay
     {
       payClientType: '',
       provider: 'wxpay',
-      orderInfo: JSON.stringify({
-        appid: 'wx-app',
-        partnerid: 'p-1',
-        prepayid: 'pre-9',
-        package: 'Sign=WXPay',
-        noncestr: 'n0',
-        timestamp: '1700000000',
-        sign: 'SIG',
-      }),
+      orderInfo: WECHAT_ORDER_INFO,
     },
   ] as const)('$payClientType → $provider', async ({ payClientType, provider, orderInfo }) => {
     fake.respond(() => answer(200, wx))

@@ -69,6 +69,16 @@ async function paySandbox(page: Page, provider: string) {
   await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/pages/order/index')
 }
 
+/** On the quote payment page: Alipay, "支付", the agreement, then the sandbox (no method sheet on this page). */
+async function payQuoteByAlipay(page: Page) {
+  const pay = topPage(page)
+  await pay.getByText('柯基').waitFor()
+  await pay.locator('[data-test="method-alipay"]').click()
+  await pay.locator('[data-test="pay"]').click()
+  await agree(pay)
+  await paySandbox(page, '支付宝')
+}
+
 /** The agreement as the backend would answer it, with this content. */
 const fulfilAgreement = (route: Route, content: string) =>
   route.fulfill({
@@ -165,13 +175,7 @@ describe('quotes', () => {
 
     await first.click()
     await expect.poll(() => currentRoute(page)).toBe('/order/waitpayfor')
-    const pay = topPage(page)
-    await pay.getByText('柯基').waitFor()
-    await pay.locator('[data-test="method-alipay"]').click()
-    await pay.locator('[data-test="pay"]').click()
-    await agree(pay)
-    // no method sheet on this page: straight to the provider chosen above
-    await paySandbox(page, '支付宝')
+    await payQuoteByAlipay(page)
     await context.close()
   })
 
@@ -246,12 +250,7 @@ describe('quotes', () => {
     const entry = topPage(page).locator('[data-test="pending-quote"]', { hasText: /01:2\d:\d\d/ })
     await entry.click()
     await expect.poll(() => currentRoute(page)).toBe('/order/waitpayfor')
-    const pay = topPage(page)
-    await pay.getByText('柯基').waitFor()
-    await pay.locator('[data-test="method-alipay"]').click()
-    await pay.locator('[data-test="pay"]').click()
-    await agree(pay)
-    await paySandbox(page, '支付宝')
+    await payQuoteByAlipay(page)
     await expect.poll(() => cards().first().getAttribute('data-order-id'), { timeout: 15000 }).not.toBe(firstBefore)
     await context.close()
   })
