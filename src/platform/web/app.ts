@@ -19,9 +19,36 @@ export function createWebApp(): AppService {
     setTitle: (title) => void (document.title = title),
     afterFirstPaint(fn) {
       whenFirstPainted(() => {
-        if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
-        else setTimeout(fn, 200)
+        // a frame later the page has drawn what it holds; its pictures come before the deferred work
+        requestAnimationFrame(() => {
+          void firstScreenPictures().then(() => {
+            if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
+            else setTimeout(fn, 200)
+          })
+        })
       })
     },
   }
+}
+
+/** Longest the deferred work waits for the first screen's pictures. */
+const PICTURES_WAIT_MS = 3000
+
+/**
+ * Settles when the pictures the page has asked for so far have come (or failed);
+ * lazily loaded ones are not waited for, and none longer than PICTURES_WAIT_MS.
+ */
+export function firstScreenPictures(): Promise<void> {
+  const pending = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
+  if (!pending.length) return Promise.resolve()
+  const loaded = Promise.all(
+    pending.map(
+      (img) =>
+        new Promise<void>((done) => {
+          img.addEventListener('load', () => done(), { once: true })
+          img.addEventListener('error', () => done(), { once: true })
+        }),
+    ),
+  )
+  return Promise.race([loaded.then(() => undefined), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))])
 }

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { firstScreenPictures } from './app'
+
+/** A picture in the document, still on its way unless `complete`. */
+function picture(complete: boolean, loading: 'eager' | 'lazy' = 'eager'): HTMLImageElement {
+  const img = document.createElement('img')
+  img.loading = loading
+  Object.defineProperty(img, 'complete', { value: complete })
+  document.body.appendChild(img)
+  return img
+}
+
+const settled = async (p: Promise<void>) => {
+  let done = false
+  void p.then(() => (done = true))
+  await vi.advanceTimersByTimeAsync(0)
+  return done
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('waiting for the first screen’s pictures', () => {
+  it('waits for every eager picture on its way, loaded or failed, and for no lazy one', async () => {
+    vi.useFakeTimers()
+    const a = picture(false)
+    const b = picture(false)
+    picture(false, 'lazy')
+    picture(true)
+    const wait = firstScreenPictures()
+    expect(await settled(wait)).toBe(false)
+    a.dispatchEvent(new Event('load'))
+    expect(await settled(wait)).toBe(false)
+    b.dispatchEvent(new Event('error'))
+    expect(await settled(wait)).toBe(true)
+  })
+
+  it('settles at once without pictures on their way, and after the cap for one that never comes', async () => {
+    vi.useFakeTimers()
+    picture(true)
+    expect(await settled(firstScreenPictures())).toBe(true)
+    picture(false)
+    const wait = firstScreenPictures()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(await settled(wait)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await settled(wait)).toBe(true)
+  })
+})
