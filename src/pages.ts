@@ -84,6 +84,7 @@ export const pages: Row[] = [
   row('/order/orderSearch/orderDetail', '订单详情', { loader: orderRecords, ownBar: true, component: () => import('@/order/orderSearch/orderDetail.vue') }),
   row('/order/evaluateList', '我的评价', { pullDown: true, ownBar: true, transparent: true, component: () => import('@/order/evaluateList.vue') }),
   row('/order/selfOrderDetail', '订单详情', {
+    loader: () => import('@/order/self-order-loader').then((m) => m.selfOrderLoader),
     ownBar: true,
     transparent: true,
     portrait: true,
