@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { firstScreenPictures } from './app'
+import { firstScreenPictures, largestPaintSince } from './app'
 
 /** A picture in the document, still on its way unless `complete`. */
 function picture(complete: boolean, loading: 'eager' | 'lazy' = 'eager'): HTMLImageElement {
@@ -20,6 +20,7 @@ const settled = async (p: Promise<void>) => {
 afterEach(() => {
   document.body.innerHTML = ''
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('waiting for the first screen’s pictures', () => {
@@ -47,5 +48,45 @@ describe('waiting for the first screen’s pictures', () => {
     expect(await settled(wait)).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await settled(wait)).toBe(true)
+  })
+})
+
+/** The browser's largest-paint reports, played by the test. */
+class FakeObserver {
+  static supportedEntryTypes = ['largest-contentful-paint']
+  static live: FakeObserver[] = []
+  constructor(private readonly report: (list: { getEntries(): { startTime: number }[] }) => void) {}
+  observe() {
+    FakeObserver.live.push(this)
+  }
+  disconnect() {
+    FakeObserver.live = FakeObserver.live.filter((o) => o !== this)
+  }
+  static paint(startTime: number) {
+    for (const o of [...FakeObserver.live]) o.report({ getEntries: () => [{ startTime }] })
+  }
+}
+
+describe('waiting for the first page’s largest paint', () => {
+  it('settles on the first largest paint at or after the page’s first paint, not on the splash’s', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+    const wait = largestPaintSince(100)
+    FakeObserver.paint(40)
+    expect(await settled(wait)).toBe(false)
+    FakeObserver.paint(115)
+    expect(await settled(wait)).toBe(true)
+    expect(FakeObserver.live).toHaveLength(0)
+  })
+
+  it('settles after the cap when nothing larger is drawn, and at once where the browser reports no largest paint', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+    const wait = largestPaintSince(100)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await settled(wait)).toBe(true)
+    expect(FakeObserver.live).toHaveLength(0)
+    vi.stubGlobal('PerformanceObserver', class {})
+    expect(await settled(largestPaintSince(100))).toBe(true)
   })
 })
