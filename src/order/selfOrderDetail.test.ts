@@ -100,14 +100,11 @@ const mapState = (page: Awaited<ReturnType<typeof open>>) =>
   }
 
 describe('self-operated order page', () => {
-  it.each([[{ id: 'S1' }], [{ para: encodeURIComponent(JSON.stringify({ id: 'S1' })) }]])(
-    'opened with %j loads the order and its positions',
-    async (query) => {
-      await open(query)
-      expect(sent('/order/orderDetail')).toEqual([expect.objectContaining({ id: 'S1' })])
-      expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
-    },
-  )
+  it.each([[{ id: 'S1' }], [{ para: encodeURIComponent(JSON.stringify({ id: 'S1' })) }]])('opened with %j loads the order and its positions', async (query) => {
+    await open(query)
+    expect(sent('/order/orderDetail')).toEqual([expect.objectContaining({ id: 'S1' })])
+    expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
+  })
 
   it('a running order: GPS tab, zoom by distance, the vehicle at the last position, the route from the start', async () => {
     const page = await open()
