@@ -1,21 +1,21 @@
-// The self-operated order page's first requests, asked for with the route (see
-// pages.ts): the order and its recorded positions, side by side.
+// The self-operated order page's first request, asked for with the route (see
+// pages.ts): the order. Its positions come after it (the page asks for them once
+// the order has answered), so they never hold it back on a slow line.
 import type { RouteLoader } from '@/platform/navigation'
-import { orderDetail, orderLocations } from '@/api/order'
+import { orderDetail } from '@/api/order'
 import { hasOrderId, orderParamOf } from '@/models/order'
 import { session } from '@/services/session'
 
-/** What the loader starts; the page takes each under the same name. */
+/** What the loader starts; the page takes it under the same name. */
 export interface SelfOrderLoads {
   order: ReturnType<typeof orderDetail>
-  locations: ReturnType<typeof orderLocations>
 }
 
-/** The page reads the names from here, which keeps the loader in the page's own files (fetched with them). */
-export const SELF_ORDER_LOADS = { order: 'order', locations: 'locations' } as const
+/** The page reads the name from here, which keeps the loader in the page's own files (fetched with them). */
+export const SELF_ORDER_LOADS = { order: 'order' } as const
 
 export const selfOrderLoader: RouteLoader<SelfOrderLoads> = (query) => {
   const p = orderParamOf(query)
   if (!hasOrderId(p) || !session.isSignedIn()) return {}
-  return { [SELF_ORDER_LOADS.order]: orderDetail({ id: p.id }), [SELF_ORDER_LOADS.locations]: orderLocations({ id: p.id }) }
+  return { [SELF_ORDER_LOADS.order]: orderDetail({ id: p.id }) }
 }
