@@ -128,12 +128,21 @@ function markAndFiles(lhr) {
 /** The tail of the simulated LCP's graph (its pessimistic estimate) and the LCP candidates the trace saw. */
 async function lcpChain(artifacts) {
   const { LanternLargestContentfulPaint } = await import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js')
-  const data = { trace: artifacts.Trace, devtoolsLog: artifacts.DevtoolsLog, gatherContext: artifacts.GatherContext, settings: artifacts.settings, URL: artifacts.URL }
+  const data = {
+    trace: artifacts.Trace,
+    devtoolsLog: artifacts.DevtoolsLog,
+    gatherContext: artifacts.GatherContext,
+    settings: artifacts.settings,
+    URL: artifacts.URL,
+  }
   const result = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() })
   const short = (url) => (url.startsWith('data:') ? url.slice(0, 24) + '…' : url.replace(/^https?:\/\/[^/]+/, '').slice(0, 70))
   const rows = [...result.pessimisticEstimate.nodeTimings.entries()].sort((a, b) => b[1].endTime - a[1].endTime).slice(0, 8)
   const lines = rows.map(([node, t]) => {
-    const what = node.type === 'network' ? `${node.request.resourceType} ${(node.request.transferSize / 1024).toFixed(1)} KB ${short(node.request.url)}` : `main-thread task ${Math.round(t.duration)} ms`
+    const what =
+      node.type === 'network'
+        ? `${node.request.resourceType} ${(node.request.transferSize / 1024).toFixed(1)} KB ${short(node.request.url)}`
+        : `main-thread task ${Math.round(t.duration)} ms`
     return `    ${Math.round(t.startTime)}–${Math.round(t.endTime)} ms  ${what}`
   })
   const events = artifacts.Trace.traceEvents
