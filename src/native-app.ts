@@ -7,6 +7,8 @@ import { startApp } from './start-app'
 import { appLinks } from './native-links'
 
 export function startShellApp(platform: Platform, kit: DeferredKit, first: FirstPage): void {
-  kit.install(vantKit())
+  const overlays = vantKit()
+  kit.install(overlays)
   startApp(createNativeShell(platform, { links: appLinks }), { first })
+  platform.app.afterFirstPaint(overlays.warm)
 }

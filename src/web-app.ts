@@ -6,6 +6,8 @@ import { createWebShell, vantKit } from '@/platform/web'
 import { startApp } from './start-app'
 
 export function startShellApp(platform: Platform, kit: DeferredKit, first: FirstPage): void {
-  kit.install(vantKit())
+  const overlays = vantKit()
+  kit.install(overlays)
   startApp(createWebShell(platform), { first })
+  platform.app.afterFirstPaint(overlays.warm)
 }

@@ -1,29 +1,49 @@
 // Toasts and dialogs drawn by Vant.
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { OverlayKit } from '../overlay'
 import { backStack } from '../back-stack'
 import { nameOverlay } from './overlay-name'
-// function calls do not pull in their styles the way template tags do
-import 'vant/es/toast/style'
+// the toast, the dialog and the image preview all mount through this one small helper: it stays in the
+// start-up code, or the build would put it with one landing page's chunk and every other page using one
+// of them would fetch that whole chunk for it
+import 'vant/es/utils/mount-component'
+
+type ToastModule = typeof import('./toast')
+
+export interface VantKit extends OverlayKit {
+  /** Fetches the toast code ahead of the first toast (once the first page has painted). */
+  warm(): void
+}
 
 /** Vant keeps one toast and one dialog; the overlay rules decide what shows when. */
-export function vantKit(): OverlayKit {
+export function vantKit(): VantKit {
   let shield: HTMLElement | null = null
+  // no first page shows a toast before it paints: their code stays out of the start-up files;
+  // every call waits on the one import, so they run in the order they were made
+  let toasts: Promise<ToastModule> | null = null
+  const withToasts = (fn: (m: ToastModule) => void) => {
+    toasts ??= import('./toast')
+    void toasts.then(fn)
+  }
   return {
+    warm: () => withToasts(() => {}),
     toast(message, { icon, duration }) {
-      showToast({
-        message,
-        duration,
-        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success',
-        wordBreak: 'break-word',
+      withToasts(({ showToast }) => {
+        showToast({
+          message,
+          duration,
+          type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success',
+          wordBreak: 'break-word',
+        })
+        nameOverlay('.van-toast', message)
       })
-      nameOverlay('.van-toast', message)
     },
     loading(title, block) {
-      showLoadingToast({ message: title, forbidClick: block, duration: 0, className: 'platform-loading' })
-      nameOverlay('.van-toast', title || '加载中')
+      withToasts(({ showLoadingToast }) => {
+        showLoadingToast({ message: title, forbidClick: block, duration: 0, className: 'platform-loading' })
+        nameOverlay('.van-toast', title || '加载中')
+      })
     },
-    closeToast: () => closeToast(),
+    closeToast: () => withToasts(({ closeToast }) => closeToast()),
     async dialog(options) {
       // dialogs are rare: their code and styles come with the first one
       const { closeDialog, showConfirmDialog, showDialog } = await import('./dialog')
