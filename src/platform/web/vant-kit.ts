@@ -2,6 +2,7 @@
 import type { OverlayKit } from '../overlay'
 import { backStack } from '../back-stack'
 import { nameOverlay } from './overlay-name'
+import { whenFirstPainted } from './splash'
 // the toast, the dialog and the image preview all mount through this one small helper: it stays in the
 // start-up code, or the build would put it with one landing page's chunk and every other page using one
 // of them would fetch that whole chunk for it
@@ -10,22 +11,37 @@ import 'vant/es/utils/mount-component'
 type ToastModule = typeof import('./toast')
 
 export interface VantKit extends OverlayKit {
-  /** Fetches the toast code ahead of the first toast (once the first page has painted). */
+  /** Fetches the toast code ahead of the first toast. */
   warm(): void
 }
 
 /** Vant keeps one toast and one dialog; the overlay rules decide what shows when. */
 export function vantKit(): VantKit {
   let shield: HTMLElement | null = null
-  // no first page shows a toast before it paints: their code stays out of the start-up files;
-  // every call waits on the one import, so they run in the order they were made
-  let toasts: Promise<ToastModule> | null = null
-  const withToasts = (fn: (m: ToastModule) => void) => {
-    toasts ??= import('./toast')
-    void toasts.then(fn)
+  // The toast code is not part of the start-up files. Until the first page has painted the splash
+  // covers any toast, so none is drawn before then and its code is not fetched before then either.
+  let toasts: ToastModule | null = null
+  let fetching: Promise<void> | null = null
+  // while nothing is drawn, only the latest call matters: each one replaces the one toast Vant keeps
+  let latest: ((m: ToastModule) => void) | null = null
+  const fetchToasts = () => {
+    fetching ??= import('./toast').then(
+      (m) => {
+        toasts = m
+        const run = latest
+        latest = null
+        run?.(m)
+      },
+      () => void (fetching = null),
+    )
+  }
+  const withToasts = (run: (m: ToastModule) => void) => {
+    if (toasts) return run(toasts)
+    latest = run
+    whenFirstPainted(fetchToasts)
   }
   return {
-    warm: () => withToasts(() => {}),
+    warm: fetchToasts,
     toast(message, { icon, duration }) {
       withToasts(({ showToast }) => {
         showToast({
@@ -43,7 +59,10 @@ export function vantKit(): VantKit {
         nameOverlay('.van-toast', title || '加载中')
       })
     },
-    closeToast: () => withToasts(({ closeToast }) => closeToast()),
+    closeToast() {
+      if (toasts) toasts.closeToast()
+      else latest = null
+    },
     async dialog(options) {
       // dialogs are rare: their code and styles come with the first one
       const { closeDialog, showConfirmDialog, showDialog } = await import('./dialog')
