@@ -15,6 +15,7 @@ vi.mock('./toast', () => ({
 async function paint() {
   splash.painted = true
   for (const fn of splash.waiting.splice(0)) fn()
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await vi.dynamicImportSettled()
 }
 
@@ -53,4 +54,15 @@ describe('vantKit toasts', () => {
     for (const name of ['loading', 'toast', 'close']) calls[name]!(kit)
     expect(drawn).toEqual(['loading 加载中', 'toast 已保存', 'close'])
   })
+})
+
+it('an indicator hidden in the task after the paint draws nothing', async () => {
+  const kit = vantKit()
+  calls.loading!(kit)
+  splash.painted = true
+  for (const fn of splash.waiting.splice(0)) fn()
+  calls.close!(kit)
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await vi.dynamicImportSettled()
+  expect(drawn).toEqual([])
 })

@@ -38,7 +38,8 @@ export function vantKit(): VantKit {
   const withToasts = (run: (m: ToastModule) => void) => {
     if (toasts) return run(toasts)
     latest = run
-    whenFirstPainted(fetchToasts)
+    // a task after the paint: an indicator that was hidden by then fetches nothing
+    whenFirstPainted(() => setTimeout(fetchToasts, 0))
   }
   return {
     warm: fetchToasts,
