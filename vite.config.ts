@@ -112,9 +112,10 @@ const configFor = (entry: AppEntry): UserConfig => ({
           // the order's detail pages share most of their screens: each may load its sisters' code; the order
           // list only a little of theirs (it must not wait for the detail pages' screens)
           landingKin: [{ pages: ['detail', 'self', 'quote'] }, { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 }],
-          // the app's shared components, pure helpers and the load-state helper every page uses: what three
-          // landing pages use is screen kit, like Vant's
+          // the app's shared components and pure helpers: what three landing pages use is screen kit, like Vant's
           landingKit: /\/src\/(components|lib)\/|\/src\/composables\/useLoad\.ts$/,
+          // the load-state helper every page uses and the long-press gesture: no screen's code, whoever imports them
+          landingHelpers: /\/src\/composables\/(useLoad|useLongPress)\.ts$/,
         }),
       },
     },

@@ -2,10 +2,10 @@
 // the Vant screen kit and the app.
 import type { FirstPage, Platform } from '@/platform'
 import type { DeferredKit } from '@/platform/overlay'
-import { createWebShell, vantKit } from '@/platform/web'
+import { createWebShell, laterKit } from '@/platform/web'
 import { startApp } from './start-app'
 
 export function startShellApp(platform: Platform, kit: DeferredKit, first: FirstPage): void {
-  kit.install(vantKit())
+  laterKit(kit)
   startApp(createWebShell(platform), { first })
 }
