@@ -100,6 +100,8 @@ const configFor = (entry: AppEntry): UserConfig => ({
           dataWithStart: 'pages-index',
           // and its screens with the app's
           withApp: 'pages-index',
+          // the toasts' kit, loaded on every page once it has painted
+          afterPaint: [src('platform/web/vant-kit.ts')],
           // the framework in a chunk of its own: it stays cached across releases of the app
           vendor: /\/node_modules\/(vue|@vue|vue-router)\//,
           dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,

@@ -34,6 +34,8 @@ export interface FamilyChunkOptions {
   app?: string
   /** The chunk of the app's code. */
   appName?: string
+  /** Lazily loaded modules every page loads once it has painted (the toasts' kit): what they share with other code rides in the app chunk. */
+  afterPaint?: string[]
   /** The modules whose code runs before the app has arrived (route loaders): their code stays apart from the screens'. */
   isData?: (id: string, info: ModuleInfo) => boolean
   /** Modules data code must not import (the framework); the build fails with the import chain. */
@@ -217,6 +219,15 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
       [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)),
       (id) => start.has(id) || data.has(id),
     )
+  // what every page loads once it has painted shares its code from the app chunk, which every page has,
+  // never from a page's chunk, which would then come along on every page
+  if (appName)
+    for (const later of options.afterPaint ?? [])
+      for (const id of staticClosure(later, meta, new Set([...start, ...app])))
+        if (id !== later && (users.get(id)?.size ?? 0) > 1 && !data.has(id)) {
+          app.add(id)
+          nameOf.delete(id)
+        }
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
   for (const id of vendor) app.delete(id)
   if (options.landings) groupForLandings({ ...options, landings: options.landings }, nameOf, meta, { data, start, all: new Set([...start, ...app, ...vendor]) })
