@@ -3,14 +3,9 @@
 import type { Platform, Shell } from '../types'
 import { createPageStack, vueRouterHistory } from './page-stack'
 import PageHost from './PageHost.vue'
-import { whenFirstPainted } from './splash'
-import type { DeferredKit } from '../overlay'
 
 export { createWebPlatform, detectPlatformName, type WebPlatformOptions } from './platform'
-/** The toasts' code comes once the first page has painted; a toast asked for before then waits for it. */
-export function laterKit(kit: DeferredKit): void {
-  whenFirstPainted(() => void import('./vant-kit').then(({ vantKit }) => kit.install(vantKit())))
-}
+export { laterKit } from './later-kit'
 
 export function createWebShell(platform: Platform): Shell {
   return {
