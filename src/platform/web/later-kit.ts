@@ -1,7 +1,9 @@
 // The toasts' code (Vant's toast and its styles) is no part of any first paint:
-// it comes once the first page has painted. A toast or an indicator asked for
-// before then waits in the deferred kit and shows when it has come.
+// it comes a frame after the first page has painted, so it never competes with
+// that page's files. A toast or an indicator asked for before then waits in the
+// deferred kit and shows when it has come.
 import type { DeferredKit } from '../overlay'
+import { afterNextPaint } from '../paint'
 import { whenFirstPainted } from './splash'
 
 /** Tries to load the kit this many times; a failure is tried again a little later (the network may come back). */
@@ -15,5 +17,5 @@ export function laterKit(kit: DeferredKit, retryMs = RETRY_MS): void {
       .catch(() => {
         if (tried + 1 < TRIES) setTimeout(() => load(tried + 1), retryMs * (tried + 1))
       })
-  whenFirstPainted(() => load(0))
+  whenFirstPainted(() => void afterNextPaint().then(() => load(0)))
 }
