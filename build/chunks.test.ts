@@ -433,7 +433,7 @@ describe('fewer files for the landing pages', () => {
     '/node_modules/button.css': {},
   }
   const landings = { list: ['order/list', 'order/listLoader'], detail: ['order/detail'], quote: ['order/quote'], mine: ['mine'] }
-  const plan = (extra: object) => {
+  const plan = (extra: object, g = graph) => {
     const assign = familyChunks({
       entry: 'boot',
       app: 'app',
@@ -445,8 +445,8 @@ describe('fewer files for the landing pages', () => {
       landingKin: [{ pages: ['detail', 'quote'] }, { pages: ['list', 'detail', 'quote'], share: 1000 }],
       ...extra,
     })
-    const m = bootMeta(graph)
-    return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    const m = bootMeta(g)
+    return Object.fromEntries(Object.keys(g).map((id) => [id, assign(id, m)]))
   }
   /** The files a page loads beside the start-up code: each chunk it reaches, two with styles (a module the plan leaves alone stays with the page). */
   const files = (p: Record<string, string | undefined>, page: string) => {
@@ -490,19 +490,8 @@ describe('fewer files for the landing pages', () => {
   })
 
   it('a screen chunk that imports the framework stays out of the data chunk', () => {
-    const withVue = { ...graph, pictures: { imports: ['platform', 'rules', 'vue'], size: 500 } }
-    const assign = familyChunks({
-      entry: 'boot',
-      app: 'app',
-      familyOf: (id) => id.split('/')[0]!,
-      isData: (id) => id.endsWith('Loader'),
-      minGroupSize: 0,
-      landings,
-      landingFiles: 3,
-      landingKin: [{ pages: ['detail', 'quote'] }],
-    })
-    const m = bootMeta(withVue)
-    expect(assign('pictures', m)).not.toBe(assign('rules', m))
+    const p = plan({ landingFiles: 3 }, { ...graph, pictures: { imports: ['platform', 'rules', 'vue'], size: 500 } })
+    expect(p.pictures).not.toBe(p.rules)
   })
 })
 
