@@ -1,7 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferredKit, type OverlayKit } from '../overlay'
-import { laterKit } from './later-kit'
-import { hideSplash } from './splash'
 
 const shown: string[] = []
 let failures = 0
@@ -21,27 +19,77 @@ const vantKit = vi.fn(() => {
 })
 vi.mock('./vant-kit', () => ({ vantKit: () => vantKit() }))
 
+// each case starts before the first page has painted
+const fresh = async () => {
+  vi.resetModules()
+  const [{ laterKit }, { hideSplash }] = await Promise.all([import('./later-kit'), import('./splash')])
+  return { laterKit, hideSplash }
+}
+/** Had the kit's import started, it would have come by the time the module is here for the test. */
+const settled = async () => {
+  await import('./vant-kit')
+  await Promise.resolve()
+}
+
+beforeEach(() => {
+  shown.length = 0
+  failures = 0
+  vantKit.mockClear()
+})
+
 describe("the toasts' kit", () => {
-  it('comes once the first page has painted; a toast asked for before then shows when it has come', async () => {
+  it('is not loaded before the first page has painted; a toast asked for before then shows once it has come', async () => {
+    const { laterKit, hideSplash } = await fresh()
     const kit = deferredKit()
     laterKit(kit)
     kit.toast('网络异常', { icon: 'none', duration: 1500 })
-    // had its import started, it would have come by the time the module is here for the test
-    await import('./vant-kit')
-    await Promise.resolve()
+    await settled()
     expect(vantKit).not.toHaveBeenCalled()
     expect(shown).toEqual([])
     hideSplash()
     await vi.waitFor(() => expect(shown).toEqual(['网络异常']))
+    expect(vantKit).toHaveBeenCalledTimes(1)
+  })
+
+  describe('after the first paint, while the page still loads', () => {
+    beforeEach(() => void Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true }))
+    afterEach(() => void delete (document as { readyState?: string }).readyState)
+    const painted = async () => {
+      const { laterKit, hideSplash } = await fresh()
+      const { whenFirstPainted } = await import('./splash')
+      const kit = deferredKit()
+      laterKit(kit)
+      hideSplash()
+      await new Promise<void>((resolve) => whenFirstPainted(resolve))
+      return kit
+    }
+
+    it('waits for the page to load when nothing asks for it', async () => {
+      await painted()
+      await settled()
+      expect(vantKit).not.toHaveBeenCalled()
+      dispatchEvent(new Event('load'))
+      await vi.waitFor(() => expect(vantKit).toHaveBeenCalledTimes(1))
+    })
+
+    it('comes at once when a toast asks for it', async () => {
+      const kit = await painted()
+      kit.toast('已复制', { icon: 'none', duration: 1500 })
+      await vi.waitFor(() => expect(shown).toEqual(['已复制']))
+      dispatchEvent(new Event('load'))
+      await settled()
+      expect(vantKit).toHaveBeenCalledTimes(1)
+    })
   })
 
   it('is tried again when it fails to come', async () => {
-    shown.length = 0
+    const { laterKit, hideSplash } = await fresh()
     failures = 2
     const kit = deferredKit()
     laterKit(kit, 1)
+    hideSplash()
     kit.toast('已复制', { icon: 'none', duration: 1500 })
     await vi.waitFor(() => expect(shown).toEqual(['已复制']))
-    expect(failures).toBe(0)
+    expect(vantKit).toHaveBeenCalledTimes(3)
   })
 })
