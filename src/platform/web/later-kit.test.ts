@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferredKit, type OverlayKit } from '../overlay'
 
 const shown: string[] = []
@@ -51,34 +51,29 @@ describe("the toasts' kit", () => {
     expect(vantKit).toHaveBeenCalledTimes(1)
   })
 
-  describe('after the first paint, while the page still loads', () => {
-    beforeEach(() => void Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true }))
-    afterEach(() => void delete (document as { readyState?: string }).readyState)
-    const painted = async () => {
+  describe('after the first paint', () => {
+    const painted = async (laterMs: number) => {
       const { laterKit, hideSplash } = await fresh()
       const { whenFirstPainted } = await import('./splash')
       const kit = deferredKit()
-      laterKit(kit)
+      laterKit(kit, 1, laterMs)
       hideSplash()
       await new Promise<void>((resolve) => whenFirstPainted(resolve))
       return kit
     }
 
-    it('waits for the page to load when nothing asks for it', async () => {
-      await painted()
+    it('comes at once when a toast asks for it', async () => {
+      const kit = await painted(1e6)
       await settled()
       expect(vantKit).not.toHaveBeenCalled()
-      dispatchEvent(new Event('load'))
-      await vi.waitFor(() => expect(vantKit).toHaveBeenCalledTimes(1))
-    })
-
-    it('comes at once when a toast asks for it', async () => {
-      const kit = await painted()
       kit.toast('已复制', { icon: 'none', duration: 1500 })
       await vi.waitFor(() => expect(shown).toEqual(['已复制']))
-      dispatchEvent(new Event('load'))
-      await settled()
       expect(vantKit).toHaveBeenCalledTimes(1)
+    })
+
+    it('comes a little later when nothing asks for it', async () => {
+      await painted(1)
+      await vi.waitFor(() => expect(vantKit).toHaveBeenCalledTimes(1))
     })
   })
 
