@@ -115,7 +115,7 @@ const configFor = (entry: AppEntry): UserConfig => ({
           // list only a little of theirs (it must not wait for the detail pages' screens)
           landingKin: [{ pages: ['detail', 'self', 'quote'] }, { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 }],
           // the app's shared components and pure helpers: what three landing pages use is screen kit, like Vant's
-          landingKit: /\/src\/(components|lib)\/|\/src\/composables\/useLoad\.ts$/,
+          landingKit: /\/src\/(components|lib)\//,
           // the load-state helper every page uses and the long-press gesture: no screen's code, whoever imports them
           landingHelpers: /\/src\/composables\/(useLoad|useLongPress)\.ts$/,
         }),
