@@ -12,6 +12,10 @@
 // code: it is grouped apart from the screens', so a loader's requests never
 // wait for the framework to download; reaching the framework from there fails
 // the build (`dataMustNotReach`).
+//
+// The pages a customer lands on (`landings`) get a plan of their own, by which
+// of them import what, so each loads only its own code, in few files, before
+// it paints (`groupForLandings`).
 import type { ManualChunkMeta, ModuleInfo } from 'rollup'
 
 /** Landing pages that may load each other's screen code (up to `share` source bytes of a group). */
