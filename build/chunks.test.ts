@@ -529,3 +529,38 @@ describe("helpers that are no screen's code", () => {
     expect(p.longPress).toBe(p['/node_modules/image'])
   })
 })
+
+describe('route loaders of landing pages', () => {
+  // the feed and the post each ask for their first answers with a loader of their own; both loaders use the
+  // community model, both pages its cards
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'feed/list', 'feed/listLoader', 'feed/post', 'feed/postLoader'] },
+    platform: {},
+    app: { imports: ['vue'] },
+    vue: {},
+    'feed/list': { imports: ['vue', 'feed/listLoader', 'model', 'cards'] },
+    'feed/post': { imports: ['vue', 'feed/postLoader', 'model', 'cards'] },
+    'feed/listLoader': { imports: ['model'] },
+    'feed/postLoader': { imports: ['model'] },
+    model: { imports: ['platform'], size: 3000 },
+    cards: { imports: ['vue', 'cards.css'], size: 3000 },
+    'cards.css': {},
+  }
+
+  it("over the budget, ride in the data chunk the pages share: a loader is no screen's code", () => {
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      isData: (id) => id.endsWith('Loader'),
+      minGroupSize: 0,
+      landings: { feed: ['feed/list'], post: ['feed/post'] },
+      landingFiles: 3,
+    })
+    const m = bootMeta(graph)
+    const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    expect([p['feed/listLoader'], p['feed/postLoader']]).toEqual([p.model, p.model])
+    expect(p.model).toMatch(/^data-/)
+    expect(p.cards).not.toBe(p.model)
+  })
+})

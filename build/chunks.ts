@@ -308,7 +308,11 @@ export function groupForLandings(
     group.ids.push(id)
     group.styled ||= /\.css($|\?)|type=style/.test(id)
     // a component that two pages show is theirs; from three pages on it is the kit's, like Vant's
-    group.screen ||= !id.includes('/node_modules/') && !/\.(svg|png|jpe?g|webp)$/.test(id) && !helpers?.test(id) && !(names.size >= KIT_USERS && kit?.test(id))
+    // a route loader only asks for its page's first answers: no screen's code either
+    const info = meta.getModuleInfo(id)
+    const loader = !!info && !!options.isData?.(id, info)
+    group.screen ||=
+      !loader && !id.includes('/node_modules/') && !/\.(svg|png|jpe?g|webp)$/.test(id) && !helpers?.test(id) && !(names.size >= KIT_USERS && kit?.test(id))
     group.size += meta.getModuleInfo(id)?.code?.length ?? 0
   }
   const list = [...groups.values()]
