@@ -2,7 +2,7 @@
 // slowed 4x. For the order list (20 / 200 / 2000 orders), the trajectory
 // (10 / 100 / 1000 steps) and the comments of a post (10 / 100 / 1000): the
 // cost of loading a page at the first and at the last page (from reaching the
-// bottom to the painted frame with the page's items, median of three), then, with everything
+// bottom to the painted frame with the page's items, median of five), then, with everything
 // loaded, a finger scroll from the top: p95 frame, long tasks, the longest;
 // and the heap. For the self-operated map (10 / 1000 / 10 000 positions), on a
 // slow 4G line as well: when the order's status shows and when the route is
@@ -166,8 +166,8 @@ async function listRun(path, itemSelector, total) {
   const scroll = await inPage(`(() => { __scale.recording = false; return { frames: __scale.frames, tasks: __scale.tasks, moved: ${SCROLLER}.scrollTop } })()`)
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   await context.close()
-  const first = median(costs.slice(0, 3))
-  const last = median(costs.slice(-3))
+  const first = median(costs.slice(0, 5))
+  const last = median(costs.slice(-5))
   return {
     loaded,
     pages: costs.length + 1,
