@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import { createSession } from './auth'
 import { DEMO_PHONE, findOrCreateUser } from './db'
 import { addTrajectory, getLocations, getOrder, insertOrder, listTrajectories, setLocations } from './orders'
+import { round6 } from './road-track'
 import type { DevBackend, Env } from './server'
 
 export function devRoutes(backend: Pick<DevBackend, 'db' | 'config' | 'areas' | 'reset' | 'delays'>): Hono<Env> {
@@ -66,9 +67,10 @@ export function devRoutes(backend: Pick<DevBackend, 'db' | 'config' | 'areas' | 
         setLocations(
           db,
           'S1001',
+          // as precise as the seeded fixes, not the 17 digits of a computed number
           Array.from({ length: n }, (_, i) => ({
-            latitude: a.latitude + ((b.latitude - a.latitude) * i) / (n - 1) + Math.sin(i / 7) * 0.002,
-            longitude: a.longitude + ((b.longitude - a.longitude) * i) / (n - 1),
+            latitude: round6(a.latitude + ((b.latitude - a.latitude) * i) / (n - 1) + Math.sin(i / 7) * 0.002),
+            longitude: round6(a.longitude + ((b.longitude - a.longitude) * i) / (n - 1)),
             createTime: a.createTime,
           })),
         )

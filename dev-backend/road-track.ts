@@ -153,4 +153,5 @@ export function drive(towns: Town[], options: DriveOptions): RoadFix[] {
   return fixes
 }
 
-const round6 = (x: number) => Math.round(x * 1e6) / 1e6
+/** A coordinate as a recorded fix carries it: six decimals (about 0.1 m). */
+export const round6 = (x: number) => Math.round(x * 1e6) / 1e6

@@ -203,6 +203,7 @@ try {
 
   const mapSizes = !wanted('self-operated map') ? [] : SMALL ? [10, 1000] : [10, 1000, 10000]
   if (mapSizes.length) console.log('\nSelf-operated map (slow 4G, CPU 4x): the order status shown / the route drawn, ms from the start (median of 3)')
+  let fewest = NaN
   for (const n of mapSizes) {
     await dev('/dev/reset')
     await dev('/dev/scale', { positions: n })
@@ -218,7 +219,11 @@ try {
       drawn.push(await inPage(`__scaleUntil(() => document.querySelector('[data-view="map"] path[stroke="${ROUTE_COLOUR}"]'))`))
       await context.close()
     }
-    console.log(`  ${String(n).padStart(6)} positions: status ${f0(median(shown)).padStart(6)} ms, route ${f0(median(drawn)).padStart(6)} ms`)
+    const runs = (xs) => xs.map(f0).join(' / ')
+    if (Number.isNaN(fewest)) fewest = median(shown)
+    console.log(
+      `  ${String(n).padStart(6)} positions: status ${f0(median(shown)).padStart(6)} ms (${(median(shown) / fewest).toFixed(2)}x), route ${f0(median(drawn)).padStart(6)} ms   (runs: status ${runs(shown)}, route ${runs(drawn)})`,
+    )
   }
 } finally {
   await browser.close()

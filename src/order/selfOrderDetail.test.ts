@@ -100,14 +100,11 @@ const mapState = (page: Awaited<ReturnType<typeof open>>) =>
   }
 
 describe('self-operated order page', () => {
-  it.each([[{ id: 'S1' }], [{ para: encodeURIComponent(JSON.stringify({ id: 'S1' })) }]])(
-    'opened with %j loads the order and its positions together',
-    async (query) => {
-      await open(query)
-      expect(sent('/order/orderDetail')).toEqual([expect.objectContaining({ id: 'S1' })])
-      expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
-    },
-  )
+  it.each([[{ id: 'S1' }], [{ para: encodeURIComponent(JSON.stringify({ id: 'S1' })) }]])('opened with %j loads the order and its positions', async (query) => {
+    await open(query)
+    expect(sent('/order/orderDetail')).toEqual([expect.objectContaining({ id: 'S1' })])
+    expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
+  })
 
   it('a running order: GPS tab, zoom by distance, the vehicle at the last position, the route from the start', async () => {
     const page = await open()
@@ -146,6 +143,24 @@ describe('self-operated order page', () => {
     release(answer(200, LINE))
     await flushPromises()
     expect(mapState(page).line).toEqual([START, { latitude: 34, longitude: 113.7 }, { latitude: LINE[4]!.latitude, longitude: LINE[4]!.longitude }])
+  })
+
+  it('asks for the positions only once the order has answered, and not after an order that got none', async () => {
+    let release: (r: HttpResponse) => void = () => {}
+    routes['/order/orderDetail'] = () => new Promise((resolve) => (release = resolve))
+    const page = await open()
+    expect(sent('/order/orderDetail')).toHaveLength(1)
+    expect(sent('/order/orderLocations')).toEqual([])
+    release(answer(200, order()))
+    await flushPromises()
+    expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
+    expect(mapState(page).line).toHaveLength(3)
+
+    routes['/order/orderDetail'] = () => Promise.reject(new Error('offline'))
+    await page.show()
+    await flushPromises()
+    expect(sent('/order/orderDetail')).toHaveLength(2)
+    expect(sent('/order/orderLocations')).toHaveLength(1)
   })
 
   it('positions that get no answer: "数据加载失败", the order stays shown', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, DEMO_PHONE, openApp, screenshot, settled, topPage, useBrowser } from './harness'
+import { currentRoute, DEMO_PHONE, devGet, openApp, screenshot, settled, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -53,6 +53,27 @@ describe('self-operated order detail', () => {
     await frame.getByRole('tab', { name: '车辆GPS' }).click()
     await expect.poll(() => markerCentre(page, 3)).not.toBeNull()
     await context.close()
+  })
+
+  it('shows the order while its positions are still on the way, and draws the route when they arrive', async () => {
+    await devGet('/dev/delay?path=/order/orderLocations&ms=3000')
+    try {
+      const { page, context } = await open('S1001')
+      const frame = topPage(page)
+      let positions = false
+      page.on('response', (r) => {
+        if (r.url().includes('/order/orderLocations') && r.request().method() === 'POST') positions = true
+      })
+      await frame.getByText('进行中', { exact: true }).first().waitFor()
+      await frame.getByText('王师傅').first().waitFor()
+      expect(positions).toBe(false)
+      expect(await frame.locator(`path[stroke="${ROUTE_COLOUR}"]`).count()).toBe(0)
+      await expect.poll(() => frame.locator(`path[stroke="${ROUTE_COLOUR}"]`).count(), { timeout: 15000 }).toBe(1)
+      expect(positions).toBe(true)
+      await context.close()
+    } finally {
+      await devGet('/dev/delay?path=/order/orderLocations&ms=0')
+    }
   })
 
   it('a finished order shows start and destination but no vehicle and no route line', async () => {
