@@ -23,10 +23,13 @@ import { serveDist, startStack } from './stack.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5)
 // LIGHTHOUSE_PAGES=home,detail runs only the pages whose name holds one of the words;
-// LIGHTHOUSE_SAVE=dir keeps each report as JSON there
+// LIGHTHOUSE_SAVE=dir keeps each report as JSON there; LIGHTHOUSE_CHAIN=1 prints, for
+// each page's first run, what its simulated LCP waits on: the last requests and tasks
+// of the graph Lighthouse simulates it from, and the observed LCP candidates
 const ONLY = (process.env.LIGHTHOUSE_PAGES || '').split(',').filter(Boolean)
 const SAVE = process.env.LIGHTHOUSE_SAVE
 const THROTTLING = process.env.LIGHTHOUSE_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
+const CHAIN = process.env.LIGHTHOUSE_CHAIN === '1' && THROTTLING === 'simulate'
 const MARK = 'first-page-painted'
 const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
@@ -122,7 +125,36 @@ function markAndFiles(lhr) {
   return { mark: mark ?? NaN, files }
 }
 
+/** The tail of the simulated LCP's graph (its pessimistic estimate) and the LCP candidates the trace saw. */
+async function lcpChain(artifacts) {
+  const { LanternLargestContentfulPaint } = await import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js')
+  const data = {
+    trace: artifacts.Trace,
+    devtoolsLog: artifacts.DevtoolsLog,
+    gatherContext: artifacts.GatherContext,
+    settings: artifacts.settings,
+    URL: artifacts.URL,
+  }
+  const result = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() })
+  const short = (url) => (url.startsWith('data:') ? url.slice(0, 24) + '…' : url.replace(/^https?:\/\/[^/]+/, '').slice(0, 70))
+  const rows = [...result.pessimisticEstimate.nodeTimings.entries()].sort((a, b) => b[1].endTime - a[1].endTime).slice(0, 8)
+  const lines = rows.map(([node, t]) => {
+    const what =
+      node.type === 'network'
+        ? `${node.request.resourceType} ${(node.request.transferSize / 1024).toFixed(1)} KB ${short(node.request.url)}`
+        : `main-thread task ${Math.round(t.duration)} ms`
+    return `    ${Math.round(t.startTime)}–${Math.round(t.endTime)} ms  ${what}`
+  })
+  const events = artifacts.Trace.traceEvents
+  const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame)?.ts ?? 0
+  const candidates = events
+    .filter((e) => e.name === 'largestContentfulPaint::Candidate')
+    .map((e) => `${e.args.data?.type} ${e.args.data?.size} px² at ${((e.ts - start) / 1000).toFixed(0)} ms`)
+  return [`  LCP ${Math.round(result.timing)} ms (simulated); observed candidates: ${candidates.join(', ')}; the graph's last nodes:`, ...lines].join('\n')
+}
+
 const rows = []
+const chains = []
 try {
   for (const p of pages) {
     if (ONLY.length && !ONLY.some((w) => p.name.includes(w))) continue
@@ -138,6 +170,7 @@ try {
         throttlingMethod: THROTTLING,
       })
       const lhr = r.lhr
+      if (CHAIN && i === 0) chains.push(`${p.name}\n${await lcpChain(r.artifacts)}`)
       if (SAVE) {
         mkdirSync(SAVE, { recursive: true })
         writeFileSync(join(SAVE, `${p.name.replace(/\W+/g, '-')}-${i + 1}.json`), r.report)
@@ -193,3 +226,4 @@ for (const r of rows) {
 }
 console.log(`\nfirst page painted: the app's mark '${MARK}', as observed${THROTTLING === 'simulate' ? ' (unthrottled; FCP and LCP are simulated)' : ''}`)
 for (const r of rows) if (r.failed.length) console.log(`${r.name}: failing accessibility audits: ${r.failed.join(', ')}`)
+if (chains.length) console.log(`\nwhat each LCP waits on (first run)\n${chains.join('\n')}`)

@@ -32,13 +32,23 @@ export function startApp(shell: Shell, { mountAt = '#app', first }: StartOptions
   app.mount(mountAt)
 
   // the first page's own requests and code go first: the stored pet-type list and the
-  // refresh of the system records wait until it has painted
-  platform.app.afterFirstPaint(() => {
-    void onLaunch()
-    onForeground()
-  })
+  // refresh of the system records wait until its first requests have answered and it
+  // has painted, so they neither share the line with them nor delay what they draw
+  void firstAnswers(first).then(() =>
+    platform.app.afterFirstPaint(() => {
+      void onLaunch()
+      onForeground()
+    }),
+  )
   platform.app.onForeground(() => {
     onForeground()
     stack.foreground()
   })
+}
+
+/** Settles once every request the first page's loader started has answered (or failed). */
+function firstAnswers(first: FirstPage | undefined): Promise<unknown> {
+  return Promise.resolve(first?.loads)
+    .then((loads) => Promise.allSettled(Object.values(loads ?? {})))
+    .catch(() => undefined)
 }

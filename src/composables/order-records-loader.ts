@@ -3,7 +3,7 @@
 import { preloadImage } from '@/platform/preload'
 import type { RouteLoader } from '@/platform/navigation'
 import { orderDetailBaseV1, orderDetailTm } from '@/api/order'
-import { hasOrderId, orderParamOf } from '@/models/order'
+import { hasOrderId, orderParamOf, type TrajectoryItem } from '@/models/order'
 import { firstMediaFile } from '@/models/media'
 
 /**
@@ -20,14 +20,16 @@ export interface OrderRecordLoads {
   [RECORD_LOADS.tracking]: ReturnType<typeof orderDetailTm>
 }
 
+/** The latest step's picture is the largest thing above the fold: asked for as soon as its address is known. */
+export function preloadLatestStep(latest: TrajectoryItem | undefined): void {
+  const cover = firstMediaFile(latest)?.cover
+  if (cover) preloadImage(cover)
+}
+
 export const orderRecordsLoader: RouteLoader<OrderRecordLoads> = (query) => {
   const p = orderParamOf(query)
   if (!hasOrderId(p)) return {}
   const tmDetail = orderDetailTm({ id: p.id })
-  // the latest step's picture is the largest thing above the fold: ask for it as soon as its address is known
-  void tmDetail.then((answer) => {
-    const cover = answer.ok ? firstMediaFile(answer.value.trajectoryList?.[0])?.cover : undefined
-    if (cover) preloadImage(cover)
-  })
+  void tmDetail.then((answer) => answer.ok && preloadLatestStep(answer.value.trajectoryList?.[0]))
   return { [RECORD_LOADS.detail]: orderDetailBaseV1({ id: p.id }), [RECORD_LOADS.tracking]: tmDetail }
 }

@@ -1,5 +1,5 @@
 import type { AppService } from '../types'
-import { whenFirstPainted } from './splash'
+import { FIRST_PAINT_MARK, whenFirstPainted } from './splash'
 
 export function createWebApp(): AppService {
   return {
@@ -19,9 +19,58 @@ export function createWebApp(): AppService {
     setTitle: (title) => void (document.title = title),
     afterFirstPaint(fn) {
       whenFirstPainted(() => {
-        if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
-        else setTimeout(fn, 200)
+        // once the page's largest paint is on screen, its pictures come before the deferred work
+        const since = performance.getEntriesByName(FIRST_PAINT_MARK)[0]?.startTime ?? 0
+        void largestPaintSince(since)
+          .then(firstScreenPictures)
+          .then(() => {
+            if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
+            else setTimeout(fn, 200)
+          })
       })
     },
   }
+}
+
+/** Longest the deferred work waits for the first screen's largest paint, and for its pictures. */
+const PICTURES_WAIT_MS = 3000
+
+/**
+ * Settles once the browser has reported a largest paint at or after `since` (ms
+ * from the start), at once where it reports none (no such timing), and after
+ * PICTURES_WAIT_MS when none comes (the page drew nothing larger than the splash).
+ */
+export function largestPaintSince(since: number): Promise<void> {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve()
+  return new Promise((done) => {
+    const finish = () => {
+      observer.disconnect()
+      clearTimeout(cap)
+      done()
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.startTime >= since)) finish()
+    })
+    const cap = setTimeout(finish, PICTURES_WAIT_MS)
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
+
+/**
+ * Settles when the pictures the page has asked for so far have come (or failed);
+ * lazily loaded ones are not waited for, and none longer than PICTURES_WAIT_MS.
+ */
+export function firstScreenPictures(): Promise<void> {
+  const pending = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
+  if (!pending.length) return Promise.resolve()
+  const loaded = Promise.all(
+    pending.map(
+      (img) =>
+        new Promise<void>((done) => {
+          img.addEventListener('load', () => done(), { once: true })
+          img.addEventListener('error', () => done(), { once: true })
+        }),
+    ),
+  )
+  return Promise.race([loaded.then(() => undefined), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))])
 }
