@@ -100,6 +100,8 @@ const configFor = (entry: AppEntry): UserConfig => ({
           dataWithStart: 'pages-index',
           // and its screens with the app's
           withApp: 'pages-index',
+          // the toasts' kit, loaded on every page once it has painted
+          afterPaint: [src('platform/web/vant-kit.ts')],
           // the framework in a chunk of its own: it stays cached across releases of the app
           vendor: /\/node_modules\/(vue|@vue|vue-router)\//,
           dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
@@ -112,9 +114,10 @@ const configFor = (entry: AppEntry): UserConfig => ({
           // the order's detail pages share most of their screens: each may load its sisters' code; the order
           // list only a little of theirs (it must not wait for the detail pages' screens)
           landingKin: [{ pages: ['detail', 'self', 'quote'] }, { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 }],
-          // the app's shared components, pure helpers and the load-state helper every page uses: what three
-          // landing pages use is screen kit, like Vant's
-          landingKit: /\/src\/(components|lib)\/|\/src\/composables\/useLoad\.ts$/,
+          // the app's shared components and pure helpers: what three landing pages use is screen kit, like Vant's
+          landingKit: /\/src\/(components|lib)\//,
+          // the load-state helper every page uses and the long-press gesture: no screen's code, whoever imports them
+          landingHelpers: /\/src\/composables\/(useLoad|useLongPress)\.ts$/,
         }),
       },
     },

@@ -407,3 +407,160 @@ describe("the first page's loader with the start", () => {
     expect(p['order/loader']).not.toBe('index')
   })
 })
+
+describe('fewer files for the landing pages', () => {
+  // the order list and two detail pages; the list shares its card with a page no one lands on, all three
+  // share the order pictures (no framework) and the order rules their loader uses, the detail pages a panel;
+  // Vant's button is used by the account page too
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'order/list', 'order/listLoader', 'order/detail', 'order/quote', 'order/other', 'mine'] },
+    platform: {},
+    app: { imports: ['vue'] },
+    vue: {},
+    'order/list': { imports: ['vue', 'card', 'pictures', 'rules', '/node_modules/button'] },
+    'order/listLoader': { imports: ['rules'] },
+    'order/detail': { imports: ['vue', 'panel', 'pictures', 'rules', '/node_modules/button'] },
+    'order/quote': { imports: ['vue', 'panel', 'pictures', 'rules', '/node_modules/button'] },
+    'order/other': { imports: ['vue', 'card'] },
+    mine: { imports: ['vue', '/node_modules/button'] },
+    card: { imports: ['vue', 'card.css'], size: 3000 },
+    'card.css': {},
+    panel: { imports: ['vue', 'panel.css'], size: 20000 },
+    'panel.css': {},
+    pictures: { imports: ['platform', 'rules'], size: 500 },
+    rules: { imports: ['platform'], size: 2000 },
+    '/node_modules/button': { imports: ['vue', '/node_modules/button.css'], size: 3000 },
+    '/node_modules/button.css': {},
+  }
+  const landings = { list: ['order/list', 'order/listLoader'], detail: ['order/detail'], quote: ['order/quote'], mine: ['mine'] }
+  const plan = (extra: object, g = graph) => {
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      isData: (id) => id.endsWith('Loader'),
+      dataMustNotReach: /^vue$/,
+      minGroupSize: 0,
+      landings,
+      landingKin: [{ pages: ['detail', 'quote'] }, { pages: ['list', 'detail', 'quote'], share: 1000 }],
+      ...extra,
+    })
+    const m = bootMeta(g)
+    return Object.fromEntries(Object.keys(g).map((id) => [id, assign(id, m)]))
+  }
+  /** The files a page loads beside the start-up code: each chunk it reaches, two with styles (a module the plan leaves alone stays with the page). */
+  const files = (p: Record<string, string | undefined>, page: string) => {
+    const chunks = new Map<string, boolean>()
+    const todo = [page]
+    const seen = new Set<string>()
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      const chunk = p[id] ?? page
+      if (chunk === 'app' || chunk === 'index') continue
+      chunks.set(chunk, (chunks.get(chunk) ?? false) || id.endsWith('.css'))
+      todo.push(...(graph[id]!.imports ?? []))
+    }
+    return [...chunks.values()].reduce((n, styled) => n + (styled ? 2 : 1), 0)
+  }
+
+  it('code one landing page imports rides in its chunk; a page no one lands on then loads that chunk', () => {
+    const p = plan({})
+    expect(p.card).toBeDefined()
+    expect(p['order/list']).toBe(p.card)
+    expect(p['order/other']).toBeUndefined()
+    // what several landing pages import stays apart while no page is over its budget
+    expect(new Set([p.panel, p.pictures, p.rules, p['order/detail']]).size).toBe(4)
+    expect(p.panel).not.toBe(p['order/quote'])
+  })
+
+  it('over the budget: pure screen code joins the data chunk of the same pages, sisters share one page chunk', () => {
+    const free = plan({})
+    const p = plan({ landingFiles: 3 })
+    expect(p.pictures).toBe(p.rules)
+    expect(p.pictures).toMatch(/^data-/)
+    expect([p['order/detail'], p['order/quote']]).toEqual([p.panel, p.panel])
+    // the list, limited to a small share of its sisters' code, does not wait for their panel, nor for their pages
+    expect(p['order/list']).not.toBe(p.panel)
+    // Vant's button needs the framework: never with the data code
+    expect(p['/node_modules/button']).not.toMatch(/^data-/)
+    for (const page of ['order/list', 'order/detail', 'order/quote']) expect(files(p, page)).toBeLessThan(files(free, page) + (page === 'order/list' ? 1 : 0))
+    expect([files(p, 'order/list'), files(p, 'order/detail'), files(p, 'order/quote')]).toEqual([5, 5, 5])
+  })
+
+  it('a screen chunk that imports the framework stays out of the data chunk', () => {
+    const p = plan({ landingFiles: 3 }, { ...graph, pictures: { imports: ['platform', 'rules', 'vue'], size: 500 } })
+    expect(p.pictures).not.toBe(p.rules)
+  })
+})
+
+describe("helpers that are no screen's code", () => {
+  // the post and the wallet share a long-press helper; every landing page uses the kit's image
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'feed/post', 'setting/wallet', 'setting/draw'] },
+    platform: {},
+    app: { imports: ['vue'] },
+    vue: {},
+    'feed/post': { imports: ['vue', 'longPress', '/node_modules/image'] },
+    'setting/wallet': { imports: ['vue', 'longPress', '/node_modules/image'] },
+    'setting/draw': { imports: ['vue', '/node_modules/image'] },
+    longPress: { imports: ['vue'], size: 600 },
+    '/node_modules/image': { imports: ['vue', '/node_modules/image.css'], size: 3000 },
+    '/node_modules/image.css': {},
+  }
+  const plan = (extra: object) => {
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      minGroupSize: 0,
+      landings: { post: ['feed/post'], wallet: ['setting/wallet'], draw: ['setting/draw'] },
+      landingFiles: 2,
+      ...extra,
+    })
+    const m = bootMeta(graph)
+    return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+  }
+
+  it('go with the kit when a page is over its budget; code two pages share otherwise stays theirs', () => {
+    expect(plan({}).longPress).not.toBe(plan({})['/node_modules/image'])
+    const p = plan({ landingHelpers: /^longPress$/ })
+    expect(p.longPress).toBe(p['/node_modules/image'])
+  })
+})
+
+describe('route loaders of landing pages', () => {
+  // the feed and the post each ask for their first answers with a loader of their own; both loaders use the
+  // community model, both pages its cards
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'feed/list', 'feed/listLoader', 'feed/post', 'feed/postLoader'] },
+    platform: {},
+    app: { imports: ['vue'] },
+    vue: {},
+    'feed/list': { imports: ['vue', 'feed/listLoader', 'model', 'cards'] },
+    'feed/post': { imports: ['vue', 'feed/postLoader', 'model', 'cards'] },
+    'feed/listLoader': { imports: ['model'] },
+    'feed/postLoader': { imports: ['model'] },
+    model: { imports: ['platform'], size: 3000 },
+    cards: { imports: ['vue', 'cards.css'], size: 3000 },
+    'cards.css': {},
+  }
+
+  it("over the budget, ride in the data chunk the pages share: a loader is no screen's code", () => {
+    const assign = familyChunks({
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      isData: (id) => id.endsWith('Loader'),
+      minGroupSize: 0,
+      landings: { feed: ['feed/list'], post: ['feed/post'] },
+      landingFiles: 3,
+    })
+    const m = bootMeta(graph)
+    const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    expect([p['feed/listLoader'], p['feed/postLoader']]).toEqual([p.model, p.model])
+    expect(p.model).toMatch(/^data-/)
+    expect(p.cards).not.toBe(p.model)
+  })
+})

@@ -12,6 +12,10 @@
 // code: it is grouped apart from the screens', so a loader's requests never
 // wait for the framework to download; reaching the framework from there fails
 // the build (`dataMustNotReach`).
+//
+// The pages a customer lands on (`landings`) get a plan of their own, by which
+// of them import what, so each loads only its own code, in few files, before
+// it paints (`groupForLandings`).
 import type { ManualChunkMeta, ModuleInfo } from 'rollup'
 
 /** Landing pages that may load each other's screen code (up to `share` source bytes of a group). */
@@ -34,6 +38,8 @@ export interface FamilyChunkOptions {
   app?: string
   /** The chunk of the app's code. */
   appName?: string
+  /** Lazily loaded modules every page loads once it has painted (the toasts' kit): what they share with other code rides in the app chunk. */
+  afterPaint?: string[]
   /** The modules whose code runs before the app has arrived (route loaders): their code stays apart from the screens'. */
   isData?: (id: string, info: ModuleInfo) => boolean
   /** Modules data code must not import (the framework); the build fails with the import chain. */
@@ -90,6 +96,8 @@ export interface FamilyChunkOptions {
    * import counts as the kit's code there, not as one screen's.
    */
   landingKit?: RegExp
+  /** The app's helpers that belong to no screen (a gesture, the load state): the kit's, whichever landing pages import them. */
+  landingHelpers?: RegExp
 }
 
 interface Plan {
@@ -215,12 +223,28 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
       [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)),
       (id) => start.has(id) || data.has(id),
     )
+  // what every page loads once it has painted shares its code from the app chunk, which every page has,
+  // never from a page's chunk, which would then come along on every page
+  if (appName)
+    for (const later of options.afterPaint ?? [])
+      for (const id of staticClosure(later, meta, new Set([...start, ...app])))
+        if (id !== later && (users.get(id)?.size ?? 0) > 1 && !data.has(id)) {
+          app.add(id)
+          nameOf.delete(id)
+        }
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
   for (const id of vendor) app.delete(id)
-  if (options.landings)
-    groupForLandings(options.landings, nameOf, data, meta, new Set([...start, ...app, ...vendor]), options.landingFiles, options.landingKin, options.landingKit)
+  if (options.landings) groupForLandings({ ...options, landings: options.landings }, nameOf, meta, { data, start, all: new Set([...start, ...app, ...vendor]) })
   mergeCycles(nameOf, meta)
   return { start, app, vendor, nameOf }
+}
+
+/** What the landing pages' plan needs to know of the graph: the loaders' code, the start-up code and all that loads with the app. */
+interface Loaded {
+  data: Set<string>
+  start: Set<string>
+  /** The start-up code, the app's and the framework. */
+  all: Set<string>
 }
 
 /**
@@ -228,29 +252,35 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
  * family with the sign-in pages, and a small group merged into a family's chunk
  * brings that family's other code along. Shared code any landing page imports
  * goes instead into chunks by the set of landing pages importing it (data code
- * apart, for the loaders). Where a landing page would then wait for more than `budget`
- * files (a chunk with styles is two), the two of its chunks whose merging makes
- * the other landing pages load the least code they do not use become one: only
- * the screen kit's code or a sister page's (`kin`), never another screen's (a
- * page then loads a few more files rather than code of a screen it does not
- * show). Pages that are no
- * landing page load those chunks as they come. The family plan stays for code no
- * landing page imports.
+ * apart, for the loaders). Shared code that only one landing page imports rides
+ * in that page's own chunk: the page loads the same code in fewer files (pages
+ * that are no landing page and share it then load that page's code too).
+ * Where a landing page would then wait for more than `budget` files (a chunk
+ * with styles is two), the cheapest of these steps is taken, cost being the
+ * code landing pages would load without using it, until it is within:
+ * - two of its chunks become one: only the screen kit's code or a sister page's
+ *   (`kin`), never another screen's (a page then loads a few more files rather
+ *   than code of a screen it does not show);
+ * - a chunk of screen code that imports nothing but data and start-up code
+ *   joins the data chunk of the same pages (no framework, so the loaders may
+ *   load it);
+ * - a chunk that only sister pages without a share limit import rides in one
+ *   chunk with those pages (each then loads its sisters' page code).
+ * Pages that are no landing page load those chunks as they come. The family
+ * plan stays for code no landing page imports.
  */
 export function groupForLandings(
-  landings: Record<string, string[]>,
+  options: FamilyChunkOptions & { landings: Record<string, string[]> },
   nameOf: Map<string, string>,
-  data: Set<string>,
   meta: ManualChunkMeta,
-  loaded: Set<string>,
-  budget = Infinity,
-  kin: Kin[] = [],
-  kit?: RegExp,
+  loaded: Loaded,
 ): void {
+  const { landings, landingFiles: budget = Infinity, landingKin: kin = [], landingKit: kit, landingHelpers: helpers, dataMustNotReach: banned } = options
+  const { data, start } = loaded
   const by = new Map<string, Set<string>>()
   for (const [name, modules] of Object.entries(landings)) {
     for (const root of modules) {
-      for (const id of staticClosure(root, meta, loaded)) {
+      for (const id of staticClosure(root, meta, loaded.all)) {
         if (!nameOf.has(id)) continue
         let set = by.get(id)
         if (!set) by.set(id, (set = new Set()))
@@ -266,24 +296,56 @@ export function groupForLandings(
     size: number
     /** holds screen code (the app's own), not only the kit's */
     screen: boolean
+    /** rides in the chunk of the pages of its key */
+    hosted: boolean
   }
   const groups = new Map<string, Group>()
   for (const [id, names] of by) {
     const isData = data.has(id)
     const tag = (isData ? 'data:' : '') + [...names].sort().join('+')
     let group = groups.get(tag)
-    if (!group) groups.set(tag, (group = { key: names, ids: [], data: isData, styled: false, size: 0, screen: false }))
+    if (!group) groups.set(tag, (group = { key: names, ids: [], data: isData, styled: false, size: 0, screen: false, hosted: false }))
     group.ids.push(id)
     group.styled ||= /\.css($|\?)|type=style/.test(id)
-    group.screen ||= !id.includes('/node_modules/') && !/\.(svg|png|jpe?g|webp)$/.test(id) && !(names.size >= KIT_USERS && kit?.test(id))
+    // a component that two pages show is theirs; from three pages on it is the kit's, like Vant's
+    // a route loader only asks for its page's first answers: no screen's code either
+    const info = meta.getModuleInfo(id)
+    const loader = !!info && !!options.isData?.(id, info)
+    group.screen ||=
+      !loader && !id.includes('/node_modules/') && !/\.(svg|png|jpe?g|webp)$/.test(id) && !helpers?.test(id) && !(names.size >= KIT_USERS && kit?.test(id))
     group.size += meta.getModuleInfo(id)?.code?.length ?? 0
   }
   const list = [...groups.values()]
-  const files = (name: string) => list.filter((g) => g.key.has(name)).reduce((n, g) => n + (g.styled ? 2 : 1), 0)
+  // a landing page's own modules (the page, not its loader): what its chunk holds besides the groups it hosts
+  const own = new Map(
+    Object.entries(landings).map(([name, modules]) => {
+      const ids = modules.filter((id) => !data.has(id) && !nameOf.has(id))
+      const size = ids
+        .flatMap((id) => [...staticClosure(id, meta, loaded.all)])
+        .filter((id) => !nameOf.has(id))
+        .reduce((n, id) => n + (meta.getModuleInfo(id)?.code?.length ?? 0), 0)
+      return [name, { ids, size }]
+    }),
+  )
+  // the landing pages whose code is in one chunk, by page
+  const together = new Map(Object.keys(landings).map((name) => [name, new Set([name])]))
+  const canHost = (g: Group) => !g.data && !g.hosted && [...g.key].every((n) => own.get(n)!.ids.length > 0)
+  const host = (g: Group) => {
+    const pages = new Set([...g.key].flatMap((n) => [...together.get(n)!]))
+    for (const n of pages) together.set(n, pages)
+    g.hosted = true
+  }
+  for (const g of list) if (g.key.size === 1 && canHost(g)) host(g)
+  const files = (name: string) => list.filter((g) => !g.hosted && g.key.has(name)).reduce((n, g) => n + (g.styled ? 2 : 1), 0)
   // may `n` load code that `m` imports, `size` bytes of it
   const sister = (n: string, m: string, size: number) => n === m || kin.some((k) => k.pages.includes(n) && k.pages.includes(m) && size <= (k.share ?? Infinity))
   // the code landing pages would load without using it; another screen's code never, but a sister page's
   const cost = (a: Group, b: Group) => {
+    if (a.data !== b.data) {
+      // screen code the loaders may load: no landing page loads anything more
+      const [screen, dataGroup] = a.data ? [b, a] : [a, b]
+      return sameKey(a.key, b.key) && pure(screen, dataGroup) ? 0 : Infinity
+    }
     let c = 0
     for (const [x, y] of [
       [a, b],
@@ -295,37 +357,78 @@ export function groupForLandings(
     }
     return c
   }
+  // imports nothing but its own modules, the data code and the start-up code
+  const pure = (g: Group, into: Group) => {
+    const ids = new Set([...g.ids, ...into.ids])
+    return g.ids.every((id) => !banned?.test(id) && (meta.getModuleInfo(id)?.importedIds ?? []).every((to) => ids.has(to) || data.has(to) || start.has(to)))
+  }
+  // what the pages of a page chunk load of it without using it
+  const unused = (pages: Set<string>, hosted: Group[]) =>
+    [...pages].reduce(
+      (c, p) =>
+        c + [...pages].filter((q) => q !== p).reduce((n, q) => n + own.get(q)!.size, 0) + hosted.filter((h) => !h.key.has(p)).reduce((n, h) => n + h.size, 0),
+      0,
+    )
+  const hostedIn = (pages: Set<string>) => list.filter((h) => h.hosted && [...h.key].some((n) => pages.has(n)))
+  // the pages of `g`'s key, when they are sisters that may load all of each other's code
+  const hostCost = (g: Group) => {
+    if (!canHost(g) || !kin.some((k) => k.share === undefined && [...g.key].every((n) => k.pages.includes(n)))) return Infinity
+    const pages = new Set([...g.key].flatMap((n) => [...together.get(n)!]))
+    const before = new Set([...g.key].map((n) => together.get(n)!))
+    return unused(pages, [...hostedIn(pages), g]) - [...before].reduce((c, set) => c + unused(set, hostedIn(set)), 0)
+  }
   const done = new Set<string>()
   for (;;) {
     const over = Object.keys(landings).find((n) => !done.has(n) && files(n) > budget)
     if (!over) break
-    const mine = list.filter((g) => g.key.has(over))
-    let best: [Group, Group, number] | null = null
+    const mine = list.filter((g) => !g.hosted && g.key.has(over))
+    let best: { c: number; merge?: [Group, Group]; host?: Group } | null = null
     for (const a of mine)
       for (const b of mine) {
-        if (a === b || a.data !== b.data) continue
+        if (a === b) continue
         const c = cost(a, b)
-        if (c < (best?.[2] ?? Infinity)) best = [a, b, c]
+        if (c < (best?.c ?? Infinity)) best = { c, merge: [a, b] }
       }
+    for (const g of mine) {
+      const c = hostCost(g)
+      if (c < (best?.c ?? Infinity)) best = { c, host: g }
+    }
     if (!best) {
       done.add(over)
       continue
     }
-    const [a, b] = best
+    if (best.host) {
+      host(best.host)
+      continue
+    }
+    const [a, b] = best.merge!
     a.key = new Set([...a.key, ...b.key])
     a.ids.push(...b.ids)
+    a.data ||= b.data
     a.styled ||= b.styled
     a.screen ||= b.screen
     a.size += b.size
     list.splice(list.indexOf(b), 1)
   }
+  const label = (names: Iterable<string>) => {
+    const sorted = [...names].sort()
+    return sorted.length > 3 ? `${sorted.slice(0, 2).join('+')}+${sorted.length - 2}-${hash(sorted.join('+'))}` : sorted.join('+')
+  }
   for (const group of list) {
-    const sorted = [...group.key].sort()
-    const label = sorted.length > 3 ? `${sorted.slice(0, 2).join('+')}+${sorted.length - 2}-${hash(sorted.join('+'))}` : sorted.join('+')
-    const name = `${group.data ? 'data' : 'for'}-${label}`
+    if (group.hosted) continue
+    const name = `${group.data ? 'data' : 'for'}-${label(group.key)}`
     for (const id of group.ids) nameOf.set(id, name)
   }
+  // the page chunks: the pages and the groups they host
+  for (const pages of new Set(together.values())) {
+    const hosted = hostedIn(pages)
+    if (!hosted.length) continue
+    const name = `page-${label(pages)}`
+    for (const id of [...[...pages].flatMap((n) => own.get(n)!.ids), ...hosted.flatMap((g) => g.ids)]) nameOf.set(id, name)
+  }
 }
+
+const sameKey = (a: Set<string>, b: Set<string>) => a.size === b.size && [...a].every((n) => b.has(n))
 
 /** Landing pages that must share a kit component for it to count as the kit's. */
 const KIT_USERS = 3

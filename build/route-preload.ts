@@ -58,11 +58,14 @@ export function routeFiles(bundle: OutputBundle, routeOf: RoutePreloadOptions['r
   const always = appChunk ? filesOf(appChunk).filter((f) => !atStart.has(f)) : []
   always.forEach((f) => atStart.add(f))
   const routes: RouteFiles = {}
+  // a page's chunk may hold other pages and code besides (it is then the facade of none of them)
   for (const chunk of chunks) {
-    if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue
-    const route = routeOf(chunk.facadeModuleId)
-    if (!route) continue
-    routes[route] = filesOf(chunk).filter((f) => !atStart.has(f))
+    for (const id of chunk.moduleIds) {
+      const route = routeOf(id)
+      if (!route || routes[route]) continue
+      const files = filesOf(chunk).filter((f) => !atStart.has(f))
+      if (files.length) routes[route] = files
+    }
   }
   return { always, routes }
 }

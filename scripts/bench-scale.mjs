@@ -2,7 +2,7 @@
 // slowed 4x. For the order list (20 / 200 / 2000 orders), the trajectory
 // (10 / 100 / 1000 steps) and the comments of a post (10 / 100 / 1000): the
 // cost of loading a page at the first and at the last page (from reaching the
-// bottom to the page's items drawn, median of three), then, with everything
+// bottom to the painted frame with the page's items, median of five), then, with everything
 // loaded, a finger scroll from the top: p95 frame, long tasks, the longest;
 // and the heap. For the self-operated map (10 / 1000 / 10 000 positions), on a
 // slow 4G line as well: when the order's status shows and when the route is
@@ -69,6 +69,24 @@ const observe = () => {
     requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
+  // how many elements under `root` match `selector`, kept up to date from the
+  // DOM's changes, so that waiting on a count costs the page nothing per frame
+  // (a querySelectorAll over the whole list at every frame grows with the list
+  // and would time the bench instead of the page)
+  w.__scaleCounter = (root, selector) => {
+    const inside = (node) => (node.nodeType !== 1 ? 0 : (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length)
+    const counter = { n: root.querySelectorAll(selector).length }
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const node of c.addedNodes) counter.n += inside(node)
+        for (const node of c.removedNodes) counter.n -= inside(node)
+      }
+    }).observe(root, { childList: true, subtree: true })
+    return counter
+  }
+  // resolves once the frame that follows the first frame where `test` held has
+  // painted (a task queued from a frame callback runs after that frame's paint)
+  w.__scaleDrawn = (test) => w.__scaleUntil(test).then(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now())))))
   // resolves with the time `test` first held, checked every frame, for a minute at most
   w.__scaleUntil = (test) =>
     new Promise((done, fail) => {
@@ -115,8 +133,11 @@ const SCROLLER = `document.querySelector('section.page-frame:not([style*="displa
 /** Loads every page of a list by reaching its bottom; the cost of the first and the last pages, frames of a scroll, heap. */
 async function listRun(path, itemSelector, total) {
   const { context, cdp, inPage } = await open(path)
-  const count = `${SCROLLER}?.querySelectorAll(${JSON.stringify(itemSelector)}).length ?? 0`
-  await inPage(`__scaleUntil(() => (${count}) > 0)`)
+  await inPage(`__scaleUntil(() => ${SCROLLER}?.querySelector(${JSON.stringify(itemSelector)}))`)
+  await inPage(`(() => { __scale.items = __scaleCounter(${SCROLLER}, ${JSON.stringify(itemSelector)}) })()`)
+  const count = '__scale.items.n'
+  // the first page drawn whole (a page may draw its first screen first), then page by page
+  await inPage('new Promise((r) => setTimeout(r, 500))')
   const costs = []
   for (;;) {
     const before = await inPage(count)
@@ -124,7 +145,8 @@ async function listRun(path, itemSelector, total) {
     const t0 = await inPage(`(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight; return performance.now() })()`)
     let t1
     try {
-      t1 = await inPage(`__scaleUntil(() => (${count}) > ${before})`)
+      // until the page's items are there and drawn
+      t1 = await inPage(`__scaleDrawn(() => ${count} > ${before})`)
     } catch {
       break
     }
@@ -144,8 +166,8 @@ async function listRun(path, itemSelector, total) {
   const scroll = await inPage(`(() => { __scale.recording = false; return { frames: __scale.frames, tasks: __scale.tasks, moved: ${SCROLLER}.scrollTop } })()`)
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   await context.close()
-  const first = median(costs.slice(0, 3))
-  const last = median(costs.slice(-3))
+  const first = median(costs.slice(0, 5))
+  const last = median(costs.slice(-5))
   return {
     loaded,
     pages: costs.length + 1,

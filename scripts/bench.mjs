@@ -28,6 +28,17 @@ const kb = (n) => (n / 1024).toFixed(1) + ' KB'
   if (r.status !== 0) process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+// the modules of each chunk: a chunk that holds several pages (or a page and code it shares) is the facade of
+// none of them, and the manifest then names it by its file only
+const chunkModules = JSON.parse(readFileSync(join(dist, '.vite/chunk-modules.json'), 'utf8'))
+const pageFile = /^src\/(pages|order|setting|community)\/(?!(.*\/)?components\/).*\.vue$/
+const keyOfFile = new Map(Object.entries(manifest).map(([k, m]) => [m.file, k]))
+/** The manifest entry of the chunk that holds a module. */
+const keyOf = (src) => {
+  if (manifest[src]) return src
+  const file = Object.keys(chunkModules).find((f) => chunkModules[f].includes(src))
+  return file && keyOfFile.get(file)
+}
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
 
 /** JS and CSS loaded for a manifest entry: itself and its static imports. */
@@ -61,19 +72,26 @@ const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const appKey = Object.keys(manifest).find((k) => manifest[k].name === 'app' && manifest[k].file.endsWith('.js'))
 const startKeys = () => new Set([...closure(entry), ...(appKey ? closure(appKey) : [])])
 // a page's files: the start-up code, its chunk and its route loader's, with their static imports
-const routeKeys = (page, loader) => new Set([...startKeys(), ...(manifest[page] ? closure(page) : []), ...(loader && manifest[loader] ? closure(loader) : [])])
+const routeKeys = (page, loader) => new Set([...startKeys(), ...[page, loader].map((m) => m && keyOf(m)).flatMap((k) => (k ? [...closure(k)] : []))])
 const home = cost(routeKeys('src/pages/index/index.vue', 'src/pages/index/loader.ts'))
 console.log('\nBundle (gzip)')
 console.log(`  home route: JS ${kb(home.js)} (target <= 75 KB), CSS ${kb(home.css)} (target <= 40 KB)`)
 const entryFiles = startKeys()
-const pages = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && /\.vue$/.test(k))
+// the pages of a chunk that is the facade of none
+const pagesIn = (k) => (chunkModules[manifest[k].file] ?? []).filter((m) => pageFile.test(m))
+const pages = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && k !== appKey && (/\.vue$/.test(k) || pagesIn(k).length))
 let over = 0
 for (const k of pages.sort()) {
   // what opening the page adds on top of the start-up code
   const own = cost([...closure(k)].filter((x) => !entryFiles.has(x)))
   const flag = own.js > 30 * 1024 ? '  <-- over 30 KB' : ''
   if (flag) over++
-  console.log(`  ${k.replace(/^src\//, '').padEnd(48)} JS ${kb(own.js).padStart(9)}  CSS ${kb(own.css).padStart(8)}${flag}`)
+  const name = /\.vue$/.test(k)
+    ? k.replace(/^src\//, '')
+    : pagesIn(k)
+        .map((m) => m.replace(/^src\//, ''))
+        .join(' + ')
+  console.log(`  ${name.padEnd(48)} JS ${kb(own.js).padStart(9)}  CSS ${kb(own.css).padStart(8)}${flag}`)
 }
 console.log(`  ${pages.length} page chunks, ${over} over the 30 KB target`)
 
@@ -100,7 +118,9 @@ for (const [name, file, loader] of [
   const { js, css } = cost(keys)
   // the stylesheets fetched as files (the boot's own is inside the page)
   const sheets = new Set([...keys].flatMap((k) => manifest[k]?.css ?? []))
-  console.log(`    ${name.padEnd(14)} ${String(keys.size).padStart(3)} files, JS ${kb(js)}; ${sheets.size} stylesheets, CSS ${kb(css)}`)
+  console.log(
+    `    ${name.padEnd(14)} ${String(keys.size).padStart(3)} files, JS ${kb(js)}; ${sheets.size} stylesheets, CSS ${kb(css)}; ${keys.size + sheets.size} JS+CSS files (target <= 10)`,
+  )
 }
 
 // ---- icon font ------------------------------------------------------------

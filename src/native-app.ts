@@ -2,13 +2,11 @@
 // stack, the screen kit and the app.
 import type { FirstPage, Platform } from '@/platform'
 import type { DeferredKit } from '@/platform/overlay'
-import { createNativeShell, vantKit } from '@/platform/native'
+import { createNativeShell, laterKit } from '@/platform/native'
 import { startApp } from './start-app'
 import { appLinks } from './native-links'
 
 export function startShellApp(platform: Platform, kit: DeferredKit, first: FirstPage): void {
-  const overlays = vantKit()
-  kit.install(overlays)
+  laterKit(kit)
   startApp(createNativeShell(platform, { links: appLinks }), { first })
-  platform.app.afterFirstPaint(overlays.warm)
 }

@@ -2,12 +2,10 @@
 // the Vant screen kit and the app.
 import type { FirstPage, Platform } from '@/platform'
 import type { DeferredKit } from '@/platform/overlay'
-import { createWebShell, vantKit } from '@/platform/web'
+import { createWebShell, laterKit } from '@/platform/web'
 import { startApp } from './start-app'
 
 export function startShellApp(platform: Platform, kit: DeferredKit, first: FirstPage): void {
-  const overlays = vantKit()
-  kit.install(overlays)
+  laterKit(kit)
   startApp(createWebShell(platform), { first })
-  platform.app.afterFirstPaint(overlays.warm)
 }

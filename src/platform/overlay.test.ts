@@ -149,4 +149,20 @@ describe('a kit that arrives later', () => {
     kit.closeToast()
     expect(seen.at(-1)).toBe('close')
   })
+
+  it('tells when a call first waits for it (at once when one waits already), and not once it is there', () => {
+    const kit = deferredKit()
+    const told: string[] = []
+    kit.whenWanted(() => told.push('first'))
+    expect(told).toEqual([])
+    void kit.dialog({ title: '温馨提示', content: '请先登录' })
+    kit.toast('网络异常', { icon: 'none', duration: 3000 })
+    expect(told).toEqual(['first'])
+    kit.whenWanted(() => told.push('late'))
+    expect(told).toEqual(['first', 'late'])
+    kit.install({ toast: () => {}, loading: () => {}, closeToast: () => {}, dialog: async () => true, holdTaps: () => {} })
+    kit.whenWanted(() => told.push('installed'))
+    kit.toast('网络异常', { icon: 'none', duration: 3000 })
+    expect(told).toEqual(['first', 'late'])
+  })
 })

@@ -150,26 +150,39 @@ export function createOverlays(kit: OverlayKit, clock: OverlayClock = realClock)
 export interface DeferredKit extends OverlayKit {
   /** Hands over the real kit; the calls made before it arrived are played on it, in order. */
   install(kit: OverlayKit): void
+  /** Runs `fn` once a call waits for the kit (at once when one waits already); never once the kit is there. */
+  whenWanted(fn: () => void): void
 }
 
 /**
- * A kit whose code arrives later (it comes with the framework): a request that
+ * A kit whose code arrives later (it comes after the first page): a request that
  * fails before then still gets its toast or dialog, once there is a screen to show it on.
  */
 export function deferredKit(): DeferredKit {
   let real: OverlayKit | null = null
   const waiting: ((kit: OverlayKit) => void)[] = []
-  const call = (fn: (kit: OverlayKit) => void) => (real ? fn(real) : void waiting.push(fn))
+  const wanted: (() => void)[] = []
+  const wait = (fn: (kit: OverlayKit) => void) => {
+    waiting.push(fn)
+    for (const w of wanted.splice(0)) w()
+  }
+  const call = (fn: (kit: OverlayKit) => void) => (real ? fn(real) : wait(fn))
   return {
     toast: (message, options) => call((k) => k.toast(message, options)),
     loading: (title, block) => call((k) => k.loading(title, block)),
     closeToast: () => call((k) => k.closeToast()),
-    dialog: (options) => (real ? real.dialog(options) : new Promise((resolve, reject) => waiting.push((k) => k.dialog(options).then(resolve, reject)))),
+    dialog: (options) => (real ? real.dialog(options) : new Promise((resolve, reject) => wait((k) => k.dialog(options).then(resolve, reject)))),
     holdTaps: (on) => call((k) => k.holdTaps(on)),
     install(kit) {
       if (real) return
       real = kit
+      wanted.length = 0
       for (const fn of waiting.splice(0)) fn(kit)
+    },
+    whenWanted(fn) {
+      if (real) return
+      if (waiting.length) fn()
+      else wanted.push(fn)
     },
   }
 }

@@ -6,6 +6,17 @@ useBrowser()
 
 const reviewCount = (page: Page) => topPage(page).locator('article.review').count()
 
+/** The touch listeners of the shown page's pull-down track, with whether each is passive. */
+async function pullDownListeners(page: Page): Promise<{ type: string; passive: boolean }[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `document.querySelector('section.page-frame:not([style*="display: none"]) .pull-refresh__track')`,
+  })
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })
+  await cdp.detach()
+  return listeners.filter((l) => l.type.startsWith('touch')).map(({ type, passive }) => ({ type, passive }))
+}
+
 /** A finger drag down from the top of the page, as a pull-down refresh. */
 async function pullDown(page: Page): Promise<void> {
   await topPage(page)
@@ -69,7 +80,10 @@ describe('signing in and the home page', () => {
     await toEnd()
     await expect.poll(() => reviewCount(page)).toBeGreaterThan(10)
 
-    // pull-down puts the first page back
+    // pull-down puts the first page back; it listens passively, so no scroll waits on it
+    const listeners = await pullDownListeners(page)
+    expect(listeners.map((l) => l.type).sort()).toEqual(['touchcancel', 'touchend', 'touchmove', 'touchstart'])
+    expect(listeners.filter((l) => !l.passive)).toEqual([])
     await pullDown(page)
     await expect.poll(() => reviewCount(page)).toBe(5)
     await context.close()

@@ -8,7 +8,7 @@ import { backStack } from '../back-stack'
 import { appLinkAddress, type AppLinkRules } from '@/lib/app-link'
 
 export { createNativePlatform } from './platform'
-export { vantKit } from '../web'
+export { laterKit } from '../web'
 
 export interface NativeShellOptions {
   links: AppLinkRules

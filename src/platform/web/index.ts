@@ -5,7 +5,7 @@ import { createPageStack, vueRouterHistory } from './page-stack'
 import PageHost from './PageHost.vue'
 
 export { createWebPlatform, detectPlatformName, type WebPlatformOptions } from './platform'
-export { vantKit } from './vant-kit'
+export { laterKit } from './later-kit'
 
 export function createWebShell(platform: Platform): Shell {
   return {

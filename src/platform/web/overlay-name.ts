@@ -6,6 +6,7 @@ import { nextTick } from 'vue'
 export function nameOverlay(selector: string, name: string): void {
   if (!name) return
   void nextTick(() => {
-    for (const el of document.querySelectorAll(`${selector}[role="dialog"]`)) el.setAttribute('aria-label', name)
+    // they are drawn at the end of the body: looking there, not through the whole page (a long list), keeps this cheap
+    for (const el of document.body.children) if (el.matches(`${selector}[role="dialog"]`)) el.setAttribute('aria-label', name)
   })
 }

@@ -1,6 +1,6 @@
 // The browser's services. None of them needs the framework: the entry installs
 // them first, so the first page's requests start while the rest downloads;
-// the screen kit (toasts, dialogs) comes with the framework.
+// the screen kit (toasts, dialogs) comes once the first page has painted.
 import type { Outcome, Platform, SocketLike } from '../types'
 import type { OverlayKit } from '../overlay'
 import { createWebApp } from './app'

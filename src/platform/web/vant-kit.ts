@@ -1,69 +1,29 @@
 // Toasts and dialogs drawn by Vant.
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { OverlayKit } from '../overlay'
 import { backStack } from '../back-stack'
 import { nameOverlay } from './overlay-name'
-import { whenFirstPainted } from './splash'
-// the toast, the dialog and the image preview all mount through this one small helper: it stays in the
-// start-up code, or the build would put it with one landing page's chunk and every other page using one
-// of them would fetch that whole chunk for it
-import 'vant/es/utils/mount-component'
-
-type ToastModule = typeof import('./toast')
-
-export interface VantKit extends OverlayKit {
-  /** Fetches the toast code ahead of the first toast. */
-  warm(): void
-}
+// function calls do not pull in their styles the way template tags do
+import 'vant/es/toast/style'
 
 /** Vant keeps one toast and one dialog; the overlay rules decide what shows when. */
-export function vantKit(): VantKit {
+export function vantKit(): OverlayKit {
   let shield: HTMLElement | null = null
-  // The toast code is not part of the start-up files. Until the first page has painted the splash
-  // covers any toast, so none is drawn before then and its code is not fetched before then either.
-  let toasts: ToastModule | null = null
-  let fetching: Promise<void> | null = null
-  // while nothing is drawn, only the latest call matters: each one replaces the one toast Vant keeps
-  let latest: ((m: ToastModule) => void) | null = null
-  const fetchToasts = () => {
-    fetching ??= import('./toast').then(
-      (m) => {
-        toasts = m
-        const run = latest
-        latest = null
-        run?.(m)
-      },
-      () => void (fetching = null),
-    )
-  }
-  const withToasts = (run: (m: ToastModule) => void) => {
-    if (toasts) return run(toasts)
-    latest = run
-    // a task after the paint: an indicator that was hidden by then fetches nothing
-    whenFirstPainted(() => setTimeout(fetchToasts, 0))
-  }
   return {
-    warm: fetchToasts,
     toast(message, { icon, duration }) {
-      withToasts(({ showToast }) => {
-        showToast({
-          message,
-          duration,
-          type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success',
-          wordBreak: 'break-word',
-        })
-        nameOverlay('.van-toast', message)
+      showToast({
+        message,
+        duration,
+        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'fail' ? 'fail' : 'success',
+        wordBreak: 'break-word',
       })
+      nameOverlay('.van-toast', message)
     },
     loading(title, block) {
-      withToasts(({ showLoadingToast }) => {
-        showLoadingToast({ message: title, forbidClick: block, duration: 0, className: 'platform-loading' })
-        nameOverlay('.van-toast', title || '加载中')
-      })
+      showLoadingToast({ message: title, forbidClick: block, duration: 0, className: 'platform-loading' })
+      nameOverlay('.van-toast', title || '加载中')
     },
-    closeToast() {
-      if (toasts) toasts.closeToast()
-      else latest = null
-    },
+    closeToast: () => closeToast(),
     async dialog(options) {
       // dialogs are rare: their code and styles come with the first one
       const { closeDialog, showConfirmDialog, showDialog } = await import('./dialog')
