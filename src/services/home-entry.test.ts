@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing'
 import { parseUrl, parseRecordParam } from '@/lib/url'
-import { runEntryLink, runShowSteps, type EntryDeps, type ShowDeps } from './home-entry'
+import { hasEntryWork, runShowSteps, type ShowDeps } from './home-entry'
+import { runEntryLink, type EntryDeps } from './home-link'
 import type { Answer } from '@/models/answer'
 
 type Reply = Answer<unknown>
@@ -133,6 +134,25 @@ describe('entry link on load', () => {
     expect(store.get('QR_QUERY')).toBe('')
     expect(store.get('newUserId')).toBe('')
     expect(relaunches).toEqual([])
+  })
+})
+
+describe('whether a load has entry steps to run', () => {
+  it.each([
+    [{}, '', false],
+    [{ type: 'other', placeId: '3' }, '', false],
+    [{ q: '' }, '', false],
+    [{ type: 'thirdAttract', placeId: '3' }, '', true],
+    [scanned('type=invite&id=12'), '', true],
+    [{}, 'b7', true],
+  ])('query %j, stored butler %j: %s', async (query, butlerId, expected) => {
+    if (butlerId) store.set('butlerId', butlerId)
+    expect(hasEntryWork(query, store)).toBe(expected)
+    if (expected) return
+    // skipping the steps loses nothing: they would neither ask nor write
+    await runEntryLink(query, entryDeps())
+    expect([calls, relaunches, vouchers]).toEqual([[], [], []])
+    expect(['QR_QUERY', 'tripartiteAppParams', 'newUserId', 'QRCodeUrl'].map((k) => store.get(k))).toEqual(['', '', '', ''])
   })
 })
 

@@ -1,17 +1,16 @@
-// What the home page does with the link it was opened by (once per load) and
-// each time it is shown. The operations come in as arguments, so the steps run
+// What the home page does each time it is shown (the link it was opened by is
+// home-link.ts's). The operations come in as arguments, so the steps run
 // the same against the app and against a fake backend in tests. A request that
 // gets no answer ends the steps there, leaving the stored entries for the next
 // time.
-import { isInviteType, linkParams } from '@/models/entry-link'
 import type { Answer } from '@/models/answer'
 import { sessionKeys } from './session'
-import { recordParam, buildUrl, type Query } from '@/lib/url'
+import type { Query } from '@/lib/url'
 
-type ById = (fields: { id: string }) => Promise<Answer<unknown>>
 type Plain = () => Promise<Answer<unknown>>
 
-const unanswered = (a: Answer<unknown>) => !a.ok && a.noAnswer
+export const unanswered = (a: Answer<unknown>) => !a.ok && a.noAnswer
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export interface EntryStore {
   get<T = unknown>(key: string): T | ''
@@ -25,68 +24,12 @@ export interface QRCodeRecord {
   butlerShow?: boolean
 }
 
-export interface EntryDeps {
-  storage: EntryStore
-  getPopularizeCoupon: ById
-  miniAttract: ById
-  reLaunch(url: string): void
-  /** The butler's voucher was granted: show its popup for this butler id. */
-  butlerVoucher(id: string): void
-}
-
-export const INVITE_LOGIN_PAGE = '/setting/login/login'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** False when the voucher request got no answer: the steps end there. */
-async function askButlerVoucher(id: string, deps: EntryDeps): Promise<boolean> {
-  const answer = await deps.getPopularizeCoupon({ id })
-  if (!answer.ok) return !answer.noAnswer
-  deps.storage.set(sessionKeys.QRCodeUrl, { url: '', butlerShow: true, isQRCodeId: id } satisfies QRCodeRecord)
-  deps.butlerVoucher(id)
-  return true
-}
-
-export async function runEntryLink(query: Query, deps: EntryDeps): Promise<void> {
-  const { storage } = deps
-  const signedIn = text(storage.get(sessionKeys.token)) !== ''
-  const butlerId = text(storage.get(sessionKeys.butlerId))
-  const qr = storage.get<QRCodeRecord>(sessionKeys.QRCodeUrl)
-  // read once, before this load writes a new record
-  const butlerShown = !!(qr && typeof qr === 'object' && qr.butlerShow)
-
-  if (butlerId && !butlerShown && !(await askButlerVoucher(butlerId, deps))) return
-  storage.remove(sessionKeys.butlerId)
-
-  if (query.type === 'thirdAttract') {
-    const placeId = text(query.placeId)
-    storage.set(sessionKeys.tripartiteAppParams, { placeId, type: 'thirdAttract' })
-    if (unanswered(await deps.miniAttract({ id: placeId }))) return
-  }
-
-  const params = linkParams(query.q)
-  if (!params) return
-  storage.set(sessionKeys.QR_QUERY, params)
-
-  let relaunched = false
-  if (params.type !== undefined && !signedIn) {
-    storage.set(sessionKeys.newUserId, params.id ?? '')
-    if (isInviteType(params.type)) {
-      // the record travels URL-encoded: raw JSON breaks on "&", "#" or "%" in a value
-      deps.reLaunch(buildUrl(INVITE_LOGIN_PAGE, { otherParams: recordParam({ ...params, inviteUserId: params.id ?? '' }) }))
-      relaunched = true
-    }
-  }
-
-  if (params.b && !butlerShown) {
-    if (!signedIn) {
-      storage.set(sessionKeys.butlerId, params.b)
-      // the invite relaunch already opened the same page, with its parameters
-      if (!relaunched) deps.reLaunch(INVITE_LOGIN_PAGE)
-    } else {
-      await askButlerVoucher(params.b, deps)
-    }
-  }
+/**
+ * Whether the link, or a butler id a sign-in left behind, gives the entry steps
+ * (home-link.ts) anything to do; most loads have none, and their code stays out of the start.
+ */
+export function hasEntryWork(query: Query, storage: EntryStore): boolean {
+  return query.type === 'thirdAttract' || (typeof query.q === 'string' && query.q !== '') || text(storage.get(sessionKeys.butlerId)) !== ''
 }
 
 export interface ShowDeps {
