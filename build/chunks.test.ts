@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ManualChunkMeta, ModuleInfo } from 'rollup'
-import { familyChunks } from './chunks'
+import { familyChunks, type FamilyChunkOptions } from './chunks'
 
 // a small graph: the entry imports vue and lazily two order pages, the home page and a viewer
 const graph: Record<string, { imports?: string[]; lazy?: string[]; size?: number }> = {
@@ -18,27 +18,8 @@ const graph: Record<string, { imports?: string[]; lazy?: string[]; size?: number
   onlyA: { imports: ['vue'] },
 }
 
-const meta = {
-  getModuleInfo: (id: string) =>
-    graph[id]
-      ? ({
-          id,
-          importedIds: graph[id].imports ?? [],
-          dynamicallyImportedIds: graph[id].lazy ?? [],
-          code: 'x'.repeat(graph[id].size ?? 10),
-        } as unknown as ModuleInfo)
-      : null,
-} as unknown as ManualChunkMeta
-
-const plan = () => {
-  const assign = familyChunks({
-    entry: 'main',
-    familyOf: (id) => (id.startsWith('order/') ? 'order' : id),
-    minGroupSize: 1000,
-    priority: ['home', 'order'],
-  })
-  return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, meta)]))
-}
+const plan = () =>
+  chunkOf({ entry: 'main', familyOf: (id) => (id.startsWith('order/') ? 'order' : id), minGroupSize: 1000, priority: ['home', 'order'] }, graph)
 
 describe('the chunk plan', () => {
   it('keeps the start-up code together, so no shared chunk carries a copy of the framework', () => {
@@ -95,18 +76,26 @@ const bootMeta = (graph: typeof bootGraph) =>
         : null,
   }) as unknown as ManualChunkMeta
 
+/** The chunk the plan gives each module of `graph`. */
+function chunkOf(options: FamilyChunkOptions, graph: typeof bootGraph): Record<string, string | undefined> {
+  const assign = familyChunks(options)
+  const meta = bootMeta(graph)
+  return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, meta)]))
+}
+
 const bootPlan = (graph = bootGraph) => {
-  const assign = familyChunks({
-    entry: 'boot',
-    app: 'app',
-    familyOf: (id) => id.split('/')[0]!,
-    isData: (id) => id.endsWith('/loader'),
-    dataMustNotReach: /^(vue|kit)$/,
-    minGroupSize: 1000,
-    priority: ['home', 'order'],
-  })
-  const m = bootMeta(graph)
-  return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+  return chunkOf(
+    {
+      entry: 'boot',
+      app: 'app',
+      familyOf: (id) => id.split('/')[0]!,
+      isData: (id) => id.endsWith('/loader'),
+      dataMustNotReach: /^(vue|kit)$/,
+      minGroupSize: 1000,
+      priority: ['home', 'order'],
+    },
+    graph,
+  )
 }
 
 describe('the chunk plan behind a boot entry', () => {
@@ -153,17 +142,18 @@ describe('the chunk plan has no loops', () => {
 
 describe("the home page's data code with the start-up code", () => {
   it('rides in the start-up chunk with everything it imports; the other data code stays apart', () => {
-    const assign = familyChunks({
-      entry: 'boot',
-      app: 'app',
-      familyOf: (id) => id.split('/')[0]!,
-      isData: (id) => id.endsWith('/loader'),
-      minGroupSize: 1000,
-      priority: ['home', 'order'],
-      dataWithStart: 'home',
-    })
-    const m = bootMeta(bootGraph)
-    const p = Object.fromEntries(Object.keys(bootGraph).map((id) => [id, assign(id, m)]))
+    const p = chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id) => id.split('/')[0]!,
+        isData: (id) => id.endsWith('/loader'),
+        minGroupSize: 1000,
+        priority: ['home', 'order'],
+        dataWithStart: 'home',
+      },
+      bootGraph,
+    )
     // the home's loader code, used by the home page as well
     expect(p['home/loader']).toBe('index')
     expect(p.orderApi).toBe('data-order')
@@ -197,11 +187,7 @@ describe('the home page with the app', () => {
       minGroupSize: 1000,
       priority: ['home', 'order'],
     }
-    const m = bootMeta(graph)
-    const plan = (extra: object) => {
-      const assign = familyChunks({ ...options, ...extra })
-      return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
-    }
+    const plan = (extra: object) => chunkOf({ ...options, ...extra }, graph)
     const before = plan({})
     expect([before.home, before.homeOnly]).toEqual([undefined, undefined])
     expect([before.pagedList, before.carousel, before.listState]).toEqual(['shared-home', 'shared-home', 'shared-home'])
@@ -222,17 +208,18 @@ describe('the home page with the app', () => {
 describe("the app's libraries in a chunk of their own", () => {
   it('takes the framework out of the app chunk, and nothing of the app with it', () => {
     const graph: typeof bootGraph = { ...bootGraph, app: { imports: ['vue', 'kit', 'hooks', 'router'] }, router: { imports: ['vue'] } }
-    const assign = familyChunks({
-      entry: 'boot',
-      app: 'app',
-      familyOf: (id) => id.split('/')[0]!,
-      isData: (id) => id.endsWith('/loader'),
-      minGroupSize: 1000,
-      priority: ['home', 'order'],
-      vendor: /^(vue|router)$/,
-    })
-    const m = bootMeta(graph)
-    const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    const p = chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id) => id.split('/')[0]!,
+        isData: (id) => id.endsWith('/loader'),
+        minGroupSize: 1000,
+        priority: ['home', 'order'],
+        vendor: /^(vue|router)$/,
+      },
+      graph,
+    )
     expect([p.vue, p.router]).toEqual(['framework', 'framework'])
     expect([p.app, p.kit, p.hooks]).toEqual(['app', 'app', 'app'])
     expect(p.request).toMatch(/^data-/)
@@ -272,17 +259,18 @@ describe('the landing pages load only their own code before they paint', () => {
   }
   const landings = { wallet: ['setting/wallet'], withdraw: ['setting/withdraw'], feed: ['feed/list'], post: ['feed/post'] }
   const plan = (extra: object) => {
-    const assign = familyChunks({
-      entry: 'boot',
-      app: 'app',
-      familyOf: (id) => id.split('/')[0]!,
-      minGroupSize: 16000,
-      priority: ['setting', 'feed'],
-      landings,
-      ...extra,
-    })
-    const m = bootMeta(graph)
-    return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    return chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id) => id.split('/')[0]!,
+        minGroupSize: 16000,
+        priority: ['setting', 'feed'],
+        landings,
+        ...extra,
+      },
+      graph,
+    )
   }
   /** The chunks a page loads before it paints (by what it imports) and every module they hold. */
   const loads = (p: Record<string, string | undefined>, page: string) => {
@@ -337,17 +325,18 @@ describe('sister landing pages', () => {
   }
   graph.boot!.lazy!.push('order/other')
   const plan = (landingKin: object[]) => {
-    const assign = familyChunks({
-      entry: 'boot',
-      app: 'app',
-      familyOf: (id) => id.split('/')[0]!,
-      minGroupSize: 0,
-      landings: { list: ['order/list'], detail: ['order/detail'], quote: ['order/quote'] },
-      landingFiles: 1,
-      landingKin,
-    } as Parameters<typeof familyChunks>[0])
-    const m = bootMeta(graph)
-    return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    return chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id) => id.split('/')[0]!,
+        minGroupSize: 0,
+        landings: { list: ['order/list'], detail: ['order/detail'], quote: ['order/quote'] },
+        landingFiles: 1,
+        landingKin,
+      } as Parameters<typeof familyChunks>[0],
+      graph,
+    )
   }
 
   it('without kin, screen code of different pages stays apart, over the budget as it may be', () => {
@@ -373,16 +362,17 @@ describe('families read from the import graph', () => {
       upload: { imports: ['request'] },
       formKit: { imports: ['vue'], size: 30000 },
     }
-    const assign = familyChunks({
-      entry: 'boot',
-      app: 'app',
-      familyOf: (id, reaches) => (id.startsWith('order/') && reaches('upload') ? 'order-forms' : id.split('/')[0]!),
-      isData: (id) => id.endsWith('/loader'),
-      minGroupSize: 1000,
-      priority: ['home', 'order'],
-    })
-    const m = bootMeta(graph)
-    const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    const p = chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id, reaches) => (id.startsWith('order/') && reaches('upload') ? 'order-forms' : id.split('/')[0]!),
+        isData: (id) => id.endsWith('/loader'),
+        minGroupSize: 1000,
+        priority: ['home', 'order'],
+      },
+      graph,
+    )
     expect(p.formKit).toBe('order-forms')
     // the other order page loads nothing of the forms
     expect(p.orderKit).not.toBe('order-forms')
@@ -392,17 +382,18 @@ describe('families read from the import graph', () => {
 describe("the first page's loader with the start", () => {
   it("rides in the start-up chunk with what it imports when its family's data goes there, a page importing it or not", () => {
     const graph: typeof bootGraph = { ...bootGraph, home: { imports: ['vue', 'api'] } }
-    const assign = familyChunks({
-      entry: 'boot',
-      app: 'app',
-      familyOf: (id) => id.split('/')[0]!,
-      isData: (id) => id.endsWith('/loader'),
-      minGroupSize: 1000,
-      priority: ['home', 'order'],
-      dataWithStart: 'home',
-    })
-    const m = bootMeta(graph)
-    const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    const p = chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id) => id.split('/')[0]!,
+        isData: (id) => id.endsWith('/loader'),
+        minGroupSize: 1000,
+        priority: ['home', 'order'],
+        dataWithStart: 'home',
+      },
+      graph,
+    )
     expect(p['home/loader']).toBe('index')
     expect(p['order/loader']).not.toBe('index')
   })
@@ -434,19 +425,20 @@ describe('fewer files for the landing pages', () => {
   }
   const landings = { list: ['order/list', 'order/listLoader'], detail: ['order/detail'], quote: ['order/quote'], mine: ['mine'] }
   const plan = (extra: object, g = graph) => {
-    const assign = familyChunks({
-      entry: 'boot',
-      app: 'app',
-      familyOf: (id) => id.split('/')[0]!,
-      isData: (id) => id.endsWith('Loader'),
-      dataMustNotReach: /^vue$/,
-      minGroupSize: 0,
-      landings,
-      landingKin: [{ pages: ['detail', 'quote'] }, { pages: ['list', 'detail', 'quote'], share: 1000 }],
-      ...extra,
-    })
-    const m = bootMeta(g)
-    return Object.fromEntries(Object.keys(g).map((id) => [id, assign(id, m)]))
+    return chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id) => id.split('/')[0]!,
+        isData: (id) => id.endsWith('Loader'),
+        dataMustNotReach: /^vue$/,
+        minGroupSize: 0,
+        landings,
+        landingKin: [{ pages: ['detail', 'quote'] }, { pages: ['list', 'detail', 'quote'], share: 1000 }],
+        ...extra,
+      },
+      g,
+    )
   }
   /** The files a page loads beside the start-up code: each chunk it reaches, two with styles (a module the plan leaves alone stays with the page). */
   const files = (p: Record<string, string | undefined>, page: string) => {
@@ -510,17 +502,18 @@ describe("helpers that are no screen's code", () => {
     '/node_modules/image.css': {},
   }
   const plan = (extra: object) => {
-    const assign = familyChunks({
-      entry: 'boot',
-      app: 'app',
-      familyOf: (id) => id.split('/')[0]!,
-      minGroupSize: 0,
-      landings: { post: ['feed/post'], wallet: ['setting/wallet'], draw: ['setting/draw'] },
-      landingFiles: 2,
-      ...extra,
-    })
-    const m = bootMeta(graph)
-    return Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    return chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id) => id.split('/')[0]!,
+        minGroupSize: 0,
+        landings: { post: ['feed/post'], wallet: ['setting/wallet'], draw: ['setting/draw'] },
+        landingFiles: 2,
+        ...extra,
+      },
+      graph,
+    )
   }
 
   it('go with the kit when a page is over its budget; code two pages share otherwise stays theirs', () => {
@@ -548,17 +541,18 @@ describe('route loaders of landing pages', () => {
   }
 
   it("over the budget, ride in the data chunk the pages share: a loader is no screen's code", () => {
-    const assign = familyChunks({
-      entry: 'boot',
-      app: 'app',
-      familyOf: (id) => id.split('/')[0]!,
-      isData: (id) => id.endsWith('Loader'),
-      minGroupSize: 0,
-      landings: { feed: ['feed/list'], post: ['feed/post'] },
-      landingFiles: 3,
-    })
-    const m = bootMeta(graph)
-    const p = Object.fromEntries(Object.keys(graph).map((id) => [id, assign(id, m)]))
+    const p = chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id) => id.split('/')[0]!,
+        isData: (id) => id.endsWith('Loader'),
+        minGroupSize: 0,
+        landings: { feed: ['feed/list'], post: ['feed/post'] },
+        landingFiles: 3,
+      },
+      graph,
+    )
     expect([p['feed/listLoader'], p['feed/postLoader']]).toEqual([p.model, p.model])
     expect(p.model).toMatch(/^data-/)
     expect(p.cards).not.toBe(p.model)
