@@ -7,3 +7,12 @@ export function afterNextPaint(): Promise<void> {
     else requestAnimationFrame(() => setTimeout(resolve, 0))
   })
 }
+
+/**
+ * Runs `fn` when the browser is idle, or after `timeout` ms at the latest; where
+ * there is no idle callback (older web views), after `fallbackMs`.
+ */
+export function whenIdle(fn: () => void, timeout: number, fallbackMs = 0): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout })
+  else setTimeout(fn, fallbackMs)
+}

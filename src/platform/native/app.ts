@@ -3,6 +3,7 @@
 // painted.
 import type { AppPlugin } from '@capacitor/app'
 import type { AppService } from '../types'
+import { whenIdle } from '../paint'
 import { whenFirstPainted } from '../web/splash'
 
 export function createNativeApp(app: Pick<AppPlugin, 'addListener'>, hideSplash: () => Promise<void>): AppService {
@@ -25,10 +26,7 @@ export function createNativeApp(app: Pick<AppPlugin, 'addListener'>, hideSplash:
     // the shell shows no title
     setTitle: () => {},
     afterFirstPaint(fn) {
-      whenFirstPainted(() => {
-        if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
-        else setTimeout(fn, 200)
-      })
+      whenFirstPainted(() => whenIdle(fn, 2000, 200))
     },
   }
 }

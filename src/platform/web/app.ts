@@ -1,4 +1,5 @@
 import type { AppService } from '../types'
+import { whenIdle } from '../paint'
 import { FIRST_PAINT_MARK, whenFirstPainted } from './splash'
 
 export function createWebApp(): AppService {
@@ -23,10 +24,7 @@ export function createWebApp(): AppService {
         const since = performance.getEntriesByName(FIRST_PAINT_MARK)[0]?.startTime ?? 0
         void largestPaintSince(since)
           .then(firstScreenPictures)
-          .then(() => {
-            if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
-            else setTimeout(fn, 200)
-          })
+          .then(() => whenIdle(fn, 2000, 200))
       })
     },
   }

@@ -5,7 +5,7 @@
 // later, and otherwise a little later, when the browser is idle: it never
 // competes with what the first screen still loads.
 import type { DeferredKit } from '../overlay'
-import { afterNextPaint } from '../paint'
+import { afterNextPaint, whenIdle } from '../paint'
 import { whenFirstPainted } from './splash'
 
 /** Tries to load the kit this many times; a failure is tried again a little later (the network may come back). */
@@ -13,11 +13,6 @@ const TRIES = 5
 const RETRY_MS = 2000
 /** How long after the first paint the kit comes when nothing has asked for it. */
 const LATER_MS = 1000
-
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: LATER_MS })
-  else fn()
-}
 
 export function laterKit(kit: DeferredKit, retryMs = RETRY_MS, laterMs = LATER_MS): void {
   let started = false
@@ -36,7 +31,7 @@ export function laterKit(kit: DeferredKit, retryMs = RETRY_MS, laterMs = LATER_M
     () =>
       void afterNextPaint().then(() => {
         kit.whenWanted(start)
-        setTimeout(() => whenIdle(start), laterMs)
+        setTimeout(() => whenIdle(start, LATER_MS), laterMs)
       }),
   )
 }
