@@ -39,6 +39,7 @@ function familyOf(id: string, reaches: (target: string) => boolean): string {
 const src = (path: string) => fromRoot(`src/${path}`)
 const orderRecordsLoader = src('composables/order-records-loader.ts')
 const landingPages: Record<string, string[]> = {
+  home: [src('pages/index/index.vue')],
   orders: [src('pages/order/index.vue'), src('pages/order/loader.ts')],
   detail: [src('order/orderDetail.vue'), orderRecordsLoader],
   self: [src('order/selfOrderDetail.vue')],
@@ -118,6 +119,8 @@ const configFor = (entry: AppEntry): UserConfig => ({
           landingKit: /\/src\/(components|lib)\//,
           // the load-state helper every page uses and the long-press gesture: no screen's code, whoever imports them
           landingHelpers: /\/src\/composables\/(useLoad|useLongPress)\.ts$/,
+          // the shared chunks' styles come with the app's stylesheet: a page waits for two stylesheets at most
+          landingStylesWithApp: true,
         }),
       },
     },

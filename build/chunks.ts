@@ -59,11 +59,13 @@ export interface FamilyChunkOptions {
   /** The chunk of the app's libraries. */
   vendorName?: string
   /**
-   * The family whose pages ride in the app chunk, with the screen code they
-   * import: the home page opens most visits and every tab bar leads back to it,
-   * and nearly every page shares a little of its code (a list loader, the
-   * carousel, the rating stars), which it then loads with the app. What its
-   * pages load lazily stays lazy.
+   * The family whose screen code that other pages share rides in the app
+   * chunk: the home page opens most visits and every tab bar leads back to it,
+   * and many pages share a little of its code (a list loader, the carousel, the
+   * rating stars), which they then load with the app. With `landings`, only
+   * what another landing page imports goes there: the home page itself and the
+   * code only it uses come with its route, so no other page downloads them
+   * before it paints. What its pages load lazily stays lazy.
    */
   withApp?: string
   /**
@@ -98,6 +100,12 @@ export interface FamilyChunkOptions {
   landingKit?: RegExp
   /** The app's helpers that belong to no screen (a gesture, the load state): the kit's, whichever landing pages import them. */
   landingHelpers?: RegExp
+  /**
+   * The styles of the chunks landing pages share (not of a page's own chunk) ride in the app's
+   * stylesheet: a few KB of styles every page has beat a stylesheet request per shared chunk,
+   * each taking one of the few connections the page's code needs.
+   */
+  landingStylesWithApp?: boolean
 }
 
 interface Plan {
@@ -217,12 +225,22 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
     moveInto(start, [...withStart, ...roots.filter((d) => familyOf(d) === options.dataWithStart)], () => false)
   }
   // data code stays apart, for the loaders
-  if (options.withApp && appName)
+  if (options.withApp && appName) {
+    // what the other landing pages import of it
+    const others = options.landings
+      ? new Set(
+          Object.values(options.landings)
+            .flat()
+            .filter((root) => familyOf(root) !== options.withApp)
+            .flatMap((root) => [...staticClosure(root, meta, start)]),
+        )
+      : undefined
     moveInto(
       app,
       [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)),
-      (id) => start.has(id) || data.has(id),
+      (id) => start.has(id) || data.has(id) || (others !== undefined && !others.has(id)),
     )
+  }
   // what every page loads once it has painted shares its code from the app chunk, which every page has,
   // never from a page's chunk, which would then come along on every page
   if (appName)
@@ -234,7 +252,8 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
         }
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
   for (const id of vendor) app.delete(id)
-  if (options.landings) groupForLandings({ ...options, landings: options.landings }, nameOf, meta, { data, start, all: new Set([...start, ...app, ...vendor]) })
+  if (options.landings)
+    groupForLandings({ ...options, landings: options.landings }, nameOf, meta, { data, start, app: appName ? app : undefined, all: new Set([...start, ...app, ...vendor]) })
   mergeCycles(nameOf, meta)
   return { start, app, vendor, nameOf }
 }
@@ -243,6 +262,8 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
 interface Loaded {
   data: Set<string>
   start: Set<string>
+  /** The app chunk's modules, when there is an app chunk. */
+  app?: Set<string>
   /** The start-up code, the app's and the framework. */
   all: Set<string>
 }
@@ -306,7 +327,7 @@ export function groupForLandings(
     let group = groups.get(tag)
     if (!group) groups.set(tag, (group = { key: names, ids: [], data: isData, styled: false, size: 0, screen: false, hosted: false }))
     group.ids.push(id)
-    group.styled ||= /\.css($|\?)|type=style/.test(id)
+    group.styled ||= STYLE.test(id)
     // a component that two pages show is theirs; from three pages on it is the kit's, like Vant's
     // a route loader only asks for its page's first answers: no screen's code either
     const info = meta.getModuleInfo(id)
@@ -410,6 +431,17 @@ export function groupForLandings(
     a.size += b.size
     list.splice(list.indexOf(b), 1)
   }
+  // what stays shared keeps its code apart but gives its styles to the app's stylesheet
+  if (options.landingStylesWithApp && loaded.app) {
+    for (const g of list) {
+      if (g.hosted || !g.styled) continue
+      for (const id of g.ids.filter((id) => STYLE.test(id))) {
+        loaded.app.add(id)
+        nameOf.delete(id)
+      }
+      g.ids = g.ids.filter((id) => !STYLE.test(id))
+    }
+  }
   const label = (names: Iterable<string>) => {
     const sorted = [...names].sort()
     return sorted.length > 3 ? `${sorted.slice(0, 2).join('+')}+${sorted.length - 2}-${hash(sorted.join('+'))}` : sorted.join('+')
@@ -427,6 +459,9 @@ export function groupForLandings(
     for (const id of [...[...pages].flatMap((n) => own.get(n)!.ids), ...hosted.flatMap((g) => g.ids)]) nameOf.set(id, name)
   }
 }
+
+/** A stylesheet module (a CSS file, a component's style block). */
+const STYLE = /\.css($|\?)|type=style/
 
 const sameKey = (a: Set<string>, b: Set<string>) => a.size === b.size && [...a].every((n) => b.has(n))
 

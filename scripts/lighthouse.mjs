@@ -25,11 +25,13 @@ const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5)
 // LIGHTHOUSE_PAGES=home,detail runs only the pages whose name holds one of the words;
 // LIGHTHOUSE_SAVE=dir keeps each report as JSON there; LIGHTHOUSE_CHAIN=1 prints, for
 // each page's first run, what its simulated LCP waits on: the last requests and tasks
-// of the graph Lighthouse simulates it from, and the observed LCP candidates
+// of the graph Lighthouse simulates it from, and the observed LCP candidates (LIGHTHOUSE_CHAIN=all:
+// every node of the graph, by start, with each request's priority)
 const ONLY = (process.env.LIGHTHOUSE_PAGES || '').split(',').filter(Boolean)
 const SAVE = process.env.LIGHTHOUSE_SAVE
 const THROTTLING = process.env.LIGHTHOUSE_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
-const CHAIN = process.env.LIGHTHOUSE_CHAIN === '1' && THROTTLING === 'simulate'
+const CHAIN = ['1', 'all'].includes(process.env.LIGHTHOUSE_CHAIN ?? '') && THROTTLING === 'simulate'
+const WHOLE_CHAIN = process.env.LIGHTHOUSE_CHAIN === 'all'
 const MARK = 'first-page-painted'
 const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
@@ -137,11 +139,12 @@ async function lcpChain(artifacts) {
   }
   const result = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() })
   const short = (url) => (url.startsWith('data:') ? url.slice(0, 24) + '…' : url.replace(/^https?:\/\/[^/]+/, '').slice(0, 70))
-  const rows = [...result.pessimisticEstimate.nodeTimings.entries()].sort((a, b) => b[1].endTime - a[1].endTime).slice(0, 8)
+  const all = [...result.pessimisticEstimate.nodeTimings.entries()]
+  const rows = WHOLE_CHAIN ? all.sort((a, b) => a[1].startTime - b[1].startTime) : all.sort((a, b) => b[1].endTime - a[1].endTime).slice(0, 8)
   const lines = rows.map(([node, t]) => {
     const what =
       node.type === 'network'
-        ? `${node.request.resourceType} ${(node.request.transferSize / 1024).toFixed(1)} KB ${short(node.request.url)}`
+        ? `${node.request.resourceType} ${(node.request.transferSize / 1024).toFixed(1)} KB ${short(node.request.url)}${WHOLE_CHAIN ? ` (${node.request.priority})` : ''}`
         : `main-thread task ${Math.round(t.duration)} ms`
     return `    ${Math.round(t.startTime)}–${Math.round(t.endTime)} ms  ${what}`
   })
