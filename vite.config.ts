@@ -6,8 +6,9 @@ import { iconFontFile } from './build/icon-font'
 import { preconnectApi } from './build/preconnect'
 import { familyChunks } from './build/chunks'
 import { vantComponents } from './build/vant-components'
-import { routePreload } from './build/route-preload'
+import { leanPreloadLists, routePreload } from './build/route-preload'
 import { inlineHead } from './build/inline-head'
+import { svgImports } from './build/svg-inline'
 import { chunkModules } from './build/chunk-modules'
 import { entryHtml } from './build/entry-html'
 import { entryFor, type AppEntry } from './build/entries.mjs'
@@ -61,73 +62,78 @@ function routeOf(id: string): string | undefined {
 }
 
 /** The build of one entry (see build/entries.mjs): the entry differs, the plan of the files is the same. */
-const configFor = (entry: AppEntry): UserConfig => ({
-  plugins: [
-    entryHtml(entry.main),
-    iconFontFile(),
-    preconnectApi(),
-    routePreload({ routeOf, homePath: '/pages/index/index', app: fromRoot(entry.app) }),
-    inlineHead(),
-    chunkModules(),
-    // every component is written with setup: the Options API code is left out
-    vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),
-  ],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // the app's own Capacitor plugins (their TypeScript side)
-      '@plugins': fileURLToPath(new URL('./native/plugins', import.meta.url)),
-      // the app plays HLS only; the light build leaves out subtitles, DRM and alternate audio
-      'hls.js': 'hls.js/dist/hls.light.mjs',
-    },
-  },
-  build: {
-    outDir: entry.outDir,
-    manifest: true,
-    target: 'es2022',
-    // preloads are hints: a browser without module preloads gets plain script preloads, no polyfill in every page
-    modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 400,
-    rollupOptions: {
-      output: {
-        manualChunks: familyChunks({
-          entry: fromRoot('index.html'),
-          app: fromRoot(entry.app),
-          familyOf,
-          // a route loader (what the route table loads beside a page, not a page) runs before the framework has arrived
-          isData: (id, info) => !id.endsWith('.vue') && info.dynamicImporters.some((by) => srcPath(by) === 'pages.ts'),
-          // the home page's data code comes with the boot: one file fewer for the page most visits open first
-          dataWithStart: 'pages-index',
-          // and its screens with the app's
-          withApp: 'pages-index',
-          // the toasts' kit, loaded on every page once it has painted
-          afterPaint: [src('platform/web/vant-kit.ts')],
-          // the framework in a chunk of its own: it stays cached across releases of the app
-          vendor: /\/node_modules\/(vue|@vue|vue-router)\//,
-          dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
-          minGroupSize: 16000,
-          priority: ['pages-index', 'pages-order', 'pages-mine', 'order', 'setting', 'pages-community', 'community'],
-          // the pages a customer lands on (from a tab, a shared link, a banner): each loads only its own code before it paints
-          landings: landingPages,
-          // ten files in all: the boot, the framework, the app and its styles, the page and its styles, four shared
-          landingFiles: 4,
-          // the order's detail pages share most of their screens: each may load its sisters' code; the order
-          // list only a little of theirs (it must not wait for the detail pages' screens)
-          landingKin: [{ pages: ['detail', 'self', 'quote'] }, { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 }],
-          // the app's shared components and pure helpers: what three landing pages use is screen kit, like Vant's
-          landingKit: /\/src\/(components|lib)\//,
-          // the load-state helper every page uses and the long-press gesture: no screen's code, whoever imports them
-          landingHelpers: /\/src\/composables\/(useLoad|useLongPress)\.ts$/,
-          // the shared chunks' styles come with the app's stylesheet: a page waits for two stylesheets at most
-          landingStylesWithApp: true,
-        }),
+const configFor = (entry: AppEntry): UserConfig => {
+  const lists = leanPreloadLists(fromRoot(entry.app))
+  return {
+    plugins: [
+      lists.plugin,
+      entryHtml(entry.main),
+      iconFontFile(),
+      preconnectApi(),
+      routePreload({ routeOf, homePath: '/pages/index/index', app: fromRoot(entry.app) }),
+      inlineHead(),
+    svgImports(),
+      chunkModules(),
+      // every component is written with setup: the Options API code is left out
+      vue({ features: { optionsAPI: false } }),
+      Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),
+    ],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // the app's own Capacitor plugins (their TypeScript side)
+        '@plugins': fileURLToPath(new URL('./native/plugins', import.meta.url)),
+        // the app plays HLS only; the light build leaves out subtitles, DRM and alternate audio
+        'hls.js': 'hls.js/dist/hls.light.mjs',
       },
     },
-  },
-  server: { port: 5173, strictPort: true },
-  preview: { port: 4173, strictPort: true },
-})
+    build: {
+      outDir: entry.outDir,
+      manifest: true,
+      target: 'es2022',
+      // preloads are hints: a browser without module preloads gets plain script preloads, no polyfill in every page
+      modulePreload: { polyfill: false, resolveDependencies: lists.resolveDependencies },
+      chunkSizeWarningLimit: 400,
+      rollupOptions: {
+        output: {
+          manualChunks: familyChunks({
+            entry: fromRoot('index.html'),
+            app: fromRoot(entry.app),
+            familyOf,
+            // a route loader (what the route table loads beside a page, not a page) runs before the framework has arrived
+            isData: (id, info) => !id.endsWith('.vue') && info.dynamicImporters.some((by) => srcPath(by) === 'pages.ts'),
+            // the home page's data code comes with the boot: one file fewer for the page most visits open first
+            dataWithStart: 'pages-index',
+            // and its screens with the app's
+            withApp: 'pages-index',
+            // the toasts' kit, loaded on every page once it has painted
+            afterPaint: [src('platform/web/vant-kit.ts')],
+            // the framework in a chunk of its own: it stays cached across releases of the app
+            vendor: /\/node_modules\/(vue|@vue|vue-router)\//,
+            dataMustNotReach: /\/node_modules\/(vue|@vue|vue-router|vant|@vant)\/|\.vue($|\?)/,
+            minGroupSize: 16000,
+            priority: ['pages-index', 'pages-order', 'pages-mine', 'order', 'setting', 'pages-community', 'community'],
+            // the pages a customer lands on (from a tab, a shared link, a banner): each loads only its own code before it paints
+            landings: landingPages,
+            // ten files in all: the boot, the framework, the app and its styles, the page and its styles, four shared
+            landingFiles: 4,
+            // the order's detail pages share most of their screens: each may load its sisters' code; the order
+            // list only a little of theirs (it must not wait for the detail pages' screens)
+            landingKin: [{ pages: ['detail', 'self', 'quote'] }, { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 }],
+            // the app's shared components and pure helpers: what three landing pages use is screen kit, like Vant's
+            landingKit: /\/src\/(components|lib)\//,
+            // the load-state helper every page uses and the long-press gesture: no screen's code, whoever imports them
+            landingHelpers: /\/src\/composables\/(useLoad|useLongPress)\.ts$/,
+            // the shared chunks' styles come with the app's stylesheet: a page waits for two stylesheets at most
+            landingStylesWithApp: true,
+          }),
+        },
+      },
+    },
+    server: { port: 5173, strictPort: true },
+    preview: { port: 4173, strictPort: true },
+  }
+}
 
 // Never part of a release build: no VITE_ variable reaches it on its own.
 const RELEASE_ENV_PREFIX = 'MTT_RELEASE_BUILD_EXPOSES_NOTHING_'

@@ -398,6 +398,16 @@ export function groupForLandings(
     const before = new Set([...g.key].map((n) => together.get(n)!))
     return unused(pages, [...hostedIn(pages), g]) - [...before].reduce((c, set) => c + unused(set, hostedIn(set)), 0)
   }
+  /** `b` becomes part of `a`. */
+  const absorb = (a: Group, b: Group) => {
+    a.key = new Set([...a.key, ...b.key])
+    a.ids.push(...b.ids)
+    a.data ||= b.data
+    a.styled ||= b.styled
+    a.screen ||= b.screen
+    a.size += b.size
+    list.splice(list.indexOf(b), 1)
+  }
   const done = new Set<string>()
   for (;;) {
     const over = Object.keys(landings).find((n) => !done.has(n) && files(n) > budget)
@@ -422,14 +432,16 @@ export function groupForLandings(
       host(best.host)
       continue
     }
-    const [a, b] = best.merge!
-    a.key = new Set([...a.key, ...b.key])
-    a.ids.push(...b.ids)
-    a.data ||= b.data
-    a.styled ||= b.styled
-    a.screen ||= b.screen
-    a.size += b.size
-    list.splice(list.indexOf(b), 1)
+    absorb(...best.merge!)
+  }
+  // a page's route loader alone (no screen's code, a few hundred bytes) rides in a data chunk its page
+  // loads anyway: the first requests then wait for one file, not two, and the other pages of that chunk
+  // load a loader they do not run
+  for (const g of list.filter((g) => g.data && !g.screen)) {
+    const into = list
+      .filter((h) => h !== g && h.data && [...g.key].every((n) => h.key.has(n)))
+      .sort((a, b) => a.key.size - b.key.size || a.size - b.size)[0]
+    if (into) absorb(into, g)
   }
   // what stays shared keeps its code apart but gives its styles to the app's stylesheet
   if (options.landingStylesWithApp && loaded.app) {

@@ -44,6 +44,11 @@ export async function subsetIconFont(woff2: Buffer, codePoints: Iterable<number>
   return subsetFont(woff2, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' })
 }
 
+/** The head script that asks for the font once the files above it have been asked for. */
+export function fontPreloadScript(href: string): string {
+  return `(function(){var l=document.createElement("link");l.rel="preload";l.as="font";l.type="font/woff2";l.crossOrigin="";l.href=${JSON.stringify(href)};document.head.appendChild(l)})()`
+}
+
 export function iconFontFile(): Plugin {
   let command: 'build' | 'serve' = 'serve'
   let base = '/'
@@ -87,11 +92,13 @@ export function iconFontFile(): Plugin {
       await subset
       return null
     },
-    // every page draws icons at once: fetch the font beside the app's code, not after the first render
+    // every page draws icons at once: fetch the font with the page's code, not after the first render;
+    // but after it (a <link> here would be found by the browser's look-ahead and asked for first), so
+    // the font does not take a connection the page's code waits for
     transformIndexHtml(_html, ctx): HtmlTagDescriptor[] {
       const file = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && f.names?.includes(FONT_NAME))
       if (!file) return []
-      return [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file.fileName, crossorigin: '' }, injectTo: 'head' }]
+      return [{ tag: 'script', children: fontPreloadScript(base + file.fileName), injectTo: 'head' }]
     },
   }
 }

@@ -85,6 +85,40 @@ export function preloadScript({ always, routes }: PreloadPlan, homePath: string,
   return `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},a=${JSON.stringify(first)},r=${JSON.stringify(table)},p=location.pathname.replace(/\\/+$/,"")||${JSON.stringify(homePath)},s=document.createElement("link").relList,m=s&&s.supports&&s.supports("modulepreload");var l=a.concat(Object.prototype.hasOwnProperty.call(r,p)?r[p]:[]);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(h)){e.rel="preload";e.as="style"}else if(m)e.rel="modulepreload";else{e.rel="preload";e.as="script"}e.crossOrigin="";e.href=b+h;document.head.appendChild(e)}})()`
 }
 
+/** The JS files loaded before any page is imported: the entry's and, behind a boot, the app's, with their static imports. */
+export function startUpFiles(bundle: OutputBundle, app?: string): Set<string> {
+  const chunks = chunksOf(bundle)
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const starts = [chunks.find((c) => c.isEntry), app ? chunks.find((c) => c.isDynamicEntry && c.moduleIds.includes(app)) : undefined]
+  return new Set(starts.flatMap((c) => (c ? staticClosure(c, byFile).map((x) => x.fileName) : [])))
+}
+
+/**
+ * Each lazy import carries the list of JS files to fetch beside it; the start-up files are on every
+ * such list, though every page import happens after they have loaded. `resolveDependencies` (for
+ * `build.modulePreload`) leaves them off the lists of every import but the app's own, and `plugin`
+ * learns which files they are: shorter lists in the start-up code and in every page's chunk.
+ */
+export function leanPreloadLists(app?: string): { plugin: Plugin; resolveDependencies: (file: string, deps: string[]) => string[] } {
+  let start = new Set<string>()
+  let appFile: string | undefined
+  return {
+    plugin: {
+      name: 'app:lean-preload-lists',
+      apply: 'build',
+      // before Vite writes the lists
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          start = startUpFiles(bundle, app)
+          appFile = app ? chunksOf(bundle).find((c) => c.isDynamicEntry && c.moduleIds.includes(app))?.fileName : undefined
+        },
+      },
+    },
+    resolveDependencies: (file, deps) => (file === appFile ? deps : deps.filter((d) => !start.has(d))),
+  }
+}
+
 export function routePreload(options: RoutePreloadOptions): Plugin {
   let base = '/'
   return {
