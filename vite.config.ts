@@ -72,7 +72,7 @@ const configFor = (entry: AppEntry): UserConfig => {
       preconnectApi(),
       routePreload({ routeOf, homePath: '/pages/index/index', app: fromRoot(entry.app) }),
       inlineHead(),
-    svgImports(),
+      svgImports(),
       chunkModules(),
       // every component is written with setup: the Options API code is left out
       vue({ features: { optionsAPI: false } }),

@@ -205,6 +205,39 @@ describe('the home page with the app', () => {
   })
 })
 
+describe('the home page beside the other landing pages', () => {
+  // the home page shares its list loader with the order list (a landing page), its carousel with a page
+  // no one lands on; the rest is its own
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'home', 'order/list', 'viewer'] },
+    platform: {},
+    app: { imports: ['vue', 'shell'] },
+    vue: {},
+    shell: { imports: ['vue'] },
+    home: { imports: ['vue', 'shell', 'pagedList', 'carousel', 'homeOnly', 'home.css'] },
+    'home.css': {},
+    homeOnly: { imports: ['vue'], size: 5000 },
+    pagedList: { imports: ['vue'] },
+    carousel: { imports: ['vue', 'carousel.css'] },
+    'carousel.css': {},
+    'order/list': { imports: ['vue', 'pagedList'] },
+    viewer: { imports: ['carousel'] },
+  }
+  const plan = (landings?: object) =>
+    chunkOf({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, minGroupSize: 0, withApp: 'home', landings }, graph)
+
+  it("takes into the app chunk only what another landing page imports; the home's own code comes with its route", () => {
+    const all = plan()
+    expect([all.home, all.homeOnly, all.carousel, all.pagedList]).toEqual(['app', 'app', 'app', 'app'])
+    const p = plan({ home: ['home'], orders: ['order/list'] })
+    expect(p.pagedList).toBe('app')
+    // with the page (the plan leaves it there)
+    expect([p.homeOnly, p['home.css']]).toEqual([undefined, undefined])
+    // shared with a page no one lands on: in the home's chunk, which that page then loads
+    expect([p.home, p.carousel, p['carousel.css']]).toEqual(['page-home', 'page-home', 'page-home'])
+  })
+})
+
 describe("the app's libraries in a chunk of their own", () => {
   it('takes the framework out of the app chunk, and nothing of the app with it', () => {
     const graph: typeof bootGraph = { ...bootGraph, app: { imports: ['vue', 'kit', 'hooks', 'router'] }, router: { imports: ['vue'] } }
@@ -487,6 +520,42 @@ describe('fewer files for the landing pages', () => {
   })
 })
 
+describe("the shared chunks' styles with the app's", () => {
+  // two landing pages share a styled card; each has styles of its own; the list shares a styled part with a
+  // page no one lands on
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'feed/list', 'feed/post', 'viewer'] },
+    viewer: { imports: ['listOnly'] },
+    platform: {},
+    app: { imports: ['vue', 'app.css'] },
+    'app.css': {},
+    vue: {},
+    'feed/list': { imports: ['vue', 'card', 'list.css', 'listOnly'] },
+    listOnly: { imports: ['vue', 'listOnly.css'] },
+    'listOnly.css': {},
+    'feed/post': { imports: ['vue', 'card', 'post.css'] },
+    'list.css': {},
+    'post.css': {},
+    card: { imports: ['vue', 'card.css'], size: 3000 },
+    'card.css': {},
+  }
+  const plan = (extra: object) =>
+    chunkOf({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, minGroupSize: 0, landings: { list: ['feed/list'], post: ['feed/post'] }, ...extra }, graph)
+
+  it("go into the app's stylesheet; a page's own styles stay with its chunk, the shared code stays apart", () => {
+    const before = plan({})
+    expect(before['card.css']).toBe(before.card)
+    const p = plan({ landingStylesWithApp: true })
+    expect(p['card.css']).toBe('app')
+    expect(p.card).toBe(before.card)
+    expect(p.card).not.toBe('app')
+    // the list's own styles (and those of what its chunk holds for it) ride with its page
+    expect(p['list.css']).toBeUndefined()
+    expect([p.listOnly, p['listOnly.css']]).toEqual(['page-list', 'page-list'])
+    expect(p['post.css']).toBeUndefined()
+  })
+})
+
 describe("helpers that are no screen's code", () => {
   // the post and the wallet share a long-press helper; every landing page uses the kit's image
   const graph: typeof bootGraph = {
@@ -539,6 +608,35 @@ describe('route loaders of landing pages', () => {
     cards: { imports: ['vue', 'cards.css'], size: 3000 },
     'cards.css': {},
   }
+
+  it('a loader alone rides in a data chunk its page loads anyway, within the budget too; model code stays apart', () => {
+    const g: typeof bootGraph = {
+      ...graph,
+      boot: { ...graph.boot, lazy: [...graph.boot!.lazy!, 'feed/draw', 'feed/drawLoader'] },
+      'feed/post': { imports: ['vue', 'feed/postLoader', 'model', 'cards'] },
+      'feed/postLoader': { imports: ['platform'] },
+      'feed/draw': { imports: ['vue', 'feed/drawLoader', 'lottery'] },
+      'feed/drawLoader': { imports: ['lottery'] },
+      lottery: { imports: ['platform'], size: 2000 },
+    }
+    const p = chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id) => id.split('/')[0]!,
+        isData: (id) => id.endsWith('Loader'),
+        minGroupSize: 0,
+        landings: { feed: ['feed/list'], post: ['feed/post'], draw: ['feed/draw'] },
+      },
+      g,
+    )
+    // the post's loader imports nothing the feed's does: still one data file for the post
+    expect(p['feed/postLoader']).toBe(p.model)
+    expect(p.model).toMatch(/^data-/)
+    // a page's loader with its own model code is one data chunk already, and no other page's
+    expect(p['feed/drawLoader']).toBe(p.lottery)
+    expect(p.lottery).not.toBe(p.model)
+  })
 
   it("over the budget, ride in the data chunk the pages share: a loader is no screen's code", () => {
     const p = chunkOf(

@@ -253,7 +253,12 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
   const vendor = new Set(options.vendor ? [...app].filter((id) => options.vendor!.test(id)) : [])
   for (const id of vendor) app.delete(id)
   if (options.landings)
-    groupForLandings({ ...options, landings: options.landings }, nameOf, meta, { data, start, app: appName ? app : undefined, all: new Set([...start, ...app, ...vendor]) })
+    groupForLandings({ ...options, landings: options.landings }, nameOf, meta, {
+      data,
+      start,
+      app: appName ? app : undefined,
+      all: new Set([...start, ...app, ...vendor]),
+    })
   mergeCycles(nameOf, meta)
   return { start, app, vendor, nameOf }
 }
@@ -438,9 +443,7 @@ export function groupForLandings(
   // loads anyway: the first requests then wait for one file, not two, and the other pages of that chunk
   // load a loader they do not run
   for (const g of list.filter((g) => g.data && !g.screen)) {
-    const into = list
-      .filter((h) => h !== g && h.data && [...g.key].every((n) => h.key.has(n)))
-      .sort((a, b) => a.key.size - b.key.size || a.size - b.size)[0]
+    const into = list.filter((h) => h !== g && h.data && [...g.key].every((n) => h.key.has(n))).sort((a, b) => a.key.size - b.key.size || a.size - b.size)[0]
     if (into) absorb(into, g)
   }
   // what stays shared keeps its code apart but gives its styles to the app's stylesheet

@@ -81,13 +81,21 @@ describe('iconFontFile in a build', () => {
     }
   }
 
-  it('ships only the glyphs the code names, and points the stylesheet and the preload at that file', async () => {
+  it('ships only the glyphs the code names, and points the stylesheet and the preload (asked for after the page code) at that file', async () => {
     const one = await buildApp('document.body.dataset.icon = "success"')
     const font = await readFont(Buffer.from(one.font.source))
     expect([...font.codePoints]).toEqual([table.get('success')])
     expect(one.css).toContain(`src:url(/${one.font.fileName}) format("woff2")}`)
     expect(one.css).toContain('font-display:block')
-    expect(one.html).toContain(`<link rel="preload" as="font" type="font/woff2" href="/${one.font.fileName}" crossorigin="">`)
+    // the preload comes from a script after the page's code in the head (the browser's look-ahead would find a <link> first)
+    const script = /<script>(\(function\(\)\{var l=document\.createElement\("link"\).*?)<\/script>/.exec(one.html)
+    expect(script).not.toBeNull()
+    expect(one.html.indexOf(script![0])).toBeGreaterThan(one.html.indexOf('<script type="module"'))
+    expect(one.html).not.toContain('<link rel="preload"')
+    const added: Record<string, string>[] = []
+    const document = { createElement: () => ({}), head: { appendChild: (e: Record<string, string>) => added.push(e) } }
+    new Function('document', script![1]!)(document)
+    expect(added).toEqual([{ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href: `/${one.font.fileName}` }])
 
     // another set of icons is another file name, so a cached stylesheet never meets a different font
     const two = await buildApp('document.body.dataset.icon = "success"; document.title = "cross"')
