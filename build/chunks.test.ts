@@ -223,18 +223,18 @@ describe('the home page beside the other landing pages', () => {
     'order/list': { imports: ['vue', 'pagedList'] },
     viewer: { imports: ['carousel'] },
   }
-  const plan = (landings?: object) =>
+  const plan = (landings?: Record<string, string[]>) =>
     chunkOf({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, minGroupSize: 0, withApp: 'home', landings }, graph)
 
-  it("takes into the app chunk only what another landing page imports; the home's own code comes with its route", () => {
+  it("takes into the app chunk only what another landing page imports, and the styles; the home's own code comes with its route", () => {
     const all = plan()
     expect([all.home, all.homeOnly, all.carousel, all.pagedList]).toEqual(['app', 'app', 'app', 'app'])
     const p = plan({ home: ['home'], orders: ['order/list'] })
     expect(p.pagedList).toBe('app')
-    // with the page (the plan leaves it there)
-    expect([p.homeOnly, p['home.css']]).toEqual([undefined, undefined])
+    // with the page (the plan leaves it there); its styles with the app's
+    expect([p.homeOnly, p['home.css']]).toEqual([undefined, 'app'])
     // shared with a page no one lands on: in the home's chunk, which that page then loads
-    expect([p.home, p.carousel, p['carousel.css']]).toEqual(['page-home', 'page-home', 'page-home'])
+    expect([p.home, p.carousel, p['carousel.css']]).toEqual(['page-home', 'page-home', 'app'])
   })
 })
 
@@ -540,7 +540,10 @@ describe("the shared chunks' styles with the app's", () => {
     'card.css': {},
   }
   const plan = (extra: object) =>
-    chunkOf({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, minGroupSize: 0, landings: { list: ['feed/list'], post: ['feed/post'] }, ...extra }, graph)
+    chunkOf(
+      { entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, minGroupSize: 0, landings: { list: ['feed/list'], post: ['feed/post'] }, ...extra },
+      graph,
+    )
 
   it("go into the app's stylesheet; a page's own styles stay with its chunk, the shared code stays apart", () => {
     const before = plan({})

@@ -63,9 +63,10 @@ export interface FamilyChunkOptions {
    * chunk: the home page opens most visits and every tab bar leads back to it,
    * and many pages share a little of its code (a list loader, the carousel, the
    * rating stars), which they then load with the app. With `landings`, only
-   * what another landing page imports goes there: the home page itself and the
-   * code only it uses come with its route, so no other page downloads them
-   * before it paints. What its pages load lazily stays lazy.
+   * what another landing page imports goes there, and the styles: the home page
+   * itself and the code only it uses come with its route, so no other page
+   * downloads them before it paints, and the home waits for no stylesheet of its
+   * own. What its pages load lazily stays lazy.
    */
   withApp?: string
   /**
@@ -238,7 +239,8 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
     moveInto(
       app,
       [...lazy].filter((d) => familyOf(d) === options.withApp && !data.has(d)),
-      (id) => start.has(id) || data.has(id) || (others !== undefined && !others.has(id)),
+      // its styles all come with the app's stylesheet: one request fewer for the page most visits open first
+      (id) => start.has(id) || data.has(id) || (others !== undefined && !others.has(id) && !STYLE.test(id)),
     )
   }
   // what every page loads once it has painted shares its code from the app chunk, which every page has,

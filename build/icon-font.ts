@@ -1,9 +1,10 @@
-// Vant inlines its icon font into its stylesheet as base64, which puts ~27 KB
-// into the render-blocking CSS. This moves the woff2 into a file of its own
-// (fetched only when an icon is drawn), drops the woff/ttf fallbacks, and cuts
-// the font down to the glyphs the built code can ask for.
+// Vant inlines its icon font into its stylesheet as base64: ~27 KB in the
+// render-blocking CSS. This cuts the font down to the glyphs the built code can
+// ask for, drops the woff/ttf fallbacks, and puts the cut woff2 (a few KB) back
+// into the stylesheet: every page draws icons at once, and over HTTP/1.1 a file
+// of its own would take one of the few connections the page's code waits for.
 import subsetFont from 'subset-font'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\(["']woff2["']\)[^;}]*/
@@ -44,14 +45,17 @@ export async function subsetIconFont(woff2: Buffer, codePoints: Iterable<number>
   return subsetFont(woff2, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' })
 }
 
-/** The head script that asks for the font once the files above it have been asked for. */
-export function fontPreloadScript(href: string): string {
-  return `(function(){var l=document.createElement("link");l.rel="preload";l.as="font";l.type="font/woff2";l.crossOrigin="";l.href=${JSON.stringify(href)};document.head.appendChild(l)})()`
+/** A stylesheet with the font file's address (`url(.../file)`) turned into the font itself. */
+export function inlineFont(css: string, fileName: string, woff2: Buffer): string {
+  const name = fileName
+    .split('/')
+    .pop()!
+    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return css.replace(new RegExp(`url\\(([^)]*/)?${name}\\)`, 'g'), `url(data:font/woff2;base64,${woff2.toString('base64')})`)
 }
 
 export function iconFontFile(): Plugin {
   let command: 'build' | 'serve' = 'serve'
-  let base = '/'
   let font: { ref: string; woff2: Buffer; table: Map<string, number> } | undefined
   let subset: Promise<void> | undefined
   return {
@@ -59,7 +63,6 @@ export function iconFontFile(): Plugin {
     enforce: 'pre',
     configResolved(config) {
       command = config.command
-      base = config.base
     },
     renderStart() {
       subset = undefined
@@ -92,13 +95,15 @@ export function iconFontFile(): Plugin {
       await subset
       return null
     },
-    // every page draws icons at once: fetch the font with the page's code, not after the first render;
-    // but after it (a <link> here would be found by the browser's look-ahead and asked for first), so
-    // the font does not take a connection the page's code waits for
-    transformIndexHtml(_html, ctx): HtmlTagDescriptor[] {
-      const file = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && f.names?.includes(FONT_NAME))
-      if (!file) return []
-      return [{ tag: 'script', children: fontPreloadScript(base + file.fileName), injectTo: 'head' }]
+    // the file's name (the subset's hash) is in the stylesheets now: the font goes into them, the file away
+    generateBundle(_options, bundle) {
+      const file = Object.values(bundle).find((f) => f.type === 'asset' && f.names?.includes(FONT_NAME))
+      if (!file || file.type !== 'asset') return
+      const woff2 = Buffer.from(file.source)
+      for (const css of Object.values(bundle)) {
+        if (css.type === 'asset' && css.fileName.endsWith('.css')) css.source = inlineFont(String(css.source), file.fileName, woff2)
+      }
+      delete bundle[file.fileName]
     },
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rollup'
-import { preloadScript, routeFiles } from './route-preload'
+import { leanPreloadLists, preloadScript, routeFiles, startUpFiles } from './route-preload'
 
 const chunk = (fileName: string, o: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -86,5 +86,18 @@ describe('route preloading', () => {
 
   it.each(['/nowhere', '/constructor', '/__proto__'])('an address that is no page (%s) asks for nothing', (path) => {
     expect(run(preloadScript(routeFiles(bundle, routeOf), '/pages/index/index', '/'), path)).toEqual([])
+  })
+})
+
+describe("the lazy imports' preload lists", () => {
+  it('leave off the start-up files, except on the import of the app itself', () => {
+    expect([...startUpFiles(bundle, '/src/web-app.ts')].sort()).toEqual(['assets/app.js', 'assets/index.js', 'assets/main.js', 'assets/vue.js'])
+    const lists = leanPreloadLists('/src/web-app.ts')
+    const generate = lists.plugin.generateBundle as { handler: (o: unknown, b: OutputBundle) => void }
+    generate.handler({}, bundle)
+    expect(lists.resolveDependencies('assets/mine.js', ['assets/vue.js', 'assets/mine-part.js'])).toEqual(['assets/mine-part.js'])
+    expect(lists.resolveDependencies('assets/detail.js', ['assets/index.js', 'assets/order.js'])).toEqual(['assets/order.js'])
+    // the app's own import still brings the framework beside it
+    expect(lists.resolveDependencies('assets/app.js', ['assets/index.js', 'assets/vue.js'])).toEqual(['assets/index.js', 'assets/vue.js'])
   })
 })

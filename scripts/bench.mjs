@@ -131,12 +131,16 @@ for (const [name, file, loader] of [
   const glyphs = async (woff2) => new Face(new Blob(await convert(woff2, 'truetype'))).collectUnicodes().length
   const vantCss = readFileSync('node_modules/vant/es/icon/index.css', 'utf8')
   const full = Buffer.from(/base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(vantCss)[1], 'base64')
-  const file = readdirSync(join(dist, 'assets')).find((f) => /^vant-icon-.*\.woff2$/.test(f))
-  const built = file ? readFileSync(join(dist, 'assets', file)) : undefined
+  // the cut font rides in the app's stylesheet
+  const inCss = readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => /url\(data:font\/woff2;base64,([A-Za-z0-9+/=]+)\)/.exec(readFileSync(join(dist, 'assets', f), 'utf8')))
+    .find(Boolean)
+  const built = inCss ? Buffer.from(inCss[1], 'base64') : undefined
   const line = (what, b, n) => `  ${what.padEnd(8)} ${String(b.length).padStart(6)} bytes, gzip ${String(gzipSync(b).length).padStart(6)}, ${n} code points`
   console.log('\nIcon font')
   console.log(line('Vant', full, await glyphs(full)))
-  console.log(built ? line('built', built, await glyphs(built)) : '  built: no vant-icon woff2 in the build')
+  console.log(built ? line('built', built, await glyphs(built)) : '  built: no icon font in the built stylesheets')
 }
 
 // ---- request headers ----------------------------------------------------
