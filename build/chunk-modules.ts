@@ -1,4 +1,4 @@
-// The modules each emitted chunk holds, written beside the manifest
+// The modules whose code each emitted chunk holds, written beside the manifest
 // (.vite/chunk-modules.json: file name to module paths from the project root):
 // the journeys check by it that a page loads no other screen's code before it
 // paints, so the chunk plan cannot drift back.
@@ -19,8 +19,10 @@ export function chunkModules(): Plugin {
       const table: Record<string, string[]> = {}
       for (const file of Object.values(bundle)) {
         if (file.type !== 'chunk') continue
-        table[file.fileName] = Object.keys(file.modules)
-          .filter((id) => !id.startsWith('\0'))
+        // code only: a stylesheet's stub (its styles may ride in another chunk's sheet) and code left out are not held there
+        table[file.fileName] = Object.entries(file.modules)
+          .filter(([id, m]) => !id.startsWith('\0') && !/[?&]type=style|\.css($|\?)/.test(id) && m.renderedLength > 0)
+          .map(([id]) => id)
           .map((id) => relative(root, id.replace(/\?.*$/, '')).split('\\').join('/'))
           .filter((id, i, all) => all.indexOf(id) === i)
       }

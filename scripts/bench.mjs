@@ -98,8 +98,12 @@ console.log(`  ${pages.length} page chunks, ${over} over the 30 KB target`)
 // the stylesheet every page waits for, and the JS files a page needs before it can draw:
 // the start-up code, the page's chunk and their static imports (loaded side by side)
 // the entry is a small facade over the start-up chunk: its CSS is that of the whole start-up closure
-const mainCss = [...new Set([...startKeys()].flatMap((k) => manifest[k]?.css ?? []))].reduce((n, c) => n + gz(c), 0)
-console.log(`  main CSS: ${kb(mainCss)} gzip (target <= 12 KB)`)
+const mainSheets = [...new Set([...startKeys()].flatMap((k) => manifest[k]?.css ?? []))]
+const mainCss = mainSheets.reduce((n, c) => n + gz(c), 0)
+// the cut icon font rides inside it (before, a file of its own beside it)
+const fontIn = (c) => /url\(data:font\/woff2;base64,[A-Za-z0-9+/=]+\)/.exec(readFileSync(join(dist, c), 'utf8'))?.[0] ?? ''
+const withoutFont = mainSheets.reduce((n, c) => n + gzipSync(readFileSync(join(dist, c), 'utf8').replace(fontIn(c), 'url()')).length, 0)
+console.log(`  main CSS: ${kb(mainCss)} gzip with the icon font inside, ${kb(withoutFont)} without it (target <= 12 KB)`)
 console.log('  JS files before first paint (target <= 12):')
 for (const [name, file, loader] of [
   ['home', 'src/pages/index/index.vue', 'src/pages/index/loader.ts'],

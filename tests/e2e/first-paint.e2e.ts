@@ -144,13 +144,17 @@ describe('each page loads what it draws', () => {
         .map((e) => new URL(e.name).pathname.slice(1))
     })
     expect(files).not.toBeNull()
-    // beside the start-up code every page loads (the boot, the app with the home page, the framework)
+    // beside the start-up code every page loads (the boot, the app, the framework), which holds no page either
     const startUp = (f: string) => table[f]!.some((m) => /^src\/(main|web-app)\.ts$|^node_modules\/vue\//.test(m))
+    const all = files!.filter((f) => table[f]).flatMap((f) => table[f]!)
     const modules = files!.filter((f) => table[f] && !startUp(f)).flatMap((f) => table[f]!)
     // the page's own chunk was among them, and every file asked for is one the build made
     expect(modules).toContain(own)
     expect(files!.filter((f) => !table[f])).toEqual([])
-    const foreign = modules.filter((m) => (pageFile.test(m) && m !== own) || Object.entries(screens).some(([name, re]) => !uses.includes(name) && re.test(m)))
+    const foreign = [
+      ...all.filter((m) => pageFile.test(m) && m !== own),
+      ...modules.filter((m) => Object.entries(screens).some(([name, re]) => !uses.includes(name) && re.test(m))),
+    ]
     expect(foreign).toEqual([])
     await context.close()
   })
