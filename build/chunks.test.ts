@@ -559,6 +559,74 @@ describe("the shared chunks' styles with the app's", () => {
   })
 })
 
+describe('merged kit parts come apart again when styles no longer count as files', () => {
+  // four landing pages share a small styled part of the kit; two of them a big one
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'a', 'b', 'c', 'd'] },
+    platform: {},
+    app: { imports: ['vue'] },
+    vue: {},
+    a: { imports: ['vue', '/node_modules/cell', '/node_modules/field'] },
+    b: { imports: ['vue', '/node_modules/cell', '/node_modules/field'] },
+    c: { imports: ['vue', '/node_modules/cell'] },
+    d: { imports: ['vue', '/node_modules/cell'] },
+    '/node_modules/cell': { imports: ['vue', '/node_modules/cell.css'], size: 3000 },
+    '/node_modules/cell.css': {},
+    '/node_modules/field': { imports: ['vue', '/node_modules/field.css'], size: 20000 },
+    '/node_modules/field.css': {},
+  }
+  const plan = (extra: object) =>
+    chunkOf(
+      {
+        entry: 'boot',
+        app: 'app',
+        familyOf: (id) => id,
+        minGroupSize: 16000,
+        landings: { a: ['a'], b: ['b'], c: ['c'], d: ['d'] },
+        landingFiles: 2,
+        ...extra,
+      },
+      graph,
+    )
+
+  it('the part only some pages use goes back to a chunk of its own; a small one stays merged', () => {
+    const merged = plan({})
+    expect(merged['/node_modules/field']).toBe(merged['/node_modules/cell'])
+    const p = plan({ landingStylesWithApp: true })
+    expect(p['/node_modules/field']).not.toBe(p['/node_modules/cell'])
+    expect([p['/node_modules/field.css'], p['/node_modules/cell.css']]).toEqual(['app', 'app'])
+    // the gain must outweigh a file more: a part under the merge size stays where it is
+    const small = plan({ landingStylesWithApp: true, minGroupSize: 50000 })
+    expect(small['/node_modules/field']).toBe(small['/node_modules/cell'])
+  })
+})
+
+describe('what every page loads once it has painted', () => {
+  // the toasts' kit shares the popup with a page; it has styles of its own
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'toasts', 'feed/post'] },
+    platform: {},
+    app: { imports: ['vue'] },
+    vue: {},
+    toasts: { imports: ['vue', 'popup', 'toast.css'] },
+    'toast.css': {},
+    popup: { imports: ['vue', 'popup.css'] },
+    'popup.css': {},
+    'feed/post': { imports: ['vue', 'popup'] },
+  }
+  const plan = (extra: object) =>
+    chunkOf({ entry: 'boot', app: 'app', familyOf: (id) => id.split('/')[0]!, minGroupSize: 0, afterPaint: ['toasts'], ...extra }, graph)
+
+  it('shares its code from the app chunk; with the shared styles in the app, its own styles go there too', () => {
+    const before = plan({})
+    expect([before.popup, before['popup.css']]).toEqual(['app', 'app'])
+    expect(before['toast.css']).not.toBe('app')
+    const p = plan({ landingStylesWithApp: true })
+    expect([p.popup, p['popup.css'], p['toast.css']]).toEqual(['app', 'app', 'app'])
+    expect(p.toasts).not.toBe('app')
+  })
+})
+
 describe("helpers that are no screen's code", () => {
   // the post and the wallet share a long-press helper; every landing page uses the kit's image
   const graph: typeof bootGraph = {

@@ -102,9 +102,10 @@ export interface FamilyChunkOptions {
   /** The app's helpers that belong to no screen (a gesture, the load state): the kit's, whichever landing pages import them. */
   landingHelpers?: RegExp
   /**
-   * The styles of the chunks landing pages share (not of a page's own chunk) ride in the app's
-   * stylesheet: a few KB of styles every page has beat a stylesheet request per shared chunk,
-   * each taking one of the few connections the page's code needs.
+   * The styles of the chunks landing pages share (not of a page's own chunk) and of what every page
+   * loads once it has painted (`afterPaint`) ride in the app's stylesheet: a few KB of styles every
+   * page has beat a stylesheet request per shared chunk, each taking one of the few connections the
+   * page's code needs.
    */
   landingStylesWithApp?: boolean
 }
@@ -248,7 +249,8 @@ export function planChunks(options: FamilyChunkOptions, meta: ManualChunkMeta): 
   if (appName)
     for (const later of options.afterPaint ?? [])
       for (const id of staticClosure(later, meta, new Set([...start, ...app])))
-        if (id !== later && (users.get(id)?.size ?? 0) > 1 && !data.has(id)) {
+        // and its styles too when shared styles go there: its first use then waits for no stylesheet
+        if ((id !== later && (users.get(id)?.size ?? 0) > 1 && !data.has(id)) || (options.landingStylesWithApp && STYLE.test(id))) {
           app.add(id)
           nameOf.delete(id)
         }
@@ -326,13 +328,16 @@ export function groupForLandings(
     screen: boolean
     /** rides in the chunk of the pages of its key */
     hosted: boolean
+    /** the groups merged into it, as they were */
+    parts: Part[]
   }
+  type Part = Pick<Group, 'key' | 'ids' | 'data' | 'screen' | 'size'>
   const groups = new Map<string, Group>()
   for (const [id, names] of by) {
     const isData = data.has(id)
     const tag = (isData ? 'data:' : '') + [...names].sort().join('+')
     let group = groups.get(tag)
-    if (!group) groups.set(tag, (group = { key: names, ids: [], data: isData, styled: false, size: 0, screen: false, hosted: false }))
+    if (!group) groups.set(tag, (group = { key: names, ids: [], data: isData, styled: false, size: 0, screen: false, hosted: false, parts: [] }))
     group.ids.push(id)
     group.styled ||= STYLE.test(id)
     // a component that two pages show is theirs; from three pages on it is the kit's, like Vant's
@@ -344,6 +349,7 @@ export function groupForLandings(
     group.size += meta.getModuleInfo(id)?.code?.length ?? 0
   }
   const list = [...groups.values()]
+  for (const g of list) g.parts = [{ key: g.key, ids: [...g.ids], data: g.data, screen: g.screen, size: g.size }]
   // a landing page's own modules (the page, not its loader): what its chunk holds besides the groups it hosts
   const own = new Map(
     Object.entries(landings).map(([name, modules]) => {
@@ -413,6 +419,7 @@ export function groupForLandings(
     a.styled ||= b.styled
     a.screen ||= b.screen
     a.size += b.size
+    a.parts.push(...b.parts)
     list.splice(list.indexOf(b), 1)
   }
   const done = new Set<string>()
@@ -441,13 +448,6 @@ export function groupForLandings(
     }
     absorb(...best.merge!)
   }
-  // a page's route loader alone (no screen's code, a few hundred bytes) rides in a data chunk its page
-  // loads anyway: the first requests then wait for one file, not two, and the other pages of that chunk
-  // load a loader they do not run
-  for (const g of list.filter((g) => g.data && !g.screen)) {
-    const into = list.filter((h) => h !== g && h.data && [...g.key].every((n) => h.key.has(n))).sort((a, b) => a.key.size - b.key.size || a.size - b.size)[0]
-    if (into) absorb(into, g)
-  }
   // what stays shared keeps its code apart but gives its styles to the app's stylesheet
   if (options.landingStylesWithApp && loaded.app) {
     for (const g of list) {
@@ -457,7 +457,40 @@ export function groupForLandings(
         nameOf.delete(id)
       }
       g.ids = g.ids.filter((id) => !STYLE.test(id))
+      for (const p of g.parts) p.ids = p.ids.filter((id) => !STYLE.test(id))
+      g.styled = false
     }
+    // the merges above counted each styled chunk as two files: where a part of a merged chunk serves only
+    // some of its pages and each of those still has room for a file, it goes back to a chunk of its own,
+    // the part the most code other pages would load without using first
+    for (;;) {
+      let best: { g: Group; p: Part; gain: number } | undefined
+      for (const g of list) {
+        if (g.hosted || g.parts.length < 2) continue
+        for (const p of g.parts) {
+          const gain = p.size * [...g.key].filter((n) => !p.key.has(n)).length
+          // a few KB loaded early beat a file more (`minGroupSize`)
+          if (gain >= (options.minGroupSize ?? 0) && gain > (best?.gain ?? 0) && [...p.key].every((n) => files(n) < budget)) best = { g, p, gain }
+        }
+      }
+      if (!best) break
+      const { g, p } = best
+      g.parts.splice(g.parts.indexOf(p), 1)
+      const ids = new Set(p.ids)
+      g.ids = g.ids.filter((id) => !ids.has(id))
+      g.key = new Set(g.parts.flatMap((q) => [...q.key]))
+      g.data = g.parts.some((q) => q.data)
+      g.screen = g.parts.some((q) => q.screen)
+      g.size -= p.size
+      list.push({ ...p, ids: [...p.ids], styled: false, hosted: false, parts: [p] })
+    }
+  }
+  // a page's route loader alone (no screen's code, a few hundred bytes) rides in a data chunk its page
+  // loads anyway: the first requests then wait for one file, not two, and the other pages of that chunk
+  // load a loader they do not run
+  for (const g of list.filter((g) => g.data && !g.screen)) {
+    const into = list.filter((h) => h !== g && h.data && [...g.key].every((n) => h.key.has(n))).sort((a, b) => a.key.size - b.key.size || a.size - b.size)[0]
+    if (into) absorb(into, g)
   }
   const label = (names: Iterable<string>) => {
     const sorted = [...names].sort()
