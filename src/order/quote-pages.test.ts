@@ -158,7 +158,7 @@ describe('opening the shared quote', () => {
     if (afterRefusal) {
       refuse()
       await vi.advanceTimersByTimeAsync(1000)
-      // the dialog has closed; the page goes back as the user's back does
+      // the customer leaves while the message is still shown
       page.unload()
     } else {
       backStack.closeTop(page.ctx)
