@@ -20,9 +20,14 @@ export function inlineStylesheets(html: string, css: (file: string) => string | 
   })
 }
 
-/** An SVG icon as a data address (percent-encoded, which keeps it readable and short). */
+/**
+ * An SVG picture as a data address (percent-encoded, which keeps it readable and short), quotes and
+ * brackets too: it may stand in an attribute or in a stylesheet's unquoted `url(...)`.
+ */
 export function svgDataUrl(svg: string): string {
-  return 'data:image/svg+xml,' + encodeURIComponent(svg.trim().replace(/\s*\n\s*/g, ' '))
+  return (
+    'data:image/svg+xml,' + encodeURIComponent(svg.trim().replace(/\s*\n\s*/g, ' ')).replace(/['()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  )
 }
 
 export function inlineHead(): Plugin {

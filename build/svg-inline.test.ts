@@ -8,7 +8,7 @@ import { svgImports } from './svg-inline'
 describe('small SVGs imported by the code', () => {
   const dir = mkdtempSync(join(tmpdir(), 'svg-inline-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
-  const badge = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40">\n  <text x="20" y="24" font-family="sans-serif">2 & "x"</text>\n</svg>\n'
+  const badge = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40">\n  <text x="20" y="24" font-family="'Noto Sans', sans-serif">(2) & "x"</text>\n</svg>\n`
   writeFileSync(join(dir, 'badge.svg'), badge)
   writeFileSync(join(dir, 'big.svg'), `<svg xmlns="http://www.w3.org/2000/svg"><text>${'x'.repeat(5000)}</text></svg>`)
   const plugin = svgImports()
@@ -18,9 +18,10 @@ describe('small SVGs imported by the code', () => {
   it('become a percent-encoded data address (text and all) that reads back to the same picture', async () => {
     const code = await load(join(dir, 'badge.svg'))
     const url = JSON.parse(/^export default (".*")$/.exec(code!)![1]!) as string
-    expect(url).toMatch(/^data:image\/svg\+xml,[^<>"#& ]+$/)
+    // nothing that would end an attribute or a stylesheet's url(...) early
+    expect(url).toMatch(/^data:image\/svg\+xml,[^<>"'()#& ]+$/)
     expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"> <text x="20" y="24" font-family="sans-serif">2 & "x"</text> </svg>',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"> <text x="20" y="24" font-family="'Noto Sans', sans-serif">(2) & "x"</text> </svg>`,
     )
   })
 
