@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest, HttpResponse, Outcome, PaymentRequest } from '@/platform'
+import { afterNextPaint, type HttpRequest, type HttpResponse, type Outcome, type PaymentRequest } from '@/platform'
 import type { LatLng, MapMarker } from '@/models/order'
 import type { OrderMap } from '@/composables/useOrderMap'
 import type { MapViewPolyline } from '@/components/map-view/map-view'
@@ -87,6 +87,9 @@ async function open(query: Record<string, string> = { id: 'S1' }) {
   const page = mountPage(SelfOrderDetail, { route: '/order/selfOrderDetail', query })
   await page.open()
   await flushPromises()
+  // the map and the panels under the first screen come a frame after it
+  await afterNextPaint()
+  await flushPromises()
   return page
 }
 const mapState = (page: Awaited<ReturnType<typeof open>>) =>
@@ -156,6 +159,7 @@ describe('self-operated order page', () => {
     release(answer(200, order()))
     await flushPromises()
     expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
+    await afterNextPaint()
     expect(mapState(page).line).toHaveLength(3)
 
     routes['/order/orderDetail'] = () => Promise.reject(new Error('offline'))

@@ -23,7 +23,7 @@ export function createWebApp(): AppService {
         // once the page's largest paint is on screen, its pictures come before the deferred work
         const since = performance.getEntriesByName(FIRST_PAINT_MARK)[0]?.startTime ?? 0
         void largestPaintSince(since)
-          .then(firstScreenPictures)
+          .then(() => firstScreenPictures())
           .then(() => whenIdle(fn, 2000, 200))
       })
     },
