@@ -172,18 +172,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 }
 
 /**
- * A long list drawn in groups of `size`: a group off screen skips style,
- * layout, paint and hit testing at once (CSS `content-visibility`, one element
- * for the browser to watch instead of `size`), and a group whose items are the
- * same objects (`v-memo` on the group) is not drawn again when a page is added.
- */
-export function groupsOf<T>(items: readonly T[], size: number): T[][] {
-  const groups: T[][] = []
-  for (let i = 0; i < items.length; i += size) groups.push(items.slice(i, i + size))
-  return groups
-}
-
-/**
  * What a screen derives from a list's records, made once per record: a list
  * that grows by pages then derives only the new page's records, and hands the
  * same objects to the rows it has drawn, which then need no new render. A
