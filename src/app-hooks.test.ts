@@ -1,12 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { answer, createFakePlatform, createFakeNavigator, type FakePlatform } from '@/platform/testing'
-import { onForeground, onLaunch } from './app-hooks'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, type FakePlatform } from '@/platform/testing'
 
 let fake: FakePlatform
-beforeEach(() => {
+// the system configuration asked for is kept by the module: fresh modules per test
+let hooks: typeof import('./app-hooks')
+let withdrawLoader: typeof import('@/setting/tixian/loader').withdrawLoader
+beforeEach(async () => {
+  vi.resetModules()
+  const { createFakePlatform, createFakeNavigator } = await import('@/platform/testing')
   fake = createFakePlatform()
   createFakeNavigator()
+  hooks = await import('./app-hooks')
+  withdrawLoader = (await import('@/setting/tixian/loader')).withdrawLoader
 })
+const onForeground = (returning?: boolean) => hooks.onForeground(returning)
+const onLaunch = () => hooks.onLaunch()
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -50,5 +58,47 @@ describe('app hooks', () => {
     expect(fake.storage.get('sysConfig')).toEqual({ old: true })
     expect(fake.storage.get('sysVersion')).toBe('')
     expect(fake.storage.get('PetTypeList')).not.toBe('')
+  })
+
+  const configsAsked = () => fake.requests.filter((r) => r.url.endsWith('/home/should/sysConfig')).length
+
+  it('a landing on the withdrawal page sends the configuration once: the start takes the answer its loader got', async () => {
+    fake.storage.set('token', 'tok-1')
+    fake.respond((req) => (req.url.endsWith('sysConfig') ? answer(200, { a: 1 }) : answer(200, [])))
+    const loads = withdrawLoader({})
+    onForeground()
+    await loads.config
+    await flush()
+    expect(configsAsked()).toBe(1)
+    expect(fake.storage.get('sysConfig')).toEqual({ a: 1 })
+    // a return to the foreground asks again, as always
+    onForeground(true)
+    await flush()
+    expect(configsAsked()).toBe(2)
+  })
+
+  it.each([
+    { name: 'answered at the start: it sends nothing', first: () => answer(200, { a: 1 }), asked: 1 },
+    { name: 'refused at the start: it asks once', first: () => answer(500, null, '坏了'), asked: 2 },
+    {
+      name: 'no answer at the start: it asks once',
+      first: () => {
+        throw new Error('offline')
+      },
+      asked: 2,
+    },
+  ])('the withdrawal page opened later, the configuration $name', async ({ first, asked }) => {
+    fake.storage.set('token', 'tok-1')
+    let reply = first
+    fake.respond((req) => (req.url.endsWith('sysConfig') ? reply() : answer(200, [])))
+    onForeground()
+    await flush()
+    reply = () => answer(200, { b: 2 })
+    // the loader's request and the page's own take of it
+    const loaded = withdrawLoader({}).config
+    const taken = (await import('@/api/general')).currentSysConfig()
+    expect((await loaded)?.ok).toBe(true)
+    expect(await taken).toEqual(await loaded)
+    expect(configsAsked()).toBe(asked)
   })
 })

@@ -1,5 +1,5 @@
 // What the app does when it launches and each time it comes to the foreground.
-import { sysConfig, sysVersion } from '@/api/general'
+import { currentSysConfig, sysVersion } from '@/api/general'
 import type { Answer } from '@/api/op'
 import { storage } from '@/platform'
 import { sessionKeys } from '@/services/session'
@@ -9,11 +9,15 @@ export function onLaunch(): Promise<void> {
   return import('@/services/order-pictures').then(({ petTypeList }) => storage.set(sessionKeys.petTypeList, petTypeList))
 }
 
-/** Refreshes the two system records; neither waits for the other, the caller waits for neither. */
-export function onForeground(): void {
+/**
+ * Refreshes the two system records; neither waits for the other, the caller
+ * waits for neither. At the start the configuration a first page has asked
+ * for already is taken; `returning` (back from the background) asks again.
+ */
+export function onForeground(returning = false): void {
   const keep = (key: string) => (answer: Answer<unknown>) => {
     if (answer.ok) storage.set(key, answer.value)
   }
-  void sysConfig().then(keep(sessionKeys.sysConfig))
+  void currentSysConfig(returning).then(keep(sessionKeys.sysConfig))
   void sysVersion().then(keep(sessionKeys.sysVersion))
 }

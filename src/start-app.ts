@@ -41,7 +41,7 @@ export function startApp(shell: Shell, { mountAt = '#app', first }: StartOptions
     }),
   )
   platform.app.onForeground(() => {
-    onForeground()
+    onForeground(true)
     stack.foreground()
   })
 }

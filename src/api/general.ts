@@ -1,5 +1,5 @@
 // General operations: home, dictionaries, system, third-party entry.
-import { op, type NoFields } from './op'
+import { op, type Answer, type NoFields } from './op'
 import { done, recordOrNull, recordsOf, type Done } from '@/models/answer'
 import type { Banner } from '@/models/banner'
 import { serviceCodeOf, type BannerPicture, type ServiceCode } from '@/models/home'
@@ -20,6 +20,21 @@ export const send = op<SmsCodeRequest, Done>('/home/should/send', { service: 'pu
 export const sendCode = op<SmsCodeRequest, Done>('/home/should/send', { normalise: done })
 export const sysConfig = op<NoFields, SysConfig>('/home/should/sysConfig', { normalise: systemRecord })
 export const sysVersion = op<NoFields, SysVersion>('/sys/should/sysVersion', { normalise: systemRecord })
+
+// The start asks for the configuration and so does the withdrawal page: the
+// request under way, or its answer, serves both. A failed one is not kept, so
+// whoever asks next asks again.
+let config: Promise<Answer<SysConfig>> | null = null
+/** The configuration of this start; `fresh` (back from the background) asks again even when it has come. */
+export function currentSysConfig(fresh = false): Promise<Answer<SysConfig>> {
+  if (config && !fresh) return config
+  const asked: Promise<Answer<SysConfig>> = sysConfig().then((answer) => {
+    if (!answer.ok && config === asked) config = null
+    return answer
+  })
+  config = asked
+  return asked
+}
 /** `id` is the channel's place id; the answer is not read. */
 export const miniAttract = op<{ id: string }, Done>('/third/should/miniAttract', { normalise: done })
 export const homeSend = op<SmsCodeRequest, Done>('/home/should/homeSend', { normalise: done }) // path chosen with the development backend

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, Outcome } from '@/platform'
 import { flushPromises } from '@vue/test-utils'
+import { backStack } from '@/platform/back-stack'
 import { mountPage } from '@/test/mount-page'
 
 // the map panel and the agreement's reading countdown have their own tests
@@ -110,6 +111,65 @@ describe('opening the shared quote', () => {
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(100)
     expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' })
+    vi.useRealTimers()
+  })
+
+  // neither dialog has a cancel: the system back declines it, and the page goes as its back arrow would
+  it.each([
+    { name: 'the phone check, the page alone: home', paid: false, pages: ['/order/shareOrderDetail'], left: { op: 'reLaunch', url: '/pages/index/index' } },
+    {
+      name: 'the phone check, above another page: back to it',
+      paid: false,
+      pages: ['/pages/index/index', '/order/shareOrderDetail'],
+      left: { op: 'navigateBack', delta: 1 },
+    },
+    { name: 'the paid-quote dialog: home', paid: true, pages: ['/order/shareOrderDetail'], left: { op: 'reLaunch', url: '/pages/index/index' } },
+  ])('the system back on $name', async ({ paid, pages, left }) => {
+    nav = createFakeNavigator(pages)
+    routes['/require/bindRequire'] = () => answer(200, { id: 'E77' })
+    const page = mountPage(ShareOrderDetail, { query: { para: para(checked) } })
+    await page.open()
+    if (paid) {
+      await typePhone(page, '13912345678')
+      confirmButton().click()
+      await vi.waitFor(() => expect(document.body.textContent).toContain('检测到该笔订单已支付'))
+    }
+    expect(backStack.closeTop(page.ctx)).toBe(true)
+    await flushPromises()
+    expect(nav.calls).toEqual([left])
+    expect(backStack.hasOpen(page.ctx)).toBe(false)
+    expect(sent('/require/requirePrivateDetail')).toEqual([])
+  })
+
+  it.each([
+    { name: 'under way', afterRefusal: false },
+    { name: 'refused, its message still shown', afterRefusal: true },
+  ])('backed out while the binding is $name: nothing more moves a page', async ({ afterRefusal }) => {
+    vi.useFakeTimers()
+    let refuse!: () => void
+    fake.respond((req) =>
+      path(req) === '/require/bindRequire' ? new Promise<HttpResponse>((ok) => (refuse = () => ok(answer(500, null, '报价不存在')))) : answer(200),
+    )
+    const page = mountPage(ShareOrderDetail, { query: { para: para(checked) } })
+    await page.open()
+    await typePhone(page, '13912345678')
+    confirmButton().click()
+    await vi.waitFor(() => expect(sent('/require/bindRequire')).toHaveLength(1))
+    if (afterRefusal) {
+      refuse()
+      await vi.advanceTimersByTimeAsync(1000)
+      // the customer leaves while the message is still shown
+      page.unload()
+    } else {
+      backStack.closeTop(page.ctx)
+      await flushPromises()
+      expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }])
+      page.unload()
+      refuse()
+    }
+    const before = nav.calls.length
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(nav.calls).toHaveLength(before)
     vi.useRealTimers()
   })
 

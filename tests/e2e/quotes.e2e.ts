@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { currentRoute, DEMO_PHONE, devGet, openApp, pageOrderListToEnd, screenshot, topPage, useBrowser } from './harness'
+import { currentRoute, DEMO_PHONE, devGet, openAboveHome, openApp, pageOrderListToEnd, screenshot, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -126,6 +126,17 @@ describe('quotes', () => {
     await paySandbox(page, '微信支付')
     await topPage(page).getByText('萨摩耶').first().waitFor()
     await screenshot(page, 'quote-paid-order-tab')
+    await context.close()
+  })
+
+  it('the browser back on the phone check leaves the page, which has nothing to show without it', async () => {
+    const link = await links('Q2001')
+    const { page, context } = await openApp('/', { signedInAs: DEMO_PHONE })
+    await openAboveHome(page, link.para)
+    await topPage(page).getByText('请输入联系人手机号').first().waitFor()
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    expect(await page.locator('section.page-frame').count()).toBe(1)
     await context.close()
   })
 

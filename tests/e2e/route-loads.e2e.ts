@@ -30,8 +30,12 @@ describe('a landing page asks for its first answers once', () => {
     ['/setting/wallet/wallet', ['/user/myWallet', '/user/walletDetails'], (p: Page) => topPage(p).locator('[data-test="bill"]').first().waitFor()],
     [
       '/setting/tixian/tixian',
-      ['/user/myWallet', '/user/withdrawBankList'],
-      (p: Page) => expect.poll(async () => (await topPage(p).locator('.tixian__withdrawable').textContent())?.trim()).toMatch(/^￥\d/),
+      // the system configuration too, which the start asks for as well: counted once the start has asked (its version request)
+      ['/user/myWallet', '/user/withdrawBankList', '/home/should/sysConfig'],
+      async (p: Page) => {
+        await expect.poll(async () => (await topPage(p).locator('.tixian__withdrawable').textContent())?.trim()).toMatch(/^￥\d/)
+        await expect.poll(async () => (await asked(p, ['/sys/should/sysVersion']))['/sys/should/sysVersion']).toBe(1)
+      },
     ],
     [
       '/setting/raffle/index',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { API_ORIGIN, APP_ORIGIN, currentRoute, devGet, devSession, DEMO_PHONE, entry, openApp, screenshot, topPage, useBrowser } from './harness'
+import { API_ORIGIN, APP_ORIGIN, currentRoute, devGet, devSession, DEMO_PHONE, entry, openAboveHome, openApp, screenshot, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -20,6 +20,19 @@ function countRequests(page: Page, path: string): () => number {
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+
+/** On the withdrawal page: takes the first card, withdraws `money` and waits for the success popup. */
+async function withdrawToFirstCard(page: Page, money: string) {
+  const frame = topPage(page)
+  await frame.locator('[data-test="card-row"]').click()
+  const sheet = frame.locator('.sheet')
+  await sheet.locator('[data-test="sheet-card"]').first().click()
+  await sheet.getByText('确认').click()
+  await sheet.waitFor({ state: 'hidden' })
+  await frame.locator('input[name="money"]').fill(money)
+  await frame.locator('[data-test="submit"]').click()
+  await page.locator('.done__title', { hasText: '提现申请已提交' }).waitFor({ state: 'visible' })
+}
 
 describe('wallet and withdrawal', () => {
   it('adds a card, takes it and withdraws 50 with a double tap: one withdrawal', async () => {
@@ -127,18 +140,24 @@ describe('wallet and withdrawal', () => {
     const amount = async () => Number(((await alone.locator('.tixian__withdrawable').textContent()) ?? '').replace(/[^\d.]/g, ''))
     await expect.poll(amount, WAIT).toBeGreaterThan(20)
     const before = await amount()
-    await alone.locator('[data-test="card-row"]').click()
-    const sheet = alone.locator('.sheet')
-    await sheet.locator('[data-test="sheet-card"]').first().click()
-    await sheet.getByText('确认').click()
-    await sheet.waitFor({ state: 'hidden' })
-    await alone.locator('input[name="money"]').fill('20')
-    await alone.locator('[data-test="submit"]').click()
-    await page.locator('.done__title', { hasText: '提现申请已提交' }).waitFor({ state: 'visible' })
+    await withdrawToFirstCard(page, '20')
     // under the popup the withdrawable amount is the one after this withdrawal
     await expect.poll(amount, WAIT).toBeCloseTo(before - 20, 2)
     await page.locator('.done__button').click()
     await expect.poll(() => currentRoute(page), WAIT).toBe('/pages/index/index')
+    await context.close()
+  })
+
+  it('the browser back on the success popup leaves the page, as its "确定" does', async () => {
+    const { page, context } = await openApp('/', { signedInAs: DEMO_PHONE })
+    await openAboveHome(page, '/setting/tixian/tixian')
+    const frame = topPage(page)
+    await expect.poll(async () => (await frame.locator('.tixian__withdrawable').textContent())?.trim(), WAIT).toMatch(/^￥\d/)
+    await withdrawToFirstCard(page, '10')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page), WAIT).toBe('/pages/index/index')
+    await page.locator('.done__title').waitFor({ state: 'detached' })
+    expect(await page.locator('section.page-frame').count()).toBe(1)
     await context.close()
   })
 

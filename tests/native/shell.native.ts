@@ -114,12 +114,16 @@ describe('the back key', () => {
 describe('links into the app', () => {
   const quoteLink = () => devGet<{ para: string }>('/dev/quote-link?demo=Q2001')
 
-  it('a launch link to a shared quote opens the quote page with its phone check', async () => {
+  it('a launch link to a shared quote opens the quote page with its phone check; the back key declines it for the home page', async () => {
     const { para } = await quoteLink()
-    const { page, context } = await openInShell({ signedInAs: DEMO_PHONE, launchUrl: `maotuantuan:/${para}` })
+    const { page, context, shell } = await openInShell({ signedInAs: DEMO_PHONE, launchUrl: `maotuantuan:/${para}` })
     await expect.poll(() => currentRoute(page)).toBe('/order/shareOrderDetail')
     await topPage(page).getByText('请输入联系人手机号').first().waitFor()
     expect(await page.locator('section.page-frame').count()).toBe(1)
+    await expect.poll(() => shell.callsOf('App', 'addListener').some((c) => c.options.eventName === 'backButton')).toBe(true)
+    await shell.backKey(false)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    expect(shell.callsOf('App', 'minimizeApp')).toHaveLength(0)
     await context.close()
   })
 

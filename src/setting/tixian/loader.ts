@@ -1,7 +1,8 @@
 // The withdrawal page's first requests, asked for with the route (see pages.ts):
-// the wallet (the amount that can be taken out), the bank cards and the system record.
+// the wallet (the amount that can be taken out), the bank cards and the system record
+// (the one the start asks for too: one request between them).
 import type { RouteLoader } from '@/platform/navigation'
-import { sysConfig } from '@/api/general'
+import { currentSysConfig } from '@/api/general'
 import { myWallet, withdrawBankList } from '@/api/wallet'
 import { session } from '@/services/session'
 
@@ -9,7 +10,7 @@ import { session } from '@/services/session'
 export interface WithdrawLoads {
   wallet: ReturnType<typeof myWallet>
   cards: ReturnType<typeof withdrawBankList>
-  config: ReturnType<typeof sysConfig>
+  config: ReturnType<typeof currentSysConfig>
 }
 
 /** The page reads the names from here, which keeps the loader in the page's own files (fetched with them). */
@@ -17,5 +18,5 @@ export const WITHDRAW_LOADS = { wallet: 'wallet', cards: 'cards', config: 'confi
 
 export const withdrawLoader: RouteLoader<WithdrawLoads> = () => {
   if (!session.isSignedIn()) return {}
-  return { [WITHDRAW_LOADS.wallet]: myWallet(), [WITHDRAW_LOADS.cards]: withdrawBankList(), [WITHDRAW_LOADS.config]: sysConfig() }
+  return { [WITHDRAW_LOADS.wallet]: myWallet(), [WITHDRAW_LOADS.cards]: withdrawBankList(), [WITHDRAW_LOADS.config]: currentSysConfig() }
 }

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
 import type { HttpResponse } from '@/platform/types'
+import { backStack } from '@/platform/back-stack'
 import { mountPage } from '@/test/mount-page'
 import { compactWallText } from '@/lib/service-clock'
 import Tixian from './tixian.vue'
@@ -105,6 +106,27 @@ describe('withdrawal page', () => {
     button('确定').click()
     await flushPromises()
     expect(nav.calls.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/index/index' })
+  })
+
+  // the withdrawal is done: however the popup is closed, the page is left
+  it.each([
+    { how: '"确定"', close: () => button('确定').click(), alone: false },
+    { how: 'the close icon', close: () => document.querySelector<HTMLElement>('.done__close')!.click(), alone: false },
+    { how: 'the system back', close: (ctx: object) => expect(backStack.closeTop(ctx)).toBe(true), alone: false },
+    { how: 'the system back, the page alone', close: (ctx: object) => expect(backStack.closeTop(ctx)).toBe(true), alone: true },
+  ])('the success popup closed by $how leaves the page', async ({ close, alone }) => {
+    if (alone) nav = createFakeNavigator(['/setting/tixian/tixian'])
+    const page = await openPage()
+    await takeCard(page, 0)
+    await page.wrapper.find('input[name="money"]').setValue('10')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('提现申请已提交')
+    close(page.ctx)
+    await flushPromises()
+    const leaves = nav.calls.filter((c) => c.op === 'navigateBack' || c.op === 'reLaunch')
+    expect(leaves).toEqual([alone ? { op: 'reLaunch', url: '/pages/index/index' } : { op: 'navigateBack', delta: 1 }])
+    expect(backStack.hasOpen(page.ctx)).toBe(false)
   })
 
   // the request reached the backend or not; its answer never came
