@@ -245,6 +245,42 @@ describe('the post detail', () => {
     expect(page.wrapper.find('[data-test=more]').exists()).toBe(false)
   })
 
+  it('a comment deleted on page 1: the next page starts where the later comments now stand, none skipped, none twice', async () => {
+    // the backend pages by position: a deletion moves every later comment up one place
+    let stored = Array.from({ length: 14 }, (_, i) => ({ ...thread, id: `c${i + 1}`, commentContent: `评论${i + 1}`, children: null }))
+    routes['/community/comment/listCommunityComment'] = (b) => {
+      const from = (Number(b.pageNo) - 1) * Number(b.pageSize)
+      return answer(200, { records: stored.slice(from, from + Number(b.pageSize)), total: stored.length })
+    }
+    routes['/community/comment/deleteCommunityComment'] = (b) => {
+      stored = stored.filter((c) => c.id !== b.id)
+      return answer(200)
+    }
+    const page = mountPage(Detail, { query: { item: item() } })
+    await page.open()
+    const shown = () => page.wrapper.findAll('.comment__text').map((c) => c.text())
+    expect(shown()).toHaveLength(12)
+    const third = page.wrapper.findAll('[data-test=comment] .comment__row')[2]!
+    // a press, then the phone's long-press signal
+    await third.trigger('pointerdown', { clientX: 0, clientY: 0 })
+    await third.trigger('contextmenu')
+    await flushPromises()
+    await page.wrapper
+      .findAll('.van-action-sheet__item')
+      .find((b) => b.text() === '删除评论')!
+      .trigger('click')
+    await flushPromises()
+    expect(sent('/community/comment/deleteCommunityComment')).toMatchObject([{ id: 'c3' }])
+    expect(shown()).toHaveLength(11)
+
+    page.ctx.fire('reachBottom')
+    await flushPromises()
+    page.ctx.fire('reachBottom')
+    await flushPromises()
+    expect(shown()).toEqual(stored.map((c) => c.commentContent))
+    expect(page.wrapper.find('[data-test=comment-heading]').text()).toBe('所有评论（13）')
+  })
+
   it('a like tells the opener; opened with index 1 there is no bottom bar', async () => {
     const heard: unknown[] = []
     const page = mountPage(Detail, { query: { item: item() } })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { useAfterPaint } from './useAfterPaint'
+import { useAfterPaint, useOnceTrue } from './useAfterPaint'
 
 describe('useAfterPaint', () => {
   it('turns true only once the ready content has painted, and stays true', async () => {
@@ -16,5 +16,18 @@ describe('useAfterPaint', () => {
     ready.value = false
     await nextTick()
     expect(later.value).toBe(true)
+  })
+})
+
+describe('useOnceTrue', () => {
+  it('turns true, in the same turn, the first time either reason holds, and stays true', () => {
+    const painted = ref(false)
+    const open = ref(false)
+    const mounted = useOnceTrue(() => painted.value || open.value)
+    expect(mounted.value).toBe(false)
+    open.value = true
+    expect(mounted.value).toBe(true)
+    open.value = false
+    expect(mounted.value).toBe(true)
   })
 })

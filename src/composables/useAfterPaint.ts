@@ -18,3 +18,21 @@ export function useAfterPaint(ready: () => boolean): Readonly<Ref<boolean>> {
   )
   return readonly(later)
 }
+
+/**
+ * False until `wanted` first holds, then true for good. A closed popup mounted with
+ * `v-if="useOnceTrue(() => painted.value || open.value)"` costs the first render
+ * nothing, comes at once when opened sooner, and stays mounted (its closing plays).
+ */
+export function useOnceTrue(wanted: () => boolean): Readonly<Ref<boolean>> {
+  const held = ref(false)
+  const stop = watch(
+    wanted,
+    (now) => {
+      if (now) held.value = true
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  watch(held, () => stop(), { once: true })
+  return readonly(held)
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
-import { mergePage, usePagedList, type PageParams } from './usePagedList'
+import { mergePage, pageAfter, usePagedList, type PageParams } from './usePagedList'
 import type { Answer, Paged } from '@/models/answer'
 
 type R = { id: number }
@@ -8,11 +8,27 @@ const rec = (...ids: number[]) => ids.map((id) => ({ id }))
 
 describe('mergePage', () => {
   it.each([
-    ['page 1 replaces', rec(1, 2), rec(9), 1, true, [9]],
-    ['later page appends new ids only', rec(1, 2), rec(2, 3, 3), 2, true, [1, 2, 3]],
-    ['without ids everything appends', rec(1), rec(1), 2, false, [1, 1]],
-  ])('%s', (_n, list, page, no, byId, expected) => {
-    expect(mergePage(list, page, no, byId ? (r: R) => r.id : undefined).map((r) => r.id)).toEqual(expected)
+    ['page 1 replaces', rec(1, 2), rec(9), true, true, [9]],
+    ['later page appends new ids only', rec(1, 2), rec(2, 3, 3), false, true, [1, 2, 3]],
+    ['without ids everything appends', rec(1), rec(1), false, false, [1, 1]],
+  ])('%s', (_n, list, page, replaces, byId, expected) => {
+    expect(mergePage(list, page, replaces, byId ? (r: R) => r.id : undefined).map((r) => r.id)).toEqual(expected)
+  })
+})
+
+describe('pageAfter', () => {
+  it.each([
+    // pages loaded, removed since, page asked next
+    [1, 0, 2],
+    [3, 0, 4],
+    [1, 1, 1],
+    [2, 1, 2],
+    [2, 12, 2],
+    [2, 13, 1],
+    [1, 12, 1],
+    [1, 40, 1],
+  ])('%i pages of 12 loaded, %i removed: page %i', (pages, removed, expected) => {
+    expect(pageAfter(pages, 12, removed)).toBe(expected)
   })
 })
 
@@ -145,5 +161,71 @@ describe('usePagedList', () => {
     await l.load()
     await l.next()
     expect(l.state.value).toBe('done')
+  })
+
+  describe('records deleted at the backend while paging', () => {
+    // the backend's list, paged by position, where a deletion moves every later record up
+    let server: R[]
+    let offline = false
+    beforeEach(() => (offline = false))
+    const byPosition = () =>
+      usePagedList<R>({
+        pageSize: 3,
+        idOf: (r) => r.id,
+        fetch: async (p) => {
+          asked.push(p)
+          if (offline) return noAnswer
+          const from = (p.pageNo - 1) * p.pageSize
+          return ok(server.length, ...server.slice(from, from + p.pageSize).map((r) => r.id))
+        },
+      })
+    const deleteAt = (l: ReturnType<typeof byPosition>, ...ids: number[]) => {
+      server = server.filter((r) => !ids.includes(r.id))
+      return l.remove((r) => ids.includes(r.id))
+    }
+    const ids = (l: ReturnType<typeof byPosition>) => l.records.value.map((r) => r.id)
+
+    it.each([
+      ['one of page 1', 1, [2]],
+      ['one of page 2', 2, [5]],
+      ['a whole page', 2, [4, 5, 6]],
+      ['more than a page', 2, [1, 2, 4, 6]],
+    ])('%s: the next pages neither skip nor repeat a record', async (_n, pages, gone) => {
+      server = rec(...Array.from({ length: 11 }, (_, i) => i + 1))
+      const l = byPosition()
+      await l.load()
+      for (let i = 1; i < pages; i++) await l.next()
+      expect(deleteAt(l, ...gone)).toBe(gone.length)
+      while (l.state.value === 'ready') await l.next()
+      expect(l.state.value).toBe('done')
+      expect(ids(l)).toEqual(server.map((r) => r.id))
+    })
+
+    it('a failed next page after a deletion is asked again from the same place', async () => {
+      server = rec(1, 2, 3, 4, 5)
+      const l = byPosition()
+      await l.load()
+      deleteAt(l, 2)
+      offline = true
+      await l.next()
+      expect(l.state.value).toBe('failed')
+      offline = false
+      await l.retry()
+      expect(ids(l)).toEqual([1, 3, 4])
+      await l.next()
+      expect(ids(l)).toEqual([1, 3, 4, 5])
+      expect(asked.map((p) => p.pageNo)).toEqual([1, 1, 1, 2])
+    })
+
+    it('a refresh forgets the deletions: page 2 follows page 1 again', async () => {
+      server = rec(1, 2, 3, 4, 5, 6, 7)
+      const l = byPosition()
+      await l.load()
+      deleteAt(l, 1)
+      await l.refresh()
+      await l.next()
+      expect(ids(l)).toEqual([2, 3, 4, 5, 6, 7])
+      expect(asked.map((p) => p.pageNo)).toEqual([1, 1, 2])
+    })
   })
 })

@@ -5,6 +5,7 @@
 //   onShow(() => list.load())           // (re)loads the current page number
 //   onReachBottom(() => list.next())    // the next page, unless all are loaded or one is loading
 //   onPullDownRefresh(() => list.refresh())  // page 1 again; replaces the list
+//   list.remove((r) => r.id === gone)   // a record deleted at the backend leaves the list
 //
 // - `records` holds what is loaded, in the order received; page 1 replaces it,
 //   later pages append. With `idOf`, appended records whose id is already there
@@ -21,6 +22,11 @@
 // - Each answer, and each failure, hides the loading indicator (when `indicator`)
 //   and ends a running pull-down refresh. The indicator never blocks taps: the
 //   page stays usable while its list loads.
+// - The backend pages by position (`pageNo` × `pageSize`): once loaded records are
+//   deleted there (`remove()`), its later records have moved up by as many places,
+//   and the next page is asked from the page where the first record not yet
+//   shown now stands; its records already shown are dropped by `idOf`. So nothing
+//   is skipped, and (with `idOf`) nothing repeats.
 // - `extra()` adds fields to every request (a tab's state, a search word);
 //   call `reset()` when they change.
 import { computed, ref, shallowRef, type Ref } from 'vue'
@@ -62,11 +68,13 @@ export interface PagedList<T> {
   next(): Promise<void>
   refresh(): Promise<void>
   reset(): void
+  /** Takes the matching records out of the list, as deleted at the backend; answers how many went. */
+  remove(match: (record: T) => boolean): number
 }
 
-/** Page 1 replaces; later pages append, dropping records whose id is known when `idOf` is given. */
-export function mergePage<T>(list: readonly T[], page: readonly T[], pageNo: number, idOf?: (r: T) => unknown, replaceKnown = false): T[] {
-  if (pageNo <= 1) return [...page]
+/** A page that `replaces` the list, or one appended, dropping records whose id is known when `idOf` is given. */
+export function mergePage<T>(list: readonly T[], page: readonly T[], replaces: boolean, idOf?: (r: T) => unknown, replaceKnown = false): T[] {
+  if (replaces) return [...page]
   if (!idOf) return [...list, ...page]
   const known = new Map(list.map((r, i) => [idOf(r), i]))
   const out = [...list]
@@ -81,6 +89,17 @@ export function mergePage<T>(list: readonly T[], page: readonly T[], pageNo: num
     out.push(r)
   }
   return out
+}
+
+/**
+ * The page that holds the first record not yet shown, when `pagesLoaded` pages
+ * were loaded and `removed` of their records have since been deleted at the
+ * backend (which then has them `removed` places earlier): the next page when
+ * none was, else the page it has moved back to.
+ */
+export function pageAfter(pagesLoaded: number, pageSize: number, removed: number): number {
+  const firstUnseen = Math.max(0, pagesLoaded * pageSize - removed)
+  return Math.floor(firstUnseen / pageSize) + 1
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -104,8 +123,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // the page number a failed next() asked for, to ask again on retry
   let failedNext = 0
   let generation = 0
+  // loaded records deleted at the backend since the last page came
+  let removed = 0
 
-  async function fetchPage(no: number): Promise<boolean> {
+  /** Asks for page `no`; answers false for a failure (an answer dropped after a refresh counts as done). */
+  async function fetchPage(no: number, append: boolean): Promise<boolean> {
     const gen = generation
     inFlight.value++
     if (indicator) showLoading(options.indicatorText, false)
@@ -123,10 +145,22 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const page = Array.isArray(answer.value?.records) ? answer.value.records : []
     const count = Number(answer.value?.total)
     answered.value = true
-    records.value = mergePage(records.value, page, no, options.idOf, options.replaceKnown)
+    records.value = mergePage(records.value, page, !append && no <= 1, options.idOf, options.replaceKnown)
     total.value = Number.isFinite(count) ? count : records.value.length
     finished.value = records.value.length >= total.value || (no > 1 && page.length === 0)
     return true
+  }
+
+  /** Page `no`, which becomes the current page once it has come; the records removed before it was asked are then behind it. */
+  async function fetchAt(no: number, append: boolean): Promise<boolean> {
+    const gen = generation
+    const before = removed
+    const ok = await fetchPage(no, append)
+    if (ok && gen === generation) {
+      pageNo.value = no
+      removed -= before
+    }
+    return ok
   }
 
   const api: PagedList<T> = {
@@ -138,14 +172,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadState,
     async load() {
       failedNext = 0
-      await fetchPage(pageNo.value)
+      // after a deletion the current page's records are no longer where they were
+      if (removed) await fetchAt(pageAfter(pageNo.value, pageSize, removed), true)
+      else await fetchAt(pageNo.value, false)
     },
     async next() {
       if (finished.value || inFlight.value > 0) return
-      const no = ++pageNo.value
-      const ok = await fetchPage(no)
+      const no = pageAfter(pageNo.value, pageSize, removed)
+      const ok = await fetchAt(no, true)
       failedNext = ok ? 0 : no
-      if (!ok && pageNo.value === no) pageNo.value = no - 1
     },
     async retry() {
       if (inFlight.value > 0) return
@@ -155,7 +190,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     async refresh() {
       generation++
       pageNo.value = 1
-      await fetchPage(1)
+      removed = 0
+      await fetchPage(1, false)
     },
     reset() {
       generation++
@@ -166,21 +202,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       finished.value = false
       failed.value = false
       failedNext = 0
+      removed = 0
+    },
+    remove(match) {
+      const kept = records.value.filter((r) => !match(r))
+      const gone = records.value.length - kept.length
+      if (!gone) return 0
+      records.value = kept
+      removed += gone
+      total.value = Math.max(0, total.value - gone)
+      return gone
     },
   }
   return api
-}
-
-/**
- * A long list drawn in groups of `size`: a group off screen skips style,
- * layout, paint and hit testing at once (CSS `content-visibility`, one element
- * for the browser to watch instead of `size`), and a group whose items are the
- * same objects (`v-memo` on the group) is not drawn again when a page is added.
- */
-export function groupsOf<T>(items: readonly T[], size: number): T[][] {
-  const groups: T[][] = []
-  for (let i = 0; i < items.length; i += size) groups.push(items.slice(i, i + size))
-  return groups
 }
 
 /**

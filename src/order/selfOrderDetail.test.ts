@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest, HttpResponse, Outcome, PaymentRequest } from '@/platform'
+import { afterNextPaint, type HttpRequest, type HttpResponse, type Outcome, type PaymentRequest } from '@/platform'
 import type { LatLng, MapMarker } from '@/models/order'
 import type { OrderMap } from '@/composables/useOrderMap'
 import type { MapViewPolyline } from '@/components/map-view/map-view'
@@ -12,7 +12,7 @@ import { mountPage } from '@/test/mount-page'
 // shows what the page hands it
 vi.mock('@/order/components/order/OrderMap.vue', () => ({
   default: defineComponent({
-    props: ['map', 'line', 'compass'],
+    props: ['map', 'line', 'compass', 'held'],
     setup(props) {
       return () => {
         const map = props.map as OrderMap
@@ -26,6 +26,7 @@ vi.mock('@/order/components/order/OrderMap.vue', () => ({
             car: map.markers.find((m) => m.id === 3) ?? null,
             frame: map.frame,
             line: (props.line as MapViewPolyline).points,
+            held: props.held,
           }),
         })
       }
@@ -86,6 +87,9 @@ async function open(query: Record<string, string> = { id: 'S1' }) {
   const page = mountPage(SelfOrderDetail, { route: '/order/selfOrderDetail', query })
   await page.open()
   await flushPromises()
+  // the map and the panels under the first screen come a frame after it
+  await afterNextPaint()
+  await flushPromises()
   return page
 }
 const mapState = (page: Awaited<ReturnType<typeof open>>) =>
@@ -97,6 +101,7 @@ const mapState = (page: Awaited<ReturnType<typeof open>>) =>
     car: MapMarker | null
     frame: LatLng[] | null
     line: LatLng[]
+    held: boolean
   }
 
 describe('self-operated order page', () => {
@@ -154,6 +159,7 @@ describe('self-operated order page', () => {
     release(answer(200, order()))
     await flushPromises()
     expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
+    await afterNextPaint()
     expect(mapState(page).line).toHaveLength(3)
 
     routes['/order/orderDetail'] = () => Promise.reject(new Error('offline'))
@@ -161,6 +167,25 @@ describe('self-operated order page', () => {
     await flushPromises()
     expect(sent('/order/orderDetail')).toHaveLength(2)
     expect(sent('/order/orderLocations')).toHaveLength(1)
+  })
+
+  it('the first time, the map and the positions wait until the first screen is drawn; later showings do not wait again', async () => {
+    let drawn: () => void = () => {}
+    const waits = vi.fn(() => new Promise<void>((resolve) => (drawn = resolve)))
+    fake.app.whenScreenDrawn = waits
+    const page = await open()
+    expect(page.wrapper.find('.order-status').text()).toContain('进行中')
+    expect(sent('/order/orderLocations')).toEqual([])
+    expect(mapState(page).held).toBe(true)
+    drawn()
+    await flushPromises()
+    expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])
+    expect(mapState(page)).toMatchObject({ held: false, line: [START, expect.anything(), expect.anything()] })
+
+    await page.show()
+    await flushPromises()
+    expect(sent('/order/orderLocations')).toHaveLength(2)
+    expect(waits).toHaveBeenCalledTimes(1)
   })
 
   it('positions that get no answer: "数据加载失败", the order stays shown', async () => {

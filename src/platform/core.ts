@@ -35,6 +35,8 @@ export const previewImages = (urls: string[], current?: number) => platform().ui
 export const appVisible = (): boolean => platform().app.isVisible()
 /** Calls `fn` each time the app goes to the background or comes back; returns the way to stop. */
 export const onAppVisibility = (fn: (visible: boolean) => void): (() => void) => platform().app.onVisibility(fn)
+/** Settles once the screen as rendered now is painted with its pictures; after `capMs` at the latest. */
+export const whenScreenDrawn = (capMs: number): Promise<void> => platform().app.whenScreenDrawn(capMs)
 
 export const systemInfo = {
   platformName: () => platform().system.platformName(),

@@ -141,6 +141,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
       setTitle: (title) => void fake.titles.push(title),
       afterFirstPaint: (fn) => queueMicrotask(fn),
+      whenScreenDrawn: () => Promise.resolve(),
     },
     ...overrides,
   }

@@ -159,6 +159,11 @@ export interface AppService {
   setTitle(title: string): void
   /** Runs `fn` once the first page has painted and the phone is idle: for work no screen waits for. */
   afterFirstPaint(fn: () => void): void
+  /**
+   * Settles once the first page has painted, what is rendered now has painted and the
+   * pictures asked for so far have loaded (or failed); after `capMs` at the latest.
+   */
+  whenScreenDrawn(capMs: number): Promise<void>
 }
 
 /** The ciphers the request headers need. */

@@ -192,6 +192,38 @@ describe('a customer in the community', () => {
     await context.close()
   })
 
+  it('a comment deleted on page 1: scrolling on shows every other comment once', async () => {
+    await devGet('/dev/long-thread?post=8&phone=' + DEMO_PHONE + '&n=14')
+    const { page, context } = await openApp('/community/community/detail?id=8', { signedInAs: DEMO_PHONE })
+    const detail = topPage(page)
+    await hasText(detail.locator('[data-test=comment-heading]'), '所有评论（15）')
+    // a comment of one's own on top of page 1
+    await detail.locator('[data-test=open-comment]').click()
+    const sheet = page.locator('[data-test=comment-sheet]')
+    await sheet.locator('input').fill('这条马上删')
+    await sheet.getByRole('button', { name: '发送' }).click()
+    await gone(sheet)
+    const mine = detail.locator('[data-test=comment]', { hasText: '这条马上删' })
+    await seen(mine)
+    await count(detail.locator('[data-test=comment]'), 12)
+    const sheetDelete = page.locator('.van-action-sheet', { hasText: '删除评论' })
+    await longPress(mine.locator('.comment__text'), sheetDelete)
+    await settled(page)
+    await sheetDelete.getByText('删除评论').click()
+    await gone(sheetDelete)
+    await count(detail.locator('[data-test=comment]'), 11)
+    const scroller = detail.locator('.page-frame__scroll')
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return detail.locator('[data-test=comment]').count()
+      })
+      .toBe(15)
+    const texts = await detail.locator('[data-test=comment] .comment__text').allInnerTexts()
+    expect(texts).toEqual([...Array.from({ length: 14 }, (_, i) => `第 ${14 - i} 条评论`), '这条在最后'])
+    await context.close()
+  })
+
   it('a malformed item link says "动态不存在或已删除" with a way home, and offers no comment bar', async () => {
     const { page, context } = await openApp('/community/community/detail?item=%7B%22id%22%3A1%2C%22title')
     await expect.poll(() => currentRoute(page)).toBe('/community/community/detail')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, DEMO_PHONE, devGet, openApp, screenshot, settled, topPage, useBrowser } from './harness'
+import { API_ORIGIN, APP_ORIGIN, currentRoute, DEMO_PHONE, devGet, openApp, screenshot, settled, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -74,6 +74,33 @@ describe('self-operated order detail', () => {
     } finally {
       await devGet('/dev/delay?path=/order/orderLocations&ms=0')
     }
+  })
+
+  it('asks for the positions and the map only once the latest step’s photo has come', async () => {
+    const { page, context } = await openApp('/', { signedInAs: DEMO_PHONE })
+    const events: string[] = []
+    // the seed pictures a little slow, as on a phone's line
+    await context.route(`${API_ORIGIN}/seed/**`, async (route) => {
+      await new Promise((r) => setTimeout(r, 300))
+      await route.continue()
+    })
+    page.on('requestfinished', (r) => r.url().includes('/seed/') && events.push('picture ' + r.url()))
+    page.on('request', (r) => {
+      if (r.url().includes('/order/orderLocations') && r.method() === 'POST') events.push('positions')
+      if (/leaflet/i.test(r.url())) events.push('map')
+    })
+    await page.goto(`${APP_ORIGIN}/order/selfOrderDetail?id=S1001`)
+    const frame = topPage(page)
+    const photo = frame.locator('[data-view="latest"] img').first()
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => frame.locator(`path[stroke="${ROUTE_COLOUR}"]`).count(), { timeout: 15000 }).toBe(1)
+    const src = await photo.evaluate((img: HTMLImageElement) => img.currentSrc)
+    const photoAt = events.indexOf('picture ' + src)
+    expect(photoAt).toBeGreaterThanOrEqual(0)
+    expect(events.indexOf('positions')).toBeGreaterThan(photoAt)
+    expect(events.indexOf('map')).toBeGreaterThan(photoAt)
+    expect(events.filter((e) => e === 'positions')).toHaveLength(1)
+    await context.close()
   })
 
   it('a finished order shows start and destination but no vehicle and no route line', async () => {

@@ -5,6 +5,7 @@ import type { AppPlugin } from '@capacitor/app'
 import type { AppService } from '../types'
 import { whenIdle } from '../paint'
 import { whenFirstPainted } from '../web/splash'
+import { screenDrawn } from '../web/app'
 
 export function createNativeApp(app: Pick<AppPlugin, 'addListener'>, hideSplash: () => Promise<void>): AppService {
   let active = true
@@ -28,5 +29,6 @@ export function createNativeApp(app: Pick<AppPlugin, 'addListener'>, hideSplash:
     afterFirstPaint(fn) {
       whenFirstPainted(() => whenIdle(fn, 2000, 200))
     },
+    whenScreenDrawn: screenDrawn,
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { firstScreenPictures, largestPaintSince } from './app'
+import { firstScreenPictures, largestPaintSince, screenDrawn } from './app'
+import { hideSplash } from './splash'
 
 /** A picture in the document, still on its way unless `complete`. */
 function picture(complete: boolean, loading: 'eager' | 'lazy' = 'eager'): HTMLImageElement {
@@ -88,5 +89,33 @@ describe('waiting for the first page’s largest paint', () => {
     expect(FakeObserver.live).toHaveLength(0)
     vi.stubGlobal('PerformanceObserver', class {})
     expect(await settled(largestPaintSince(100))).toBe(true)
+  })
+})
+
+describe('waiting for the screen as rendered now', () => {
+  it('settles once the first page has painted and the pictures on their way have come, or after the cap', async () => {
+    vi.useFakeTimers()
+    const wait = screenDrawn(1500)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await settled(wait)).toBe(false)
+    // the splash goes with the first page's paint
+    hideSplash()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await settled(wait)).toBe(true)
+
+    const img = picture(false)
+    const pictures = screenDrawn(1500)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await settled(pictures)).toBe(false)
+    img.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await settled(pictures)).toBe(true)
+
+    picture(false)
+    const capped = screenDrawn(1500)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(await settled(capped)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await settled(capped)).toBe(true)
   })
 })

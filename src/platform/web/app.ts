@@ -1,5 +1,5 @@
 import type { AppService } from '../types'
-import { whenIdle } from '../paint'
+import { afterNextPaint, whenIdle } from '../paint'
 import { FIRST_PAINT_MARK, whenFirstPainted } from './splash'
 
 export function createWebApp(): AppService {
@@ -23,11 +23,22 @@ export function createWebApp(): AppService {
         // once the page's largest paint is on screen, its pictures come before the deferred work
         const since = performance.getEntriesByName(FIRST_PAINT_MARK)[0]?.startTime ?? 0
         void largestPaintSince(since)
-          .then(firstScreenPictures)
+          .then(() => firstScreenPictures())
           .then(() => whenIdle(fn, 2000, 200))
       })
     },
+    whenScreenDrawn: screenDrawn,
   }
+}
+
+/** AppService.whenScreenDrawn, for the browser and the phone apps' web view alike. */
+export function screenDrawn(capMs: number): Promise<void> {
+  const drawn = new Promise<void>((done) => whenFirstPainted(done))
+    .then(afterNextPaint)
+    .then(() => firstScreenPictures(capMs))
+    // a picture that has come is painted in the frame after
+    .then(afterNextPaint)
+  return Promise.race([drawn, new Promise<void>((done) => setTimeout(done, capMs))])
 }
 
 /** Longest the deferred work waits for the first screen's largest paint, and for its pictures. */
@@ -56,9 +67,9 @@ export function largestPaintSince(since: number): Promise<void> {
 
 /**
  * Settles when the pictures the page has asked for so far have come (or failed);
- * lazily loaded ones are not waited for, and none longer than PICTURES_WAIT_MS.
+ * lazily loaded ones are not waited for, and none longer than `capMs`.
  */
-export function firstScreenPictures(): Promise<void> {
+export function firstScreenPictures(capMs = PICTURES_WAIT_MS): Promise<void> {
   const pending = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
   if (!pending.length) return Promise.resolve()
   const loaded = Promise.all(
@@ -70,5 +81,5 @@ export function firstScreenPictures(): Promise<void> {
         }),
     ),
   )
-  return Promise.race([loaded.then(() => undefined), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))])
+  return Promise.race([loaded.then(() => undefined), new Promise<void>((done) => setTimeout(done, capMs))])
 }
