@@ -126,6 +126,8 @@ const configFor = (entry: AppEntry): UserConfig => {
             landingHelpers: /\/src\/composables\/(useLoad|useLongPress)\.ts$/,
             // the shared chunks' styles come with the app's stylesheet: a page waits for two stylesheets at most
             landingStylesWithApp: true,
+            // and shared code under 4 KB of source (about 1 KB sent) that needs only the start-up code rides in the app chunk
+            landingSmallWithApp: 4000,
           }),
         },
       },

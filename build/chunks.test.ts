@@ -601,6 +601,33 @@ describe('merged kit parts come apart again when styles no longer count as files
   })
 })
 
+describe('small shared code with the app', () => {
+  // landing pages share a small list component (a and c), a small card (a and b) that needs a big panel (all three)
+  const graph: typeof bootGraph = {
+    boot: { imports: ['platform'], lazy: ['app', 'a', 'b', 'c'] },
+    platform: {},
+    app: { imports: ['vue'] },
+    vue: {},
+    a: { imports: ['vue', 'list', 'card'] },
+    b: { imports: ['vue', 'card'] },
+    c: { imports: ['vue', 'list', 'panel'] },
+    list: { imports: ['vue'], size: 900 },
+    card: { imports: ['vue', 'panel'], size: 900 },
+    panel: { imports: ['vue'], size: 9000 },
+  }
+  const plan = (extra: object) =>
+    chunkOf({ entry: 'boot', app: 'app', familyOf: (id) => id, minGroupSize: 0, landings: { a: ['a'], b: ['b'], c: ['c'] }, ...extra }, graph)
+
+  it('rides in the app chunk when it needs only the start-up code; never code that would make the app import a page chunk', () => {
+    expect(plan({}).list).toMatch(/^for-/)
+    const p = plan({ landingSmallWithApp: 2000 })
+    expect(p.list).toBe('app')
+    // the card needs the panel: in the app it would bring the panel's chunk to every page; the panel is too big
+    expect([p.card, p.panel]).toEqual([plan({}).card, plan({}).panel])
+    expect([p.card, p.panel]).not.toContain('app')
+  })
+})
+
 describe('what every page loads once it has painted', () => {
   // the toasts' kit shares the popup with a page; it has styles of its own
   const graph: typeof bootGraph = {

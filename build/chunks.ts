@@ -108,6 +108,11 @@ export interface FamilyChunkOptions {
    * page's code needs.
    */
   landingStylesWithApp?: boolean
+  /**
+   * Shared screen code under this many source bytes that needs nothing but the start-up code rides in
+   * the app chunk: every page then loads a few hundred bytes more, the pages using it a file fewer.
+   */
+  landingSmallWithApp?: number
 }
 
 interface Plan {
@@ -491,6 +496,20 @@ export function groupForLandings(
   for (const g of list.filter((g) => g.data && !g.screen)) {
     const into = list.filter((h) => h !== g && h.data && [...g.key].every((n) => h.key.has(n))).sort((a, b) => a.key.size - b.key.size || a.size - b.size)[0]
     if (into) absorb(into, g)
+  }
+  // a small group that needs only the start-up code joins the app chunk (never one that would make the
+  // app import a page's or the loaders' chunk)
+  if (options.landingSmallWithApp && loaded.app) {
+    for (const g of list.filter((g) => !g.hosted && !g.data && g.size < options.landingSmallWithApp!)) {
+      const ids = new Set(g.ids)
+      const needs = g.ids.flatMap((id) => meta.getModuleInfo(id)?.importedIds ?? [])
+      if (!needs.every((to) => ids.has(to) || loaded.all.has(to) || loaded.app!.has(to))) continue
+      for (const id of g.ids) {
+        loaded.app.add(id)
+        nameOf.delete(id)
+      }
+      list.splice(list.indexOf(g), 1)
+    }
   }
   const label = (names: Iterable<string>) => {
     const sorted = [...names].sort()
