@@ -5,7 +5,7 @@ import { convert } from 'fontverter'
 import { Blob, Face, Font } from 'harfbuzzjs'
 import { build, type Rollup } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
-import { iconFontFile, iconTable, inlineFont, subsetIconFont, usedIconNames } from './icon-font'
+import { iconFontFile, iconTable, subsetIconFont, usedIconNames } from './icon-font'
 
 const VANT = resolve('node_modules/vant')
 const iconCss = readFileSync(join(VANT, 'es/icon/index.css'), 'utf8')
@@ -73,45 +73,25 @@ describe('iconFontFile in a build', () => {
       build: { write: false },
     })) as Rollup.RollupOutput
     const files = out.output
-    const asset = (test: (name: string) => boolean) => files.find((f): f is Rollup.OutputAsset => f.type === 'asset' && test(f.fileName))
-    const css = asset((n) => n.endsWith('.css'))!
-    const inline = /src:url\(data:font\/woff2;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(String(css.source))
+    const asset = (test: (name: string) => boolean) => files.find((f): f is Rollup.OutputAsset => f.type === 'asset' && test(f.fileName))!
     return {
-      font: inline ? Buffer.from(inline[1]!, 'base64') : undefined,
-      css: String(css.source),
-      cssFile: css.fileName,
-      fontFile: asset((n) => n.endsWith('.woff2')),
-      html: String(asset((n) => n === 'index.html')!.source),
+      font: asset((n) => /vant-icon-.*\.woff2$/.test(n)),
+      css: String(asset((n) => n.endsWith('.css')).source),
+      html: String(asset((n) => n === 'index.html').source),
     }
   }
 
-  it('ships only the glyphs the code names, inside the stylesheet: no font file, no request of its own', async () => {
+  it('ships only the glyphs the code names, and points the stylesheet at that file, asked for only when an icon is drawn', async () => {
     const one = await buildApp('document.body.dataset.icon = "success"')
-    expect(one.font).toBeDefined()
-    const font = await readFont(one.font!)
+    const font = await readFont(Buffer.from(one.font.source))
     expect([...font.codePoints]).toEqual([table.get('success')])
+    expect(one.css).toContain(`src:url(/${one.font.fileName}) format("woff2")}`)
     expect(one.css).toContain('font-display:block')
-    expect(one.fontFile).toBeUndefined()
-    expect(one.html).not.toContain('woff2')
+    expect(one.html).not.toContain(one.font.fileName)
 
-    // another set of icons is another stylesheet name, so a cached page never meets a different font
+    // another set of icons is another file name, so a cached stylesheet never meets a different font
     const two = await buildApp('document.body.dataset.icon = "success"; document.title = "cross"')
-    expect(new Set((await readFont(two.font!)).codePoints)).toEqual(new Set([table.get('success'), table.get('cross')]))
-    expect(two.cssFile).not.toBe(one.cssFile)
-  })
-})
-
-describe('inlineFont', () => {
-  it.each([
-    ['an absolute address', '@font-face{src:url(/assets/vant-icon-AbC.woff2) format("woff2")}'],
-    ['an address under a base', '@font-face{src:url(/app/assets/vant-icon-AbC.woff2) format("woff2")}'],
-    ['a relative address', '@font-face{src:url(./vant-icon-AbC.woff2) format("woff2")}'],
-  ])('turns %s of the file into the font', (_, css) => {
-    expect(inlineFont(css, 'assets/vant-icon-AbC.woff2', Buffer.from('wOF2'))).toBe('@font-face{src:url(data:font/woff2;base64,d09GMg==) format("woff2")}')
-  })
-
-  it('leaves another file alone', () => {
-    const css = '.a{background:url(/assets/vant-icon-AbCd.woff2)}.b{background:url(/assets/xvant-icon-AbC.woff2)}'
-    expect(inlineFont(css, 'assets/vant-icon-AbC.woff2', Buffer.from('wOF2'))).toBe(css)
+    expect(new Set((await readFont(Buffer.from(two.font.source))).codePoints)).toEqual(new Set([table.get('success'), table.get('cross')]))
+    expect(two.font.fileName).not.toBe(one.font.fileName)
   })
 })

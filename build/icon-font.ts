@@ -1,8 +1,8 @@
-// Vant inlines its icon font into its stylesheet as base64: ~27 KB in the
-// render-blocking CSS. This cuts the font down to the glyphs the built code can
-// ask for, drops the woff/ttf fallbacks, and puts the cut woff2 (a few KB) back
-// into the stylesheet: every page draws icons at once, and over HTTP/1.1 a file
-// of its own would take one of the few connections the page's code waits for.
+// Vant inlines its icon font into its stylesheet as base64, which puts ~27 KB
+// into the render-blocking CSS. This moves the woff2 into a file of its own
+// (fetched only when an icon is drawn: not preloaded, so on a slow line it never
+// takes a connection the page's code waits for), drops the woff/ttf fallbacks, and cuts
+// the font down to the glyphs the built code can ask for.
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
@@ -45,15 +45,6 @@ export async function subsetIconFont(woff2: Buffer, codePoints: Iterable<number>
   return subsetFont(woff2, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' })
 }
 
-/** A stylesheet with the font file's address (`url(.../file)`) turned into the font itself. */
-export function inlineFont(css: string, fileName: string, woff2: Buffer): string {
-  const name = fileName
-    .split('/')
-    .pop()!
-    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-  return css.replace(new RegExp(`url\\(([^)]*/)?${name}\\)`, 'g'), `url(data:font/woff2;base64,${woff2.toString('base64')})`)
-}
-
 export function iconFontFile(): Plugin {
   let command: 'build' | 'serve' = 'serve'
   let font: { ref: string; woff2: Buffer; table: Map<string, number> } | undefined
@@ -94,16 +85,6 @@ export function iconFontFile(): Plugin {
       })()
       await subset
       return null
-    },
-    // the file's name (the subset's hash) is in the stylesheets now: the font goes into them, the file away
-    generateBundle(_options, bundle) {
-      const file = Object.values(bundle).find((f) => f.type === 'asset' && f.names?.includes(FONT_NAME))
-      if (!file || file.type !== 'asset') return
-      const woff2 = Buffer.from(file.source)
-      for (const css of Object.values(bundle)) {
-        if (css.type === 'asset' && css.fileName.endsWith('.css')) css.source = inlineFont(String(css.source), file.fileName, woff2)
-      }
-      delete bundle[file.fileName]
     },
   }
 }

@@ -98,12 +98,8 @@ console.log(`  ${pages.length} page chunks, ${over} over the 30 KB target`)
 // the stylesheet every page waits for, and the JS files a page needs before it can draw:
 // the start-up code, the page's chunk and their static imports (loaded side by side)
 // the entry is a small facade over the start-up chunk: its CSS is that of the whole start-up closure
-const mainSheets = [...new Set([...startKeys()].flatMap((k) => manifest[k]?.css ?? []))]
-const mainCss = mainSheets.reduce((n, c) => n + gz(c), 0)
-// the cut icon font rides inside it (before, a file of its own beside it)
-const fontIn = (c) => /url\(data:font\/woff2;base64,[A-Za-z0-9+/=]+\)/.exec(readFileSync(join(dist, c), 'utf8'))?.[0] ?? ''
-const withoutFont = mainSheets.reduce((n, c) => n + gzipSync(readFileSync(join(dist, c), 'utf8').replace(fontIn(c), 'url()')).length, 0)
-console.log(`  main CSS: ${kb(mainCss)} gzip with the icon font inside, ${kb(withoutFont)} without it (target <= 12 KB)`)
+const mainCss = [...new Set([...startKeys()].flatMap((k) => manifest[k]?.css ?? []))].reduce((n, c) => n + gz(c), 0)
+console.log(`  main CSS: ${kb(mainCss)} gzip (target <= 12 KB)`)
 console.log('  JS files before first paint (target <= 12):')
 for (const [name, file, loader] of [
   ['home', 'src/pages/index/index.vue', 'src/pages/index/loader.ts'],
@@ -135,16 +131,12 @@ for (const [name, file, loader] of [
   const glyphs = async (woff2) => new Face(new Blob(await convert(woff2, 'truetype'))).collectUnicodes().length
   const vantCss = readFileSync('node_modules/vant/es/icon/index.css', 'utf8')
   const full = Buffer.from(/base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(vantCss)[1], 'base64')
-  // the cut font rides in the app's stylesheet
-  const inCss = readdirSync(join(dist, 'assets'))
-    .filter((f) => f.endsWith('.css'))
-    .map((f) => /url\(data:font\/woff2;base64,([A-Za-z0-9+/=]+)\)/.exec(readFileSync(join(dist, 'assets', f), 'utf8')))
-    .find(Boolean)
-  const built = inCss ? Buffer.from(inCss[1], 'base64') : undefined
+  const file = readdirSync(join(dist, 'assets')).find((f) => /^vant-icon-.*\.woff2$/.test(f))
+  const built = file ? readFileSync(join(dist, 'assets', file)) : undefined
   const line = (what, b, n) => `  ${what.padEnd(8)} ${String(b.length).padStart(6)} bytes, gzip ${String(gzipSync(b).length).padStart(6)}, ${n} code points`
   console.log('\nIcon font')
   console.log(line('Vant', full, await glyphs(full)))
-  console.log(built ? line('built', built, await glyphs(built)) : '  built: no icon font in the built stylesheets')
+  console.log(built ? line('built', built, await glyphs(built)) : '  built: no vant-icon woff2 in the build')
 }
 
 // ---- request headers ----------------------------------------------------
