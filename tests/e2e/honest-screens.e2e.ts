@@ -3,7 +3,7 @@
 // money moves once per intent.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, count, currentRoute, devGet, gone, hasText, openAboveHome, openApp, seen, settled, toast, topPage, useBrowser } from './harness'
+import { DEMO_PHONE, count, currentRoute, devGet, gone, hasText, openAboveHome, openApp, resetData, seen, settled, toast, topPage, useBrowser } from './harness'
 
 useBrowser()
 
@@ -152,6 +152,31 @@ describe('the system back closes what is on top first', () => {
     await seen(ask)
     await ask.getByText('确定').click()
     await routeIs(page, '/pages/community/community')
+    await context.close()
+  })
+  it('a popup mounted only after the first paint still closes first: the pay sheet, the draw result', async () => {
+    await resetData()
+    const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
+    await openAboveHome(page, '/order/orderDetail?id=C-1002')
+    const sheet = topPage(page).locator('.pay-sheet')
+    await topPage(page).locator('.order-bar').getByText('支付尾款').click()
+    await seen(sheet)
+    await settled(page)
+    await page.goBack()
+    await gone(sheet)
+    await routeIs(page, '/order/orderDetail')
+    await page.goBack()
+    await routeIs(page, '/pages/index/index')
+
+    await openAboveHome(page, '/setting/raffle/index')
+    await seen(topPage(page).locator('[data-test="remain"]'))
+    await topPage(page).locator('[data-test="draw"]').click()
+    const result = page.locator('[data-test="result"]')
+    await seen(result, 20000)
+    await settled(page)
+    await page.goBack()
+    await gone(result)
+    await routeIs(page, '/setting/raffle/index')
     await context.close()
   })
 })
