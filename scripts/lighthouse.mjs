@@ -127,6 +127,20 @@ function markAndFiles(lhr) {
   return { mark: mark ?? NaN, files }
 }
 
+/** What a request waits on in the graph (its initiator as the trace named it, and the nodes it depends on). */
+function initiatedBy(node) {
+  const kind = node.request.initiator?.type ?? '?'
+  const on = node.getDependencies().map((d) =>
+    d.type === 'network'
+      ? d.request.url
+          .replace(/^https?:\/\/[^/]+/, '')
+          .replace(/^\/assets\//, '')
+          .slice(0, 40)
+      : 'task',
+  )
+  return `by ${kind}, after ${on.join(', ') || 'nothing'}`
+}
+
 /** The tail of the simulated LCP's graph (its pessimistic estimate) and the LCP candidates the trace saw. */
 async function lcpChain(artifacts) {
   const { LanternLargestContentfulPaint } = await import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js')
@@ -144,7 +158,7 @@ async function lcpChain(artifacts) {
   const lines = rows.map(([node, t]) => {
     const what =
       node.type === 'network'
-        ? `${node.request.resourceType} ${(node.request.transferSize / 1024).toFixed(1)} KB ${short(node.request.url)}${WHOLE_CHAIN ? ` (${node.request.priority})` : ''}`
+        ? `${node.request.resourceType} ${(node.request.transferSize / 1024).toFixed(1)} KB ${short(node.request.url)}${WHOLE_CHAIN ? ` (${node.request.priority}; ${initiatedBy(node)})` : ''}`
         : `main-thread task ${Math.round(t.duration)} ms`
     return `    ${Math.round(t.startTime)}–${Math.round(t.endTime)} ms  ${what}`
   })
