@@ -1,43 +1,11 @@
 // The one settings record of the app. Everything here is fixed at build time
 // from VITE_* variables; see the README for the list. Each is read by its own
-// name, so that a build carries the settings it uses and no others.
+// name where it is used, so that a build carries the settings it uses and no
+// others, and a setting left unset costs the start-up code nothing.
 import { setServiceTimeZone } from '@/lib/service-clock'
 
-const env = {
-  VITE_API_HOST_RELEASE: import.meta.env.VITE_API_HOST_RELEASE,
-  VITE_AES_KEY: import.meta.env.VITE_AES_KEY,
-  VITE_RSA_PUBLIC_KEY: import.meta.env.VITE_RSA_PUBLIC_KEY,
-  VITE_WX_APP_ID: import.meta.env.VITE_WX_APP_ID,
-  VITE_DOWN_URL: import.meta.env.VITE_DOWN_URL,
-  VITE_TX_MAP_KEY: import.meta.env.VITE_TX_MAP_KEY,
-  VITE_TD_MAP_KEY: import.meta.env.VITE_TD_MAP_KEY,
-  VITE_KF_URL: import.meta.env.VITE_KF_URL,
-  VITE_CORP_ID: import.meta.env.VITE_CORP_ID,
-  VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
-  VITE_IM_ID_RELEASE: import.meta.env.VITE_IM_ID_RELEASE,
-  VITE_IM_ID_DEV: import.meta.env.VITE_IM_ID_DEV,
-  VITE_INSURANCE_URL: import.meta.env.VITE_INSURANCE_URL,
-  VITE_WEBVIEW_FALLBACK_URL: import.meta.env.VITE_WEBVIEW_FALLBACK_URL,
-  VITE_NEW_USER_COUPON_IMG: import.meta.env.VITE_NEW_USER_COUPON_IMG,
-  VITE_BUTLER_COUPON_IMG: import.meta.env.VITE_BUTLER_COUPON_IMG,
-  VITE_SHARE_IMG: import.meta.env.VITE_SHARE_IMG,
-  VITE_USER_AGREEMENT_DOC_URL: import.meta.env.VITE_USER_AGREEMENT_DOC_URL,
-  VITE_PRIVACY_POLICY_DOC_URL: import.meta.env.VITE_PRIVACY_POLICY_DOC_URL,
-  VITE_SERVICE_AGREEMENT_DOC_URL: import.meta.env.VITE_SERVICE_AGREEMENT_DOC_URL,
-  VITE_SERVICE_QUALIFICATION_IMG: import.meta.env.VITE_SERVICE_QUALIFICATION_IMG,
-  VITE_MINE_BG_IMG: import.meta.env.VITE_MINE_BG_IMG,
-  VITE_KF_MINI_PROGRAM_ID: import.meta.env.VITE_KF_MINI_PROGRAM_ID,
-  VITE_MEDIA_HOSTS: import.meta.env.VITE_MEDIA_HOSTS,
-  VITE_MERCHANT_MINI_PROGRAM_ID: import.meta.env.VITE_MERCHANT_MINI_PROGRAM_ID,
-  VITE_SHARE_MINI_PROGRAM_ID: import.meta.env.VITE_SHARE_MINI_PROGRAM_ID,
-  VITE_SHARE_WEB_BASE: import.meta.env.VITE_SHARE_WEB_BASE,
-  VITE_LOTTERY_WHEEL_IMG: import.meta.env.VITE_LOTTERY_WHEEL_IMG,
-  VITE_LOTTERY_PRIZE_IMGS: import.meta.env.VITE_LOTTERY_PRIZE_IMGS,
-  VITE_LOTTERY_PRIZE_BIG_IMGS: import.meta.env.VITE_LOTTERY_PRIZE_BIG_IMGS,
-}
-
 const isRelease = import.meta.env.VITE_RELEASE === 'true'
-const releaseHost = (env.VITE_API_HOST_RELEASE ?? '').replace(/\/+$/, '')
+const releaseHost = (import.meta.env.VITE_API_HOST_RELEASE ?? '').replace(/\/+$/, '')
 // a release build has no development address: the literal test drops this branch there
 const devHost = import.meta.env.VITE_RELEASE === 'true' ? '' : (import.meta.env.VITE_API_HOST_DEV || 'http://localhost:8787').replace(/\/+$/, '')
 
@@ -50,16 +18,16 @@ export const serviceConfig = {
   version: '28',
   /** The zone of the service's clock, in which the `t` header is written. */
   timeZone: import.meta.env.VITE_SERVICE_TIME_ZONE || 'Asia/Shanghai',
-  AESKey: env.VITE_AES_KEY ?? '',
-  RSAKey: env.VITE_RSA_PUBLIC_KEY ?? '',
-  appId: env.VITE_WX_APP_ID ?? '',
-  downUrl: env.VITE_DOWN_URL ?? '',
-  txMapKey: env.VITE_TX_MAP_KEY ?? '',
-  tdMapKey: env.VITE_TD_MAP_KEY ?? '',
-  kfid: env.VITE_KF_URL ?? '',
-  corpId: env.VITE_CORP_ID ?? '',
+  AESKey: import.meta.env.VITE_AES_KEY ?? '',
+  RSAKey: import.meta.env.VITE_RSA_PUBLIC_KEY ?? '',
+  appId: import.meta.env.VITE_WX_APP_ID ?? '',
+  downUrl: import.meta.env.VITE_DOWN_URL ?? '',
+  txMapKey: import.meta.env.VITE_TX_MAP_KEY ?? '',
+  tdMapKey: import.meta.env.VITE_TD_MAP_KEY ?? '',
+  kfid: import.meta.env.VITE_KF_URL ?? '',
+  corpId: import.meta.env.VITE_CORP_ID ?? '',
   /** Tile address template for the map view; empty draws markers on a plain background. */
-  mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL ?? '',
   /** Development builds only: the backend whose sandbox settles web payments. */
   paymentSandboxUrl: devHost,
   getBaseUrl: (): string => `${host()}/kelmarOfficial/api`,
@@ -68,7 +36,7 @@ export const serviceConfig = {
   imgUpload: (): string => '/home/should/upload',
   /** The hosts whose streams and videos the camera page plays: the API host and VITE_MEDIA_HOSTS. */
   mediaHosts: (): string[] => {
-    const hosts = (env.VITE_MEDIA_HOSTS ?? '')
+    const hosts = (import.meta.env.VITE_MEDIA_HOSTS ?? '')
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter(Boolean)
@@ -87,13 +55,13 @@ export const serviceConfig = {
   pictureHosts: (): string[] => {
     let down = ''
     try {
-      down = env.VITE_DOWN_URL ? new URL(env.VITE_DOWN_URL).host : ''
+      down = import.meta.env.VITE_DOWN_URL ? new URL(import.meta.env.VITE_DOWN_URL).host : ''
     } catch {
       // not an address: no picture host of its own
     }
     return [...serviceConfig.mediaHosts(), ...(down ? [down] : [])]
   },
-  getImID: (): string => (isRelease ? (env.VITE_IM_ID_RELEASE ?? '') : (env.VITE_IM_ID_DEV ?? '')),
+  getImID: (): string => (isRelease ? (import.meta.env.VITE_IM_ID_RELEASE ?? '') : (import.meta.env.VITE_IM_ID_DEV ?? '')),
 }
 
 // every date-time the app reads or writes is on this clock
@@ -113,28 +81,28 @@ function listOf(text: string | undefined): string[] {
 
 /** Addresses of our own pages and pictures that deployments may point elsewhere. */
 export const siteSettings = {
-  insuranceUrl: env.VITE_INSURANCE_URL ?? '',
+  insuranceUrl: import.meta.env.VITE_INSURANCE_URL ?? '',
   /** The web view's article when no (or no allowed) address was handed to it. */
-  webViewFallbackUrl: env.VITE_WEBVIEW_FALLBACK_URL || devDoc('about'),
+  webViewFallbackUrl: import.meta.env.VITE_WEBVIEW_FALLBACK_URL || devDoc('about'),
   /** Voucher pictures of the home page's popups and the share picture; empty uses the app's own. */
-  newUserCouponImg: env.VITE_NEW_USER_COUPON_IMG ?? '',
-  butlerCouponImg: env.VITE_BUTLER_COUPON_IMG ?? '',
-  shareImg: env.VITE_SHARE_IMG ?? '',
+  newUserCouponImg: import.meta.env.VITE_NEW_USER_COUPON_IMG ?? '',
+  butlerCouponImg: import.meta.env.VITE_BUTLER_COUPON_IMG ?? '',
+  shareImg: import.meta.env.VITE_SHARE_IMG ?? '',
   /** Account pages: the three agreement documents, pictures (empty uses the app's own) and the customer-service mini program. */
-  userAgreementDocUrl: env.VITE_USER_AGREEMENT_DOC_URL || devDoc('user-agreement'),
-  privacyPolicyDocUrl: env.VITE_PRIVACY_POLICY_DOC_URL || devDoc('privacy-policy'),
-  serviceAgreementDocUrl: env.VITE_SERVICE_AGREEMENT_DOC_URL || devDoc('service-agreement'),
-  serviceQualificationImg: env.VITE_SERVICE_QUALIFICATION_IMG ?? '',
-  mineBackgroundImg: env.VITE_MINE_BG_IMG ?? '',
+  userAgreementDocUrl: import.meta.env.VITE_USER_AGREEMENT_DOC_URL || devDoc('user-agreement'),
+  privacyPolicyDocUrl: import.meta.env.VITE_PRIVACY_POLICY_DOC_URL || devDoc('privacy-policy'),
+  serviceAgreementDocUrl: import.meta.env.VITE_SERVICE_AGREEMENT_DOC_URL || devDoc('service-agreement'),
+  serviceQualificationImg: import.meta.env.VITE_SERVICE_QUALIFICATION_IMG ?? '',
+  mineBackgroundImg: import.meta.env.VITE_MINE_BG_IMG ?? '',
   /** "gh_" and 12 hexadecimal digits. */
-  kfMiniProgramId: env.VITE_KF_MINI_PROGRAM_ID ?? '',
+  kfMiniProgramId: import.meta.env.VITE_KF_MINI_PROGRAM_ID ?? '',
   /** The merchant-side mini program that keeper accounts of customers are sent to. */
-  merchantMiniProgramId: env.VITE_MERCHANT_MINI_PROGRAM_ID ?? '',
+  merchantMiniProgramId: import.meta.env.VITE_MERCHANT_MINI_PROGRAM_ID ?? '',
   /** A page shared to a WeChat chat from the phone apps: the mini program it opens, the web address it falls back to. */
-  shareMiniProgramId: env.VITE_SHARE_MINI_PROGRAM_ID ?? '',
-  shareWebBase: env.VITE_SHARE_WEB_BASE ?? '',
+  shareMiniProgramId: import.meta.env.VITE_SHARE_MINI_PROGRAM_ID ?? '',
+  shareWebBase: import.meta.env.VITE_SHARE_WEB_BASE ?? '',
   /** Lucky draw: the wheel and, by prize level 0 to 5, the small and large prize pictures (comma lists); empty uses the app's own. */
-  lotteryWheelImg: env.VITE_LOTTERY_WHEEL_IMG ?? '',
-  lotteryPrizeImgs: listOf(env.VITE_LOTTERY_PRIZE_IMGS),
-  lotteryPrizeBigImgs: listOf(env.VITE_LOTTERY_PRIZE_BIG_IMGS),
+  lotteryWheelImg: import.meta.env.VITE_LOTTERY_WHEEL_IMG ?? '',
+  lotteryPrizeImgs: listOf(import.meta.env.VITE_LOTTERY_PRIZE_IMGS),
+  lotteryPrizeBigImgs: listOf(import.meta.env.VITE_LOTTERY_PRIZE_BIG_IMGS),
 }
