@@ -26,7 +26,7 @@ const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5)
 // LIGHTHOUSE_SAVE=dir keeps each report as JSON there; LIGHTHOUSE_CHAIN=1 prints, for
 // each page's first run, what its simulated LCP waits on: the last requests and tasks
 // of the graph Lighthouse simulates it from, and the observed LCP candidates (LIGHTHOUSE_CHAIN=all:
-// every node of the graph, by start, with each request's priority)
+// every node of the graph, by start, with each request's priority, initiator and what it waits on)
 const ONLY = (process.env.LIGHTHOUSE_PAGES || '').split(',').filter(Boolean)
 const SAVE = process.env.LIGHTHOUSE_SAVE
 const THROTTLING = process.env.LIGHTHOUSE_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
