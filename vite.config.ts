@@ -70,7 +70,8 @@ const configFor = (entry: AppEntry): UserConfig => {
       entryHtml(entry.main),
       iconFontFile(),
       preconnectApi(),
-      routePreload({ routeOf, homePath: '/pages/index/index', app: fromRoot(entry.app) }),
+      // the route loaders' code is what the chunk plan puts in its data chunks
+      routePreload({ routeOf, homePath: '/pages/index/index', app: fromRoot(entry.app), isLoaderChunk: (c) => c.name.startsWith('data-') }),
       inlineHead(),
       svgImports(),
       chunkModules(),

@@ -71,6 +71,28 @@ describe('route preloading', () => {
     expect(run(script, '/__proto__').map((l) => l.href)).toEqual(['/assets/app.js', '/assets/app.css', '/assets/vue.js'])
   })
 
+  it("asks for a page's loader chunks first, ahead of the app's files, on that page's address only", () => {
+    const plan = routeFiles(bundle, routeOf, '/src/web-app.ts', (c) => c.fileName === 'assets/mine-part.js')
+    expect(plan.routes['/pages/mine/mine']).toEqual(['assets/mine-part.js', 'assets/mine.js'])
+    const script = preloadScript(plan, '/pages/index/index', '/')
+    expect(run(script, '/pages/mine/mine').map((l) => l.href)).toEqual([
+      '/assets/mine-part.js',
+      '/assets/app.js',
+      '/assets/app.css',
+      '/assets/vue.js',
+      '/assets/mine.js',
+    ])
+    expect(run(script, '/order/detail').map((l) => l.href)).toEqual([
+      '/assets/app.js',
+      '/assets/app.css',
+      '/assets/vue.js',
+      '/assets/detail.js',
+      '/assets/detail.css',
+      '/assets/order.js',
+      '/assets/order.css',
+    ])
+  })
+
   it('asks for the opened page\'s files in the modes the entry\'s loader uses; "/" is the home page', () => {
     const script = preloadScript(routeFiles(bundle, routeOf), '/pages/index/index', '/app/')
     expect(run(script, '/order/detail/')).toEqual([

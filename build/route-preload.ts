@@ -14,6 +14,12 @@ export interface RoutePreloadOptions {
   homePath: string
   /** The module the entry loads at once (the app), when the entry is a boot in front of it. */
   app?: string
+  /**
+   * A page's chunks that its route loader runs from: the first page's requests wait for them (and the
+   * boot) alone, so they are asked for first, ahead of the app's and the page's other files, and come
+   * in the first round of connections rather than queued behind the framework's.
+   */
+  isLoaderChunk?: (chunk: OutputChunk) => boolean
 }
 
 type RouteFiles = Record<string, string[]>
@@ -21,8 +27,10 @@ type RouteFiles = Record<string, string[]>
 export interface PreloadPlan {
   /** Files every address needs beyond the entry's: the app's. */
   always: string[]
-  /** Each page's own files beyond those. */
+  /** Each page's own files beyond those, its loader's first. */
   routes: RouteFiles
+  /** How many of a page's files (its loader's) are asked for ahead of the app's. */
+  lead: Record<string, number>
 }
 
 function chunksOf(bundle: OutputBundle): OutputChunk[] {
@@ -47,7 +55,12 @@ function staticClosure(start: OutputChunk, byFile: Map<string, OutputChunk>): Ou
 const cssOf = (c: OutputChunk): string[] => [...((c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]
 
 /** The app's files and each page's JS and CSS files, beyond what the entry already loads. */
-export function routeFiles(bundle: OutputBundle, routeOf: RoutePreloadOptions['routeOf'], app?: string): PreloadPlan {
+export function routeFiles(
+  bundle: OutputBundle,
+  routeOf: RoutePreloadOptions['routeOf'],
+  app?: string,
+  isLoaderChunk: RoutePreloadOptions['isLoaderChunk'] = () => false,
+): PreloadPlan {
   const chunks = chunksOf(bundle)
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const entry = chunks.find((c) => c.isEntry)
@@ -58,20 +71,28 @@ export function routeFiles(bundle: OutputBundle, routeOf: RoutePreloadOptions['r
   const always = appChunk ? filesOf(appChunk).filter((f) => !atStart.has(f)) : []
   always.forEach((f) => atStart.add(f))
   const routes: RouteFiles = {}
+  const lead: Record<string, number> = {}
+  const loaderFile = (f: string) => {
+    const c = byFile.get(f)
+    return !!c && isLoaderChunk(c)
+  }
   // a page's chunk may hold other pages and code besides (it is then the facade of none of them)
   for (const chunk of chunks) {
     for (const id of chunk.moduleIds) {
       const route = routeOf(id)
       if (!route || routes[route]) continue
       const files = filesOf(chunk).filter((f) => !atStart.has(f))
-      if (files.length) routes[route] = files
+      if (!files.length) continue
+      const first = files.filter(loaderFile)
+      routes[route] = [...first, ...files.filter((f) => !loaderFile(f))]
+      if (first.length) lead[route] = first.length
     }
   }
-  return { always, routes }
+  return { always, routes, lead }
 }
 
 /** The head script: a table of the files (each named once), the app's and the routes' indexes into it. */
-export function preloadScript({ always, routes }: PreloadPlan, homePath: string, base: string): string {
+export function preloadScript({ always, routes, lead }: PreloadPlan, homePath: string, base: string): string {
   const files = [...new Set([...always, ...Object.values(routes).flat()])].sort()
   const index = new Map(files.map((f, i) => [f, i]))
   const table = Object.fromEntries(
@@ -82,7 +103,7 @@ export function preloadScript({ always, routes }: PreloadPlan, homePath: string,
   const first = always.map((f) => index.get(f)!)
   // the same request modes as the entry's own loader uses, so the files are taken from these preloads;
   // a browser without module preloads gets a plain script preload, as that loader does
-  return `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},a=${JSON.stringify(first)},r=${JSON.stringify(table)},p=location.pathname.replace(/\\/+$/,"")||${JSON.stringify(homePath)},s=document.createElement("link").relList,m=s&&s.supports&&s.supports("modulepreload");var l=a.concat(Object.prototype.hasOwnProperty.call(r,p)?r[p]:[]);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(h)){e.rel="preload";e.as="style"}else if(m)e.rel="modulepreload";else{e.rel="preload";e.as="script"}e.crossOrigin="";e.href=b+h;document.head.appendChild(e)}})()`
+  return `(function(){var b=${JSON.stringify(base)},f=${JSON.stringify(files)},a=${JSON.stringify(first)},r=${JSON.stringify(table)},d=${JSON.stringify(lead)},p=location.pathname.replace(/\\/+$/,"")||${JSON.stringify(homePath)},s=document.createElement("link").relList,m=s&&s.supports&&s.supports("modulepreload"),o=Object.prototype.hasOwnProperty,q=o.call(r,p)?r[p]:[],n=o.call(d,p)?d[p]:0;var l=q.slice(0,n).concat(a,q.slice(n));for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement("link");if(/\\.css$/.test(h)){e.rel="preload";e.as="style"}else if(m)e.rel="modulepreload";else{e.rel="preload";e.as="script"}e.crossOrigin="";e.href=b+h;document.head.appendChild(e)}})()`
 }
 
 /** The JS files loaded before any page is imported: the entry's and, behind a boot, the app's, with their static imports. */
@@ -131,7 +152,7 @@ export function routePreload(options: RoutePreloadOptions): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return []
-        const plan = routeFiles(ctx.bundle, options.routeOf, options.app)
+        const plan = routeFiles(ctx.bundle, options.routeOf, options.app, options.isLoaderChunk)
         // first in the head: an inline script waits for the stylesheets above it
         return [{ tag: 'script', children: preloadScript(plan, options.homePath, base), injectTo: 'head-prepend' }]
       },
