@@ -119,7 +119,11 @@ const configFor = (entry: AppEntry): UserConfig => {
             landingFiles: 4,
             // the order's detail pages share most of their screens: each may load its sisters' code; the order
             // list only a little of theirs (it must not wait for the detail pages' screens)
-            landingKin: [{ pages: ['detail', 'self', 'quote'] }, { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 }],
+            landingKin: [
+              { pages: ['detail', 'self'] },
+              { pages: ['detail', 'self', 'quote'], share: 12000 },
+              { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 },
+            ],
             // the app's shared components and pure helpers: what three landing pages use is screen kit, like Vant's
             landingKit: /\/src\/(components|lib)\//,
             // the load-state helper every page uses and the long-press gesture: no screen's code, whoever imports them

@@ -87,8 +87,9 @@ async function open(query: Record<string, string> = { id: 'S1' }) {
   const page = mountPage(SelfOrderDetail, { route: '/order/selfOrderDetail', query })
   await page.open()
   await flushPromises()
-  // the map and the panels under the first screen come a frame after it
+  // the map and the panels under the first screen come a frame after it, their code then
   await afterNextPaint()
+  await import('./components/order/later-panels')
   await flushPromises()
   return page
 }
