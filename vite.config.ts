@@ -120,9 +120,8 @@ const configFor = (entry: AppEntry): UserConfig => {
             // the order's detail pages share most of their screens: each may load its sisters' code; the order
             // list only a little of theirs (it must not wait for the detail pages' screens)
             landingKin: [
-              { pages: ['detail', 'self'] },
               { pages: ['detail', 'self', 'quote'], share: 12000 },
-              { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 },
+              { pages: ['orders', 'detail', 'self', 'quote'], share: 12000 },
             ],
             // the app's shared components and pure helpers: what three landing pages use is screen kit, like Vant's
             landingKit: /\/src\/(components|lib)\//,

@@ -3,8 +3,11 @@
 import { readonly, ref, watch, type Ref } from 'vue'
 import { afterNextPaint } from '@/platform'
 
-/** False until what `ready` brings on screen has painted once; then true for good. */
-export function useAfterPaint(ready: () => boolean): Readonly<Ref<boolean>> {
+/**
+ * False until what `ready` brings on screen has painted once; then true for good.
+ * `drawn` waits for more than the paint (the first screen's pictures: `whenScreenDrawn`).
+ */
+export function useAfterPaint(ready: () => boolean, drawn: () => Promise<void> = afterNextPaint): Readonly<Ref<boolean>> {
   const later = ref(false)
   let waiting = false
   watch(
@@ -12,7 +15,7 @@ export function useAfterPaint(ready: () => boolean): Readonly<Ref<boolean>> {
     (isReady) => {
       if (!isReady || waiting) return
       waiting = true
-      void afterNextPaint().then(() => (later.value = true))
+      void drawn().then(() => (later.value = true))
     },
     { immediate: true, flush: 'post' },
   )

@@ -177,7 +177,8 @@ describe('self-operated order page', () => {
     const page = await open()
     expect(page.wrapper.find('.order-status').text()).toContain('进行中')
     expect(sent('/order/orderLocations')).toEqual([])
-    expect(mapState(page).held).toBe(true)
+    // nor the map and the panels under the first screen
+    expect(page.wrapper.find('.map-stub').exists()).toBe(false)
     drawn()
     await flushPromises()
     expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])

@@ -3,7 +3,23 @@
 // money moves once per intent.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, count, currentRoute, devGet, gone, hasText, openAboveHome, openApp, resetData, seen, settled, toast, topPage, useBrowser } from './harness'
+import {
+  APP_ORIGIN,
+  DEMO_PHONE,
+  count,
+  currentRoute,
+  devGet,
+  gone,
+  hasText,
+  openAboveHome,
+  openApp,
+  resetData,
+  seen,
+  settled,
+  toast,
+  topPage,
+  useBrowser,
+} from './harness'
 
 useBrowser()
 
@@ -177,6 +193,37 @@ describe('the system back closes what is on top first', () => {
     await page.goBack()
     await gone(result)
     await routeIs(page, '/setting/raffle/index')
+    await context.close()
+  })
+})
+
+describe('a popup whose code does not come', () => {
+  it('the pay sheet opens on "加载失败" with "重试", back closes that first, "重试" brings the sheet', async () => {
+    await resetData()
+    const table = (await (await fetch(`${APP_ORIGIN}/.vite/chunk-modules.json`)).json()) as Record<string, string[]>
+    const sheetFile = Object.keys(table).find((f) => table[f]!.includes('src/components/pay-method-popup/PayMethodPopup.vue'))!
+    const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
+    const matches = (url: URL) => url.pathname === `/${sheetFile}`
+    await page.route(matches, (route) => route.abort('connectionreset'))
+    await openAboveHome(page, '/order/orderDetail?id=C-1002')
+    const frame = topPage(page)
+    const failed = frame.locator('[data-test="later-failed"]')
+    await frame.locator('.order-bar').getByText('支付尾款').click()
+    await seen(failed)
+    await hasText(failed, '加载失败，请检查网络后重试')
+    expect(await frame.locator('.pay-sheet').count()).toBe(0)
+    await settled(page)
+    await page.goBack()
+    await gone(failed)
+    await routeIs(page, '/order/orderDetail')
+
+    await page.unroute(matches)
+    await frame.locator('.order-bar').getByText('支付尾款').click()
+    await seen(failed)
+    await failed.getByText('重试').click()
+    await seen(frame.locator('.pay-sheet'))
+    await hasText(frame.locator('.pay-sheet'), '选择支付方式')
+    await gone(failed)
     await context.close()
   })
 })

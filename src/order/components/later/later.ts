@@ -1,12 +1,20 @@
 // What an order page does not draw at its first paint (its closed popups, the panels under
-// its first screen) comes in a file of its own: the page mounts it once it has painted
-// (useAfterPaint / useOnceTrue), which asks for that file, so the page downloads only what
-// it draws before it paints. A popup opened sooner is asked for at once.
+// its first screen) comes in a file of its own: the page mounts it once its first screen has
+// been drawn with its pictures (useAfterPaint with `firstScreenDrawn`, useOnceTrue), which asks
+// for that file, so the page downloads only what it draws before it paints, and its pictures
+// before the rest. A popup opened sooner is asked for at once.
 // Code that could not be loaded shows the app's failed state with "重试": in place for a
 // panel, in a popup of its own for a popup once it is opened.
 import { defineComponent, h, readonly, ref, shallowRef, type Component, type Ref } from 'vue'
+import { whenScreenDrawn } from '@/platform'
 import LoadState from '@/components/load-state/LoadState.vue'
 import LaterFailed from './LaterFailed.vue'
+
+/** Longest a slow picture of the first screen holds back what comes after it. */
+export const FIRST_SCREEN_WAIT_MS = 1500
+
+/** Settles once the first screen has been drawn with its pictures (FIRST_SCREEN_WAIT_MS at the latest). */
+export const firstScreenDrawn = (): Promise<void> => whenScreenDrawn(FIRST_SCREEN_WAIT_MS)
 
 /** A popup's prop that opens it and the event by which it asks to be closed. */
 export interface PopupWay {
