@@ -117,8 +117,9 @@ const configFor = (entry: AppEntry): UserConfig => {
             landings: landingPages,
             // ten files in all: the boot, the framework, the app and its styles, the page and its styles, four shared
             landingFiles: 4,
-            // the order's detail pages share most of their screens: each may load its sisters' code; the order
-            // list only a little of theirs (it must not wait for the detail pages' screens)
+            // the order pages: each has its own page chunk (none loads a sister's page code), but may load
+            // a little of the code its sisters share (groups up to 12 KB of source, such as the detail pages'
+            // order operations and models, which the order list then loads with its own) to stay within its files
             landingKin: [
               { pages: ['detail', 'self', 'quote'], share: 12000 },
               { pages: ['orders', 'detail', 'self', 'quote'], share: 12000 },
