@@ -197,11 +197,16 @@ describe('the system back closes what is on top first', () => {
   })
 })
 
-describe('a popup whose code does not come', () => {
+/** The file of the build that holds `module` (the build's table of its files' modules). */
+async function fileOf(module: string): Promise<string> {
+  const table = (await (await fetch(`${APP_ORIGIN}/.vite/chunk-modules.json`)).json()) as Record<string, string[]>
+  return Object.keys(table).find((f) => table[f]!.includes(module))!
+}
+
+describe('code that does not come', () => {
   it('the pay sheet opens on "加载失败" with "重试", back closes that first, "重试" brings the sheet', async () => {
     await resetData()
-    const table = (await (await fetch(`${APP_ORIGIN}/.vite/chunk-modules.json`)).json()) as Record<string, string[]>
-    const sheetFile = Object.keys(table).find((f) => table[f]!.includes('src/components/pay-method-popup/PayMethodPopup.vue'))!
+    const sheetFile = await fileOf('src/components/pay-method-popup/PayMethodPopup.vue')
     const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
     const matches = (url: URL) => url.pathname === `/${sheetFile}`
     await page.route(matches, (route) => route.abort('connectionreset'))
@@ -220,10 +225,27 @@ describe('a popup whose code does not come', () => {
     await page.unroute(matches)
     await frame.locator('.order-bar').getByText('支付尾款').click()
     await seen(failed)
-    await failed.getByText('重试').click()
+    await failed.getByRole('button', { name: '重试' }).click()
     await seen(frame.locator('.pay-sheet'))
     await hasText(frame.locator('.pay-sheet'), '选择支付方式')
     await gone(failed)
+    await context.close()
+  })
+
+  it('a quote whose own code does not come: "加载失败" with "重试" in its place, no amount, then the quote', async () => {
+    const bodyFile = await fileOf('src/order/components/quote/QuoteBody.vue')
+    const { quotes } = await devGet<{ quotes: Record<string, string> }>('/dev/quotes')
+    const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
+    const matches = (url: URL) => url.pathname === `/${bodyFile}`
+    await page.route(matches, (route) => route.abort('connectionreset'))
+    await openAboveHome(page, `/order/shareOrderDetail?id=${encodeURIComponent(quotes.Q1001!)}`)
+    const frame = topPage(page)
+    await seen(frame.locator('[data-test="load-failed"]'))
+    expect(await frame.innerText()).not.toMatch(/￥|支付/)
+    await page.unroute(matches)
+    await frame.locator('[data-test="load-failed"]').getByRole('button', { name: '重试' }).click()
+    await seen(frame.locator('.quote-bar'))
+    await gone(frame.locator('[data-test="load-failed"]'))
     await context.close()
   })
 })
