@@ -232,6 +232,23 @@ describe('code that does not come', () => {
     await context.close()
   })
 
+  it('panels under the first screen whose code does not come: one "加载失败" with "重试" in their place, then the panels', async () => {
+    const panelsFile = await fileOf('src/order/components/order/OrderInfo.vue')
+    const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
+    const matches = (url: URL) => url.pathname === `/${panelsFile}`
+    await page.route(matches, (route) => route.abort('connectionreset'))
+    await openAboveHome(page, '/order/orderDetail?id=C-1002')
+    const frame = topPage(page)
+    await hasText(frame.locator('.order-status'), '待支付尾款')
+    await count(frame.locator('[data-test="load-failed"]'), 1)
+    expect(await frame.locator('.order-info').count()).toBe(0)
+    await page.unroute(matches)
+    await frame.locator('[data-test="load-failed"]').getByRole('button', { name: '重试' }).click()
+    await seen(frame.locator('.order-info'))
+    await gone(frame.locator('[data-test="load-failed"]'))
+    await context.close()
+  })
+
   it('a quote whose own code does not come: "加载失败" with "重试" in its place, no amount, then the quote', async () => {
     const bodyFile = await fileOf('src/order/components/quote/QuoteBody.vue')
     const { quotes } = await devGet<{ quotes: Record<string, string> }>('/dev/quotes')

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeNavigator, createFakePlatform } from '@/platform/testing'
 import { backStack } from '@/platform/back-stack'
-import { laterCode } from './later'
+import { laterCode, type LaterCode } from './later'
 
 beforeEach(() => {
   document.body.innerHTML = ''
@@ -32,13 +32,13 @@ function flaky(failures: number) {
   return load
 }
 
-function host(code: ReturnType<typeof laterCode<typeof Sheet>>) {
+function host(code: LaterCode<typeof Sheet>) {
+  const Popup = code.component((m) => m, { open: 'show', close: 'close' })
   const open = ref(false)
   const closed = vi.fn()
   const w = mount(
     defineComponent({
-      setup: () => () =>
-        h(code.component, { show: open.value, title: '选择支付方式', onClose: () => (closed(), (open.value = false)) }, { default: () => 'slot text' }),
+      setup: () => () => h(Popup, { show: open.value, title: '选择支付方式', onClose: () => (closed(), (open.value = false)) }, { default: () => 'slot text' }),
     }),
     { attachTo: document.body },
   )
@@ -48,7 +48,7 @@ function host(code: ReturnType<typeof laterCode<typeof Sheet>>) {
 describe('code that comes after the first paint', () => {
   it('is asked for once, on the first mount, and then shows with the props, events and slots given', async () => {
     const load = flaky(0)
-    const code = laterCode(load, { open: 'show', close: 'close' })
+    const code = laterCode(load)
     expect(load).not.toHaveBeenCalled()
     const { w, open } = host(code)
     expect(code.state.value).toBe('loading')
@@ -64,7 +64,7 @@ describe('code that comes after the first paint', () => {
 
   it('a dropped load is tried again before anything shows as failed', async () => {
     const load = flaky(2)
-    const { w, open } = host(laterCode(load, { open: 'show', close: 'close' }))
+    const { w, open } = host(laterCode(load))
     open.value = true
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(3)
@@ -74,7 +74,7 @@ describe('code that comes after the first paint', () => {
 
   it('a popup whose code cannot be loaded opens on the failed state; back closes it; "重试" brings the popup', async () => {
     const load = flaky(3)
-    const { w, open, closed } = host(laterCode(load, { open: 'show', close: 'close' }))
+    const { w, open, closed } = host(laterCode(load))
     await flushPromises()
     // closed, it shows nothing
     expect(document.body.textContent).toBe('')
@@ -96,16 +96,20 @@ describe('code that comes after the first paint', () => {
     expect(document.body.querySelector('[data-test="later-failed"]')).toBeNull()
   })
 
-  it('a panel whose code cannot be loaded shows the failed state in its place, and "重试" the panel', async () => {
-    const load = flaky(3)
+  it('a module of panels: a failed load shows none of them, and load() brings them all', async () => {
+    const load = vi.fn(async (): Promise<{ A: typeof Sheet; B: typeof Sheet }> => {
+      if (load.mock.calls.length <= 3) throw new TypeError('Failed to fetch dynamically imported module')
+      return { A: Sheet, B: Sheet }
+    })
     const code = laterCode(load)
-    const w = mount(defineComponent({ setup: () => () => h('div', [h(code.component, { show: true, title: '订单信息' })]) }))
+    const [A, B] = [code.component((m) => m.A), code.component((m) => m.B)]
+    const w = mount(defineComponent({ setup: () => () => h('div', [h(A, { show: true, title: '甲' }), h(B, { show: true, title: '乙' })]) }))
     await flushPromises()
     expect(code.state.value).toBe('failed')
-    expect(w.find('[data-test="load-failed"]').text()).toContain('加载失败，请检查网络后重试')
-    await w.find('[data-test="load-failed"] button').trigger('click')
+    expect(w.text()).toBe('')
+    code.load()
     await flushPromises()
-    expect(w.find('.sheet').text()).toBe('订单信息')
-    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(load).toHaveBeenCalledTimes(4)
+    expect(w.text()).toBe('甲乙')
   })
 })
