@@ -197,21 +197,24 @@ describe('the system back closes what is on top first', () => {
   })
 })
 
-/** The file of the build that holds `module` (the build's table of its files' modules). */
-async function fileOf(module: string): Promise<string> {
+/**
+ * Opens `url` above the home page while the file of the build that holds `module` does not come
+ * (the connection drops; found by the build's table of its files' modules) until `restore()`.
+ */
+async function openWithout(module: string, url: string) {
   const table = (await (await fetch(`${APP_ORIGIN}/.vite/chunk-modules.json`)).json()) as Record<string, string[]>
-  return Object.keys(table).find((f) => table[f]!.includes(module))!
+  const file = Object.keys(table).find((f) => table[f]!.includes(module))!
+  const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
+  const matches = (u: URL) => u.pathname === `/${file}`
+  await page.route(matches, (route) => route.abort('connectionreset'))
+  await openAboveHome(page, url)
+  return { page, context, frame: topPage(page), restore: () => page.unroute(matches) }
 }
 
 describe('code that does not come', () => {
   it('the pay sheet opens on "加载失败" with "重试", back closes that first, "重试" brings the sheet', async () => {
     await resetData()
-    const sheetFile = await fileOf('src/components/pay-method-popup/PayMethodPopup.vue')
-    const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
-    const matches = (url: URL) => url.pathname === `/${sheetFile}`
-    await page.route(matches, (route) => route.abort('connectionreset'))
-    await openAboveHome(page, '/order/orderDetail?id=C-1002')
-    const frame = topPage(page)
+    const { page, context, frame, restore } = await openWithout('src/components/pay-method-popup/PayMethodPopup.vue', '/order/orderDetail?id=C-1002')
     const failed = frame.locator('[data-test="later-failed"]')
     await frame.locator('.order-bar').getByText('支付尾款').click()
     await seen(failed)
@@ -222,7 +225,7 @@ describe('code that does not come', () => {
     await gone(failed)
     await routeIs(page, '/order/orderDetail')
 
-    await page.unroute(matches)
+    await restore()
     await frame.locator('.order-bar').getByText('支付尾款').click()
     await seen(failed)
     await failed.getByRole('button', { name: '重试' }).click()
@@ -233,16 +236,11 @@ describe('code that does not come', () => {
   })
 
   it('panels under the first screen whose code does not come: one "加载失败" with "重试" in their place, then the panels', async () => {
-    const panelsFile = await fileOf('src/order/components/order/OrderInfo.vue')
-    const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
-    const matches = (url: URL) => url.pathname === `/${panelsFile}`
-    await page.route(matches, (route) => route.abort('connectionreset'))
-    await openAboveHome(page, '/order/orderDetail?id=C-1002')
-    const frame = topPage(page)
+    const { context, frame, restore } = await openWithout('src/order/components/order/OrderInfo.vue', '/order/orderDetail?id=C-1002')
     await hasText(frame.locator('.order-status'), '待支付尾款')
     await count(frame.locator('[data-test="load-failed"]'), 1)
     expect(await frame.locator('.order-info').count()).toBe(0)
-    await page.unroute(matches)
+    await restore()
     await frame.locator('[data-test="load-failed"]').getByRole('button', { name: '重试' }).click()
     await seen(frame.locator('.order-info'))
     await gone(frame.locator('[data-test="load-failed"]'))
@@ -250,16 +248,14 @@ describe('code that does not come', () => {
   })
 
   it('a quote whose own code does not come: "加载失败" with "重试" in its place, no amount, then the quote', async () => {
-    const bodyFile = await fileOf('src/order/components/quote/QuoteBody.vue')
     const { quotes } = await devGet<{ quotes: Record<string, string> }>('/dev/quotes')
-    const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
-    const matches = (url: URL) => url.pathname === `/${bodyFile}`
-    await page.route(matches, (route) => route.abort('connectionreset'))
-    await openAboveHome(page, `/order/shareOrderDetail?id=${encodeURIComponent(quotes.Q1001!)}`)
-    const frame = topPage(page)
+    const { context, frame, restore } = await openWithout(
+      'src/order/components/quote/QuoteBody.vue',
+      `/order/shareOrderDetail?id=${encodeURIComponent(quotes.Q1001!)}`,
+    )
     await seen(frame.locator('[data-test="load-failed"]'))
     expect(await frame.innerText()).not.toMatch(/￥|支付/)
-    await page.unroute(matches)
+    await restore()
     await frame.locator('[data-test="load-failed"]').getByRole('button', { name: '重试' }).click()
     await seen(frame.locator('.quote-bar'))
     await gone(frame.locator('[data-test="load-failed"]'))
