@@ -127,7 +127,7 @@ describe('the system back closes what is on top first', () => {
     await context.close()
   })
 
-  it("a post's video, whose player comes after the page has painted, plays at a tap and closes first", async () => {
+  it("a post's video plays at a tap and the system back closes it first", async () => {
     const { page, context } = await openApp('/pages/community/community', { signedInAs: DEMO_PHONE })
     const withVideo = topPage(page).locator('[data-test=post-card]').filter({ has: page.locator('[data-test=post-video]') }).first()
     await seen(withVideo)
