@@ -79,7 +79,8 @@ describe('the community feed', () => {
       await flushPromises()
     }
     expect(sent('/community/should/listCommunityInfo').map((b) => [b.pageNo, b.pageSize])).toEqual(asked.map((n) => [n, 12]))
-    expect(page.wrapper.findAll('[data-test=post-card]')).toHaveLength(total)
+    // the cards under the first screen come a frame after the first ones
+    await vi.waitFor(() => expect(page.wrapper.findAll('[data-test=post-card]')).toHaveLength(total))
     expect(page.wrapper.text().includes('当前暂无数据～')).toBe(empty)
   })
 
@@ -262,7 +263,8 @@ describe('the post detail', () => {
     const page = mountPage(Detail, { query: { item: item() } })
     await page.open()
     const shown = () => page.wrapper.findAll('.comment__text').map((c) => c.text())
-    expect(shown()).toHaveLength(12)
+    // the threads under the first screen come a frame after the first ones
+    await vi.waitFor(() => expect(shown()).toHaveLength(12))
     const third = page.wrapper.findAll('[data-test=comment] .comment__row')[2]!
     // a press, then the phone's long-press signal
     await third.trigger('pointerdown', { clientX: 0, clientY: 0 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { laterPart, useAfterPaint, useLaterPart, useOnceTrue } from './useAfterPaint'
+import { laterPart, useAfterPaint, useFirstScreenItems, useLaterPart, useOnceTrue } from './useAfterPaint'
 
 describe('useAfterPaint', () => {
   it('turns true only once the ready content has painted, and stays true', async () => {
@@ -72,5 +72,19 @@ describe('useLaterPart', () => {
     open.value = true
     expect(mounted.value).toBe(true)
     expect(load).not.toHaveBeenCalled()
+  })
+})
+
+describe('useFirstScreenItems', () => {
+  it('gives the first screen\'s items until they have painted, then all of them, also as the list grows', async () => {
+    const items = ref<number[]>([])
+    const shown = useFirstScreenItems(() => items.value, 3)
+    expect(shown.value).toEqual([])
+    items.value = [1, 2, 3, 4, 5]
+    await nextTick()
+    expect(shown.value).toEqual([1, 2, 3])
+    await vi.waitFor(() => expect(shown.value).toEqual([1, 2, 3, 4, 5]))
+    items.value = [1, 2, 3, 4, 5, 6]
+    expect(shown.value).toHaveLength(6)
   })
 })

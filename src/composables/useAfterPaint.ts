@@ -1,6 +1,6 @@
 // Parts of a page below its first screen render one frame after the rest, so
 // the first paint of what the customer looks at first costs less.
-import { defineAsyncComponent, readonly, ref, watch, type Component, type Ref } from 'vue'
+import { computed, defineAsyncComponent, readonly, ref, watch, type Component, type ComputedRef, type Ref } from 'vue'
 import { afterNextPaint } from '@/platform'
 
 /** False until what `ready` brings on screen has painted once; then true for good. */
@@ -17,6 +17,16 @@ export function useAfterPaint(ready: () => boolean): Readonly<Ref<boolean>> {
     { immediate: true, flush: 'post' },
   )
   return readonly(later)
+}
+
+/**
+ * The items a list draws: the first `count` (what the first screen shows) until they have
+ * painted, then all of them, for good. The rest, under the first screen, and their pictures
+ * come a frame later, so neither delays the first screen.
+ */
+export function useFirstScreenItems<T>(items: () => readonly T[], count: number): ComputedRef<readonly T[]> {
+  const painted = useAfterPaint(() => items().length > 0)
+  return computed(() => (painted.value ? items() : items().slice(0, count)))
 }
 
 /**
