@@ -53,7 +53,11 @@ describe('useLaterPart', () => {
   it('asks for the code only once what shows it has painted, and mounts when the code is in', async () => {
     const { part: p, load, release } = part()
     const ready = ref(false)
-    const mounted = useLaterPart(p, () => ready.value, () => false)
+    const mounted = useLaterPart(
+      p,
+      () => ready.value,
+      () => false,
+    )
     await new Promise((r) => setTimeout(r, 40))
     expect(load).not.toHaveBeenCalled()
     ready.value = true
@@ -68,7 +72,11 @@ describe('useLaterPart', () => {
   it('opened before that, it mounts at once', () => {
     const { part: p, load } = part()
     const open = ref(false)
-    const mounted = useLaterPart(p, () => false, () => open.value)
+    const mounted = useLaterPart(
+      p,
+      () => false,
+      () => open.value,
+    )
     open.value = true
     expect(mounted.value).toBe(true)
     expect(load).not.toHaveBeenCalled()
@@ -76,7 +84,7 @@ describe('useLaterPart', () => {
 })
 
 describe('useFirstScreenItems', () => {
-  it('gives the first screen\'s items until they have painted, then all of them, also as the list grows', async () => {
+  it("gives the first screen's items until they have painted, then all of them, also as the list grows", async () => {
     const items = ref<number[]>([])
     const shown = useFirstScreenItems(() => items.value, 3)
     expect(shown.value).toEqual([])

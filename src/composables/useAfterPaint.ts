@@ -79,7 +79,11 @@ export function useLaterPart(part: LaterPart, ready: () => boolean, open: () => 
   watch(
     painted,
     (now) => {
-      if (now) part.fetch().then(() => (fetched.value = true), () => undefined)
+      if (now)
+        part.fetch().then(
+          () => (fetched.value = true),
+          () => undefined,
+        )
     },
     { immediate: true },
   )

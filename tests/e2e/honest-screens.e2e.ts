@@ -129,7 +129,10 @@ describe('the system back closes what is on top first', () => {
 
   it("a post's video plays at a tap and the system back closes it first", async () => {
     const { page, context } = await openApp('/pages/community/community', { signedInAs: DEMO_PHONE })
-    const withVideo = topPage(page).locator('[data-test=post-card]').filter({ has: page.locator('[data-test=post-video]') }).first()
+    const withVideo = topPage(page)
+      .locator('[data-test=post-card]')
+      .filter({ has: page.locator('[data-test=post-video]') })
+      .first()
     await seen(withVideo)
     await withVideo.click()
     await routeIs(page, '/community/community/detail')
