@@ -143,6 +143,28 @@ describe('the system back closes what is on top first', () => {
     await context.close()
   })
 
+  it("a post's video plays at a tap and the system back closes it first", async () => {
+    const { page, context } = await openApp('/pages/community/community', { signedInAs: DEMO_PHONE })
+    const withVideo = topPage(page)
+      .locator('[data-test=post-card]')
+      .filter({ has: page.locator('[data-test=post-video]') })
+      .first()
+    await seen(withVideo)
+    await withVideo.click()
+    await routeIs(page, '/community/community/detail')
+    const detail = topPage(page)
+    await detail.locator('[data-test=post-video]').click()
+    const player = detail.locator('[data-test="video-popup"] video')
+    await expect.poll(() => player.count()).toBe(1)
+    await settled(page)
+    await page.goBack()
+    await expect.poll(() => player.count()).toBe(0)
+    await routeIs(page, '/community/community/detail')
+    await page.goBack()
+    await routeIs(page, '/pages/community/community')
+    await context.close()
+  })
+
   it('the publish page with a title typed asks "放弃编辑？" before it is left', async () => {
     const { page, context } = await openApp('/pages/community/community', {
       signedInAs: '80000001',
