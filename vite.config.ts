@@ -118,9 +118,13 @@ const configFor = (entry: AppEntry): UserConfig => {
             landings: landingPages,
             // ten files in all: the boot, the framework, the app and its styles, the page and its styles, four shared
             landingFiles: 4,
-            // the order's detail pages share most of their screens: each may load its sisters' code; the order
-            // list only a little of theirs (it must not wait for the detail pages' screens)
-            landingKin: [{ pages: ['detail', 'self', 'quote'] }, { pages: ['orders', 'detail', 'self', 'quote'], share: 4000 }],
+            // the order pages: each has its own page chunk (none loads a sister's page code), but may load
+            // a little of the code its sisters share (groups up to 12 KB of source, such as the detail pages'
+            // order operations and models, which the order list then loads with its own) to stay within its files
+            landingKin: [
+              { pages: ['detail', 'self', 'quote'], share: 12000 },
+              { pages: ['orders', 'detail', 'self', 'quote'], share: 12000 },
+            ],
             // the app's shared components and pure helpers: what three landing pages use is screen kit, like Vant's
             landingKit: /\/src\/(components|lib)\//,
             // the load-state helper every page uses and the long-press gesture: no screen's code, whoever imports them

@@ -4,14 +4,15 @@ import { answer, type FakePlatform } from '@/platform/testing'
 let fake: FakePlatform
 // the system configuration asked for is kept by the module: fresh modules per test
 let hooks: typeof import('./app-hooks')
-let withdrawLoader: typeof import('@/setting/tixian/loader').withdrawLoader
+// what the withdrawal page asks for the configuration with
+let pageAsks: typeof import('@/api/general').currentSysConfig
 beforeEach(async () => {
   vi.resetModules()
   const { createFakePlatform, createFakeNavigator } = await import('@/platform/testing')
   fake = createFakePlatform()
   createFakeNavigator()
   hooks = await import('./app-hooks')
-  withdrawLoader = (await import('@/setting/tixian/loader')).withdrawLoader
+  pageAsks = (await import('@/api/general')).currentSysConfig
 })
 const onForeground = (returning?: boolean) => hooks.onForeground(returning)
 const onLaunch = () => hooks.onLaunch()
@@ -62,12 +63,12 @@ describe('app hooks', () => {
 
   const configsAsked = () => fake.requests.filter((r) => r.url.endsWith('/home/should/sysConfig')).length
 
-  it('a landing on the withdrawal page sends the configuration once: the start takes the answer its loader got', async () => {
+  it('a landing on the withdrawal page sends the configuration once: the start takes the answer the page got', async () => {
     fake.storage.set('token', 'tok-1')
     fake.respond((req) => (req.url.endsWith('sysConfig') ? answer(200, { a: 1 }) : answer(200, [])))
-    const loads = withdrawLoader({})
+    const asked = pageAsks()
     onForeground()
-    await loads.config
+    await asked
     await flush()
     expect(configsAsked()).toBe(1)
     expect(fake.storage.get('sysConfig')).toEqual({ a: 1 })
@@ -94,9 +95,9 @@ describe('app hooks', () => {
     onForeground()
     await flush()
     reply = () => answer(200, { b: 2 })
-    // the loader's request and the page's own take of it
-    const loaded = withdrawLoader({}).config
-    const taken = (await import('@/api/general')).currentSysConfig()
+    // the page's request, and a second ask while it is under way
+    const loaded = pageAsks()
+    const taken = pageAsks()
     expect((await loaded)?.ok).toBe(true)
     expect(await taken).toEqual(await loaded)
     expect(configsAsked()).toBe(asked)

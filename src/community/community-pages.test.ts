@@ -19,6 +19,11 @@ let opened: { url: string; options?: NavigateOptions }[]
 const path = (r: HttpRequest) => r.url.replace(/^.*\/api/, '')
 const sent = (p: string) => fake.requests.filter((r) => path(r) === p).map((r) => r.data as Record<string, unknown>)
 const toasts = () => fake.toasts.map((t) => t.message)
+/** What the page draws once its code has come (the writing and delete sheets come after the post has painted). */
+async function arrived(w: VueWrapper, selector: string) {
+  await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true))
+  return w.find(selector)
+}
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 
 /** An answer that waits until the test lets it go. */
@@ -74,7 +79,8 @@ describe('the community feed', () => {
       await flushPromises()
     }
     expect(sent('/community/should/listCommunityInfo').map((b) => [b.pageNo, b.pageSize])).toEqual(asked.map((n) => [n, 12]))
-    expect(page.wrapper.findAll('[data-test=post-card]')).toHaveLength(total)
+    // the cards under the first screen come a frame after the first ones
+    await vi.waitFor(() => expect(page.wrapper.findAll('[data-test=post-card]')).toHaveLength(total))
     expect(page.wrapper.text().includes('当前暂无数据～')).toBe(empty)
   })
 
@@ -199,8 +205,7 @@ describe('the post detail', () => {
     expect(sent('/community/comment/listCommunityComment')).toMatchObject([{ commentPageSize: 2, communityId: 7, pageNo: 1, pageSize: 12 }])
 
     await page.wrapper.find('[data-test=open-comment]').trigger('click')
-    await flushPromises()
-    const sheet = page.wrapper.find('[data-test=comment-sheet]')
+    const sheet = await arrived(page.wrapper, '[data-test=comment-sheet]')
     await button(sheet as unknown as VueWrapper, '发送').trigger('click')
     expect(toasts()).toEqual(['输入内容不能为空'])
     await sheet.find('input').setValue('好的')
@@ -233,8 +238,7 @@ describe('the post detail', () => {
     const page = mountPage(Detail, { query: { item: item() } })
     await page.open()
     await page.wrapper.find('[data-test=reply]').trigger('click')
-    await flushPromises()
-    const sheet = page.wrapper.find('[data-test=reply-sheet]')
+    const sheet = await arrived(page.wrapper, '[data-test=reply-sheet]')
     expect(sheet.find('input').attributes('placeholder')).toBe(' 回复布偶妈妈')
     await sheet.find('input').setValue('谢谢')
     await button(sheet as unknown as VueWrapper, '发送').trigger('click')
@@ -259,12 +263,13 @@ describe('the post detail', () => {
     const page = mountPage(Detail, { query: { item: item() } })
     await page.open()
     const shown = () => page.wrapper.findAll('.comment__text').map((c) => c.text())
-    expect(shown()).toHaveLength(12)
+    // the threads under the first screen come a frame after the first ones
+    await vi.waitFor(() => expect(shown()).toHaveLength(12))
     const third = page.wrapper.findAll('[data-test=comment] .comment__row')[2]!
     // a press, then the phone's long-press signal
     await third.trigger('pointerdown', { clientX: 0, clientY: 0 })
     await third.trigger('contextmenu')
-    await flushPromises()
+    await arrived(page.wrapper, '.van-action-sheet__item')
     await page.wrapper
       .findAll('.van-action-sheet__item')
       .find((b) => b.text() === '删除评论')!

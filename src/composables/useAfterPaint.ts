@@ -1,10 +1,13 @@
 // Parts of a page below its first screen render one frame after the rest, so
 // the first paint of what the customer looks at first costs less.
-import { readonly, ref, watch, type Ref } from 'vue'
+import { computed, defineAsyncComponent, readonly, ref, watch, type Component, type ComputedRef, type Ref } from 'vue'
 import { afterNextPaint } from '@/platform'
 
-/** False until what `ready` brings on screen has painted once; then true for good. */
-export function useAfterPaint(ready: () => boolean): Readonly<Ref<boolean>> {
+/**
+ * False until what `ready` brings on screen has painted once; then true for good.
+ * `drawn` waits for more than the paint (the first screen's pictures: `whenScreenDrawn`).
+ */
+export function useAfterPaint(ready: () => boolean, drawn: () => Promise<void> = afterNextPaint): Readonly<Ref<boolean>> {
   const later = ref(false)
   let waiting = false
   watch(
@@ -12,11 +15,21 @@ export function useAfterPaint(ready: () => boolean): Readonly<Ref<boolean>> {
     (isReady) => {
       if (!isReady || waiting) return
       waiting = true
-      void afterNextPaint().then(() => (later.value = true))
+      void drawn().then(() => (later.value = true))
     },
     { immediate: true, flush: 'post' },
   )
   return readonly(later)
+}
+
+/**
+ * The items a list draws: the first `count` (what the first screen shows) until they have
+ * painted, then all of them, for good. The rest, under the first screen, and their pictures
+ * come a frame later, so neither delays the first screen.
+ */
+export function useFirstScreenItems<T>(items: () => readonly T[], count: number): ComputedRef<readonly T[]> {
+  const painted = useAfterPaint(() => items().length > 0)
+  return computed(() => (painted.value ? items() : items().slice(0, count)))
 }
 
 /**
@@ -35,4 +48,47 @@ export function useOnceTrue(wanted: () => boolean): Readonly<Ref<boolean>> {
   )
   watch(held, () => stop(), { once: true })
   return readonly(held)
+}
+
+/** A component whose code is no part of the first paint, and the one fetch of that code. */
+export interface LaterPart {
+  component: Component
+  /** Fetches the code (once; a failed fetch is tried again on the next call). */
+  fetch(): Promise<unknown>
+}
+
+/** A component loaded on demand: `fetch` asks for its code ahead of need, rendering it asks too. */
+export function laterPart(load: () => Promise<{ default: Component }>): LaterPart {
+  let pending: Promise<Component> | undefined
+  const fetch = () =>
+    (pending ??= load().then(
+      (module) => module.default,
+      (error: unknown) => {
+        pending = undefined
+        throw error
+      },
+    ))
+  return { component: defineAsyncComponent(fetch), fetch }
+}
+
+/**
+ * When to mount a closed popup whose code is a `LaterPart`: its code is asked for once what
+ * `ready` brings on screen has painted, and the popup mounts (closed) when the code is in, so a
+ * tap opens it at once; opened sooner, it mounts at once (and its code comes then).
+ */
+export function useLaterPart(part: LaterPart, ready: () => boolean, open: () => boolean): Readonly<Ref<boolean>> {
+  const fetched = ref(false)
+  const painted = useAfterPaint(ready)
+  watch(
+    painted,
+    (now) => {
+      if (now)
+        part.fetch().then(
+          () => (fetched.value = true),
+          () => undefined,
+        )
+    },
+    { immediate: true },
+  )
+  return useOnceTrue(() => fetched.value || open())
 }

@@ -80,6 +80,10 @@ export interface CommentThread extends CommentRecord {
 }
 
 export const PAGE_SIZE = 12
+/** The feed's cards a phone's first screen shows, at most (a tall one, short cards). */
+export const FIRST_SCREEN_POSTS = 3
+/** The comment threads a post's first screen shows, at most (a short post). */
+export const FIRST_SCREEN_COMMENTS = 3
 export const TITLE_MAX = 20
 export const CONTENT_MAX = 300
 export const COMMENT_MAX = 100

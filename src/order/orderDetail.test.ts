@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest, HttpResponse, Outcome } from '@/platform'
+import { afterNextPaint, type HttpRequest, type HttpResponse, type Outcome } from '@/platform'
 import { mountPage } from '@/test/mount-page'
 
 // the map panel has its own tests; Leaflet needs a real layout
@@ -43,6 +43,10 @@ beforeEach(() => {
 const open = async (query: Record<string, string> = { id: 'C-1' }) => {
   const page = mountPage(OrderDetail, { route: '/order/orderDetail', query })
   await page.open()
+  // the panels under the first screen and the pay sheet come once it has painted, their code then
+  await afterNextPaint()
+  await import('./components/order/later-panels')
+  await flushPromises()
   return page
 }
 

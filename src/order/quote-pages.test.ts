@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { answer, createFakeNavigator, createFakePlatform, type FakeNavigator, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest, HttpResponse, Outcome } from '@/platform'
+import { afterNextPaint, type HttpRequest, type HttpResponse, type Outcome } from '@/platform'
 import { flushPromises } from '@vue/test-utils'
 import { backStack } from '@/platform/back-stack'
 import { mountPage } from '@/test/mount-page'
@@ -59,6 +59,18 @@ beforeEach(() => {
   }
   fake.respond((req) => (routes[path(req)] ?? (() => answer(200)))(req.data as Record<string, unknown>))
 })
+
+/** The popups' code has come (the page asks for it once it has painted, or when one opens). */
+async function popupsCode() {
+  await import('./components/quote/later-popups')
+  await flushPromises()
+}
+
+async function openPainted(page: ReturnType<typeof mountPage>) {
+  await page.open()
+  await afterNextPaint()
+  await popupsCode()
+}
 
 async function typePhone(page: ReturnType<typeof mountPage>, phone: string) {
   await page.wrapper.find('[data-test="phone-input"] input').setValue(phone)
@@ -278,7 +290,7 @@ describe('the shared quote', () => {
     let release!: () => void
     pay.mockImplementation(() => new Promise<Outcome>((ok) => (release = () => ok({ ok: true }))))
     const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
-    await page.open()
+    await openPainted(page)
     expect(page.wrapper.find('[data-test="pay-line"]').text()).toBe('实付定金：¥180(-¥20)')
     await page.wrapper.find('[data-test="pay"]').trigger('click')
     await page.wrapper.find('.agree-stub').trigger('click')
@@ -307,6 +319,7 @@ describe('the shared quote', () => {
         .findAll('button')
         .find((b) => b.text() === '取消订单')!
         .trigger('click')
+      await popupsCode()
       await page.wrapper
         .findAll('button')
         .find((b) => b.text() === '坚持取消')!
@@ -421,7 +434,7 @@ describe('paying a quote on the web road', () => {
     { name: 'left unpaid', status: undefined, after: [] },
   ])('shared quote: the checkout opens in the web view; back from it, $name', async ({ status, after }) => {
     const page = mountPage(ShareOrderDetail, { query: { id: 'Q1' } })
-    await page.open()
+    await openPainted(page)
     await payOnSheet(page)
     expect(sent('/zPay/payDeposit')).toEqual([expect.objectContaining({ payClientType: 'OFFICIAL_ALI_H5', returnUrl: 'https://app.test/pay-return.html' })])
     expect(pay).not.toHaveBeenCalled()

@@ -87,8 +87,9 @@ async function open(query: Record<string, string> = { id: 'S1' }) {
   const page = mountPage(SelfOrderDetail, { route: '/order/selfOrderDetail', query })
   await page.open()
   await flushPromises()
-  // the map and the panels under the first screen come a frame after it
+  // the map and the panels under the first screen come a frame after it, their code then
   await afterNextPaint()
+  await import('./components/order/later-panels')
   await flushPromises()
   return page
 }
@@ -176,7 +177,8 @@ describe('self-operated order page', () => {
     const page = await open()
     expect(page.wrapper.find('.order-status').text()).toContain('进行中')
     expect(sent('/order/orderLocations')).toEqual([])
-    expect(mapState(page).held).toBe(true)
+    // nor the map and the panels under the first screen
+    expect(page.wrapper.find('.map-stub').exists()).toBe(false)
     drawn()
     await flushPromises()
     expect(sent('/order/orderLocations')).toEqual([expect.objectContaining({ id: 'S1' })])

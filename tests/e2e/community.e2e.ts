@@ -160,6 +160,12 @@ describe('a customer in the community', () => {
     await seen(sheetDelete)
     await sheetDelete.getByText('取消').click()
     await gone(sheetDelete)
+    // the delete sheet, whose code came after the post painted, closes first on the system back
+    await longPress(detail.locator('[data-test=comment]').first().locator('.comment__text'), sheetDelete)
+    await settled(page)
+    await page.goBack()
+    await gone(sheetDelete)
+    await route(page, '/community/community/detail')
 
     // unliked here, the feed shows it on return
     await detail.locator('[data-test=comment-bar] [data-test=like]').click()

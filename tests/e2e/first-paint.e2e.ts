@@ -119,6 +119,8 @@ describe('each page loads what it draws', () => {
     'SMS timer': /^src\/lib\/sms-timer\.ts$/,
     'wallet rules': /^src\/models\/wallet\.ts$/,
     'message channel': /^src\/services\/channel\.ts$/,
+    // and what is closed when a page paints
+    'pay popups': /^src\/components\/(pay-method-popup|pay-alert)\//,
   }
   // a page file (not a component of a page)
   const pageFile = /^src\/(pages|order|setting|community)\/(?!(.*\/)?components\/).*\.vue$/
@@ -131,9 +133,14 @@ describe('each page loads what it draws', () => {
       ['community model', 'community cards'],
       (p: Page) => topPage(p).locator('[data-test=post-card]').first().waitFor(),
     ],
+    // the order's detail pages: none loads a sister's page, nor a popup that is closed when it paints
+    ['/order/orderDetail?id=C-1002', 'src/order/orderDetail.vue', ['order rules'], (p: Page) => topPage(p).locator('.order-bar').waitFor()],
+    ['/order/selfOrderDetail?id=S1001', 'src/order/selfOrderDetail.vue', ['order rules'], (p: Page) => topPage(p).getByText('服务轨迹').waitFor()],
+    ['a shared quote link', 'src/order/shareOrderDetail.vue', ['order rules'], (p: Page) => topPage(p).getByText('请输入联系人手机号').first().waitFor()],
   ])("%s asks for no other screen's code before it paints", async (path, own, uses, ready) => {
     const table = (await (await fetch(`${APP_ORIGIN}/.vite/chunk-modules.json`)).json()) as Record<string, string[]>
-    const { page, context } = await openApp(path, { signedInAs: DEMO_PHONE })
+    const url = path === 'a shared quote link' ? (await devGet<{ para: string }>('/dev/quote-link?demo=Q2001')).para : path
+    const { page, context } = await openApp(url, { signedInAs: DEMO_PHONE })
     await ready(page)
     const files = await page.evaluate(() => {
       const mark = performance.getEntriesByName('first-page-painted')[0]?.startTime

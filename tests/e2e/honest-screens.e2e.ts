@@ -3,7 +3,23 @@
 // money moves once per intent.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, count, currentRoute, devGet, gone, hasText, openAboveHome, openApp, resetData, seen, settled, toast, topPage, useBrowser } from './harness'
+import {
+  APP_ORIGIN,
+  DEMO_PHONE,
+  count,
+  currentRoute,
+  devGet,
+  gone,
+  hasText,
+  openAboveHome,
+  openApp,
+  resetData,
+  seen,
+  settled,
+  toast,
+  topPage,
+  useBrowser,
+} from './harness'
 
 useBrowser()
 
@@ -127,6 +143,28 @@ describe('the system back closes what is on top first', () => {
     await context.close()
   })
 
+  it("a post's video plays at a tap and the system back closes it first", async () => {
+    const { page, context } = await openApp('/pages/community/community', { signedInAs: DEMO_PHONE })
+    const withVideo = topPage(page)
+      .locator('[data-test=post-card]')
+      .filter({ has: page.locator('[data-test=post-video]') })
+      .first()
+    await seen(withVideo)
+    await withVideo.click()
+    await routeIs(page, '/community/community/detail')
+    const detail = topPage(page)
+    await detail.locator('[data-test=post-video]').click()
+    const player = detail.locator('[data-test="video-popup"] video')
+    await expect.poll(() => player.count()).toBe(1)
+    await settled(page)
+    await page.goBack()
+    await expect.poll(() => player.count()).toBe(0)
+    await routeIs(page, '/community/community/detail')
+    await page.goBack()
+    await routeIs(page, '/pages/community/community')
+    await context.close()
+  })
+
   it('the publish page with a title typed asks "放弃编辑？" before it is left', async () => {
     const { page, context } = await openApp('/pages/community/community', {
       signedInAs: '80000001',
@@ -177,6 +215,72 @@ describe('the system back closes what is on top first', () => {
     await page.goBack()
     await gone(result)
     await routeIs(page, '/setting/raffle/index')
+    await context.close()
+  })
+})
+
+/**
+ * Opens `url` above the home page while the file of the build that holds `module` does not come
+ * (the connection drops; found by the build's table of its files' modules) until `restore()`.
+ */
+async function openWithout(module: string, url: string) {
+  const table = (await (await fetch(`${APP_ORIGIN}/.vite/chunk-modules.json`)).json()) as Record<string, string[]>
+  const file = Object.keys(table).find((f) => table[f]!.includes(module))!
+  const { page, context } = await openApp('/pages/index/index', { signedInAs: DEMO_PHONE })
+  const matches = (u: URL) => u.pathname === `/${file}`
+  await page.route(matches, (route) => route.abort('connectionreset'))
+  await openAboveHome(page, url)
+  return { page, context, frame: topPage(page), restore: () => page.unroute(matches) }
+}
+
+describe('code that does not come', () => {
+  it('the pay sheet opens on "加载失败" with "重试", back closes that first, "重试" brings the sheet', async () => {
+    await resetData()
+    const { page, context, frame, restore } = await openWithout('src/components/pay-method-popup/PayMethodPopup.vue', '/order/orderDetail?id=C-1002')
+    const failed = frame.locator('[data-test="later-failed"]')
+    await frame.locator('.order-bar').getByText('支付尾款').click()
+    await seen(failed)
+    await hasText(failed, '加载失败，请检查网络后重试')
+    expect(await frame.locator('.pay-sheet').count()).toBe(0)
+    await settled(page)
+    await page.goBack()
+    await gone(failed)
+    await routeIs(page, '/order/orderDetail')
+
+    await restore()
+    await frame.locator('.order-bar').getByText('支付尾款').click()
+    await seen(failed)
+    await failed.getByRole('button', { name: '重试' }).click()
+    await seen(frame.locator('.pay-sheet'))
+    await hasText(frame.locator('.pay-sheet'), '选择支付方式')
+    await gone(failed)
+    await context.close()
+  })
+
+  it('panels under the first screen whose code does not come: one "加载失败" with "重试" in their place, then the panels', async () => {
+    const { context, frame, restore } = await openWithout('src/order/components/order/OrderInfo.vue', '/order/orderDetail?id=C-1002')
+    await hasText(frame.locator('.order-status'), '待支付尾款')
+    await count(frame.locator('[data-test="load-failed"]'), 1)
+    expect(await frame.locator('.order-info').count()).toBe(0)
+    await restore()
+    await frame.locator('[data-test="load-failed"]').getByRole('button', { name: '重试' }).click()
+    await seen(frame.locator('.order-info'))
+    await gone(frame.locator('[data-test="load-failed"]'))
+    await context.close()
+  })
+
+  it('a quote whose own code does not come: "加载失败" with "重试" in its place, no amount, then the quote', async () => {
+    const { quotes } = await devGet<{ quotes: Record<string, string> }>('/dev/quotes')
+    const { context, frame, restore } = await openWithout(
+      'src/order/components/quote/QuoteBody.vue',
+      `/order/shareOrderDetail?id=${encodeURIComponent(quotes.Q1001!)}`,
+    )
+    await seen(frame.locator('[data-test="load-failed"]'))
+    expect(await frame.innerText()).not.toMatch(/￥|支付/)
+    await restore()
+    await frame.locator('[data-test="load-failed"]').getByRole('button', { name: '重试' }).click()
+    await seen(frame.locator('.quote-bar'))
+    await gone(frame.locator('[data-test="load-failed"]'))
     await context.close()
   })
 })

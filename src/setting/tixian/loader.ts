@@ -1,8 +1,7 @@
 // The withdrawal page's first requests, asked for with the route (see pages.ts):
-// the wallet (the amount that can be taken out), the bank cards and the system record
-// (the one the start asks for too: one request between them).
+// the wallet (the amount that can be taken out) and the bank cards. The system
+// record, of which the page shows nothing, waits until the amount has painted.
 import type { RouteLoader } from '@/platform/navigation'
-import { currentSysConfig } from '@/api/general'
 import { myWallet, withdrawBankList } from '@/api/wallet'
 import { session } from '@/services/session'
 
@@ -10,13 +9,12 @@ import { session } from '@/services/session'
 export interface WithdrawLoads {
   wallet: ReturnType<typeof myWallet>
   cards: ReturnType<typeof withdrawBankList>
-  config: ReturnType<typeof currentSysConfig>
 }
 
 /** The page reads the names from here, which keeps the loader in the page's own files (fetched with them). */
-export const WITHDRAW_LOADS = { wallet: 'wallet', cards: 'cards', config: 'config' } as const
+export const WITHDRAW_LOADS = { wallet: 'wallet', cards: 'cards' } as const
 
 export const withdrawLoader: RouteLoader<WithdrawLoads> = () => {
   if (!session.isSignedIn()) return {}
-  return { [WITHDRAW_LOADS.wallet]: myWallet(), [WITHDRAW_LOADS.cards]: withdrawBankList(), [WITHDRAW_LOADS.config]: currentSysConfig() }
+  return { [WITHDRAW_LOADS.wallet]: myWallet(), [WITHDRAW_LOADS.cards]: withdrawBankList() }
 }

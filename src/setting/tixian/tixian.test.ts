@@ -341,3 +341,26 @@ describe('history page', () => {
     expect(fake.toasts).toEqual([])
   })
 })
+
+describe('withdrawal page, the system record', () => {
+  it('is asked for once the amount has come (nothing of it is shown), not beside the first requests', async () => {
+    // the record asked for is kept by its module: fresh modules, so this page's own request is seen
+    vi.resetModules()
+    const testing = await import('@/platform/testing')
+    const fresh = testing.createFakePlatform()
+    testing.createFakeNavigator(['/pages/index/index', '/setting/tixian/tixian'])
+    fresh.storage.set('token', 'tok-1')
+    let release!: () => void
+    const wallet = new Promise<HttpResponse>((ok) => (release = () => ok(testing.answer(200, { balance: 100, withdrawMoney: 30, waitCutMoney: 0 }))))
+    fresh.respond((req) => (req.url.endsWith('/user/myWallet') ? wallet : testing.answer(200, [])))
+    const { mountPage: mount } = await import('@/test/mount-page')
+    const page = mount((await import('./tixian.vue')).default, { route: '/setting/tixian/tixian' })
+    await page.open()
+    const configs = () => fresh.requests.filter((r) => r.url.endsWith('/home/should/sysConfig')).length
+    await new Promise((r) => setTimeout(r, 50))
+    expect(configs()).toBe(0)
+    release()
+    await vi.waitFor(() => expect(configs()).toBe(1))
+    expect(page.wrapper.find('[data-test="withdrawable"]').exists()).toBe(true)
+  })
+})
