@@ -15,6 +15,7 @@ import {
   openAboveHome,
   openApp,
   resetData,
+  screenshot,
   seen,
   settled,
   toast,
@@ -269,6 +270,7 @@ describe('code that does not come', () => {
     await hasText(failed, '加载失败，请检查网络后重试')
     expect(await sheet.count()).toBe(0)
     await settled(page)
+    await screenshot(page, 'post-delete-sheet-failed')
     await page.goBack()
     await gone(failed)
     await routeIs(page, '/community/community/detail')
