@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { laterPart, useAfterPaint, useFirstScreenItems, useLaterPart, useOnceTrue } from './useAfterPaint'
+import { useAfterPaint, useFirstScreenItems, useOnceTrue } from './useAfterPaint'
 
 describe('useAfterPaint', () => {
   it('turns true only once the ready content has painted, and stays true', async () => {
@@ -29,57 +29,6 @@ describe('useOnceTrue', () => {
     expect(mounted.value).toBe(true)
     open.value = false
     expect(mounted.value).toBe(true)
-  })
-})
-
-describe('laterPart', () => {
-  it('asks for the code once however often it is fetched; a failed fetch is asked again next time', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: {} })
-    const part = laterPart(load)
-    await expect(part.fetch()).rejects.toThrow('offline')
-    await Promise.all([part.fetch(), part.fetch()])
-    await part.fetch()
-    expect(load).toHaveBeenCalledTimes(2)
-  })
-})
-
-describe('useLaterPart', () => {
-  const part = () => {
-    let release!: () => void
-    const load = vi.fn(() => new Promise<{ default: object }>((ok) => (release = () => ok({ default: {} }))))
-    return { part: laterPart(load), load, release: () => release() }
-  }
-
-  it('asks for the code only once what shows it has painted, and mounts when the code is in', async () => {
-    const { part: p, load, release } = part()
-    const ready = ref(false)
-    const mounted = useLaterPart(
-      p,
-      () => ready.value,
-      () => false,
-    )
-    await new Promise((r) => setTimeout(r, 40))
-    expect(load).not.toHaveBeenCalled()
-    ready.value = true
-    await nextTick()
-    expect(load).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
-    expect(mounted.value).toBe(false)
-    release()
-    await vi.waitFor(() => expect(mounted.value).toBe(true))
-  })
-
-  it('opened before that, it mounts at once', () => {
-    const { part: p, load } = part()
-    const open = ref(false)
-    const mounted = useLaterPart(
-      p,
-      () => false,
-      () => open.value,
-    )
-    open.value = true
-    expect(mounted.value).toBe(true)
-    expect(load).not.toHaveBeenCalled()
   })
 })
 

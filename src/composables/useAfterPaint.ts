@@ -1,6 +1,6 @@
 // Parts of a page below its first screen render one frame after the rest, so
 // the first paint of what the customer looks at first costs less.
-import { computed, defineAsyncComponent, readonly, ref, watch, type Component, type ComputedRef, type Ref } from 'vue'
+import { computed, readonly, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { afterNextPaint } from '@/platform'
 
 /**
@@ -48,47 +48,4 @@ export function useOnceTrue(wanted: () => boolean): Readonly<Ref<boolean>> {
   )
   watch(held, () => stop(), { once: true })
   return readonly(held)
-}
-
-/** A component whose code is no part of the first paint, and the one fetch of that code. */
-export interface LaterPart {
-  component: Component
-  /** Fetches the code (once; a failed fetch is tried again on the next call). */
-  fetch(): Promise<unknown>
-}
-
-/** A component loaded on demand: `fetch` asks for its code ahead of need, rendering it asks too. */
-export function laterPart(load: () => Promise<{ default: Component }>): LaterPart {
-  let pending: Promise<Component> | undefined
-  const fetch = () =>
-    (pending ??= load().then(
-      (module) => module.default,
-      (error: unknown) => {
-        pending = undefined
-        throw error
-      },
-    ))
-  return { component: defineAsyncComponent(fetch), fetch }
-}
-
-/**
- * When to mount a closed popup whose code is a `LaterPart`: its code is asked for once what
- * `ready` brings on screen has painted, and the popup mounts (closed) when the code is in, so a
- * tap opens it at once; opened sooner, it mounts at once (and its code comes then).
- */
-export function useLaterPart(part: LaterPart, ready: () => boolean, open: () => boolean): Readonly<Ref<boolean>> {
-  const fetched = ref(false)
-  const painted = useAfterPaint(ready)
-  watch(
-    painted,
-    (now) => {
-      if (now)
-        part.fetch().then(
-          () => (fetched.value = true),
-          () => undefined,
-        )
-    },
-    { immediate: true },
-  )
-  return useOnceTrue(() => fetched.value || open())
 }

@@ -1,6 +1,6 @@
 // The community: a keeper signs in and publishes, a customer likes, comments,
 // replies and deletes their own comment.
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   APP_ORIGIN,
@@ -11,6 +11,7 @@ import {
   entry,
   gone,
   hasText,
+  longPress,
   openApp,
   pictures as picturesOf,
   screenshot,
@@ -29,22 +30,6 @@ const KEEPER_PASSWORD = '246810'
 
 const pictures = (n: number) => picturesOf(n, 'trip', (i) => [50 * i + 60, 140, 200])
 const route = (page: Page, path: string) => expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe(path)
-
-/**
- * Holds a real finger on `target` until `shows` is on screen, then lifts it: the
- * lift lands on whatever the press put there, as it does on a phone.
- */
-async function longPress(target: Locator, shows: Locator): Promise<void> {
-  await target.evaluate((e) => e.scrollIntoView({ block: 'center' }))
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  const page = target.page()
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 8, y: box.y + 8 }] })
-  await seen(shows)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function keeperSignIn(page: Page, account: string, password: string): Promise<void> {
   const form = topPage(page)

@@ -217,6 +217,22 @@ export const hasText = (l: Locator, text: string, timeout = 10000) => expect.pol
 export const lacksText = (l: Locator, text: string) => expect.poll(() => l.innerText()).not.toContain(text)
 export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
+/**
+ * Holds a real finger on `target` until `shows` is on screen, then lifts it: the
+ * lift lands on whatever the press put there, as it does on a phone.
+ */
+export async function longPress(target: Locator, shows: Locator): Promise<void> {
+  await target.evaluate((e) => e.scrollIntoView({ block: 'center' }))
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const page = target.page()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 8, y: box.y + 8 }] })
+  await seen(shows)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** Reads the payment agreement to its end and agrees once its countdown has run. */
 export async function acceptAgreement(frame: Locator): Promise<void> {
   const area = frame.locator('[data-test="pay-alert-area"]')

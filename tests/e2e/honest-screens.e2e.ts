@@ -11,9 +11,11 @@ import {
   devGet,
   gone,
   hasText,
+  longPress,
   openAboveHome,
   openApp,
   resetData,
+  screenshot,
   seen,
   settled,
   toast,
@@ -254,6 +256,34 @@ describe('code that does not come', () => {
     await seen(frame.locator('.pay-sheet'))
     await hasText(frame.locator('.pay-sheet'), '选择支付方式')
     await gone(failed)
+    await context.close()
+  })
+
+  it('the post\'s delete sheet opens on "加载失败" with "重试" at a long press, back closes that first, "重试" brings the sheet', async () => {
+    await resetData()
+    const { page, context, frame, restore } = await openWithout('src/community/components/DeleteCommentSheet.vue', '/community/community/detail?id=1')
+    const failed = frame.locator('[data-test="later-failed"]')
+    const sheet = frame.locator('.van-action-sheet', { hasText: '删除评论' })
+    const comment = frame.locator('[data-test=comment]').first().locator('.comment__text')
+    await seen(comment)
+    await longPress(comment, failed)
+    await hasText(failed, '加载失败，请检查网络后重试')
+    expect(await sheet.count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'post-delete-sheet-failed')
+    await page.goBack()
+    await gone(failed)
+    await routeIs(page, '/community/community/detail')
+
+    await restore()
+    await longPress(comment, failed)
+    await failed.getByRole('button', { name: '重试' }).click()
+    await seen(sheet)
+    await gone(failed)
+    await settled(page)
+    await page.goBack()
+    await gone(sheet)
+    await routeIs(page, '/community/community/detail')
     await context.close()
   })
 

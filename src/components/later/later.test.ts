@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeNavigator, createFakePlatform } from '@/platform/testing'
 import { backStack } from '@/platform/back-stack'
-import { laterCode, type LaterCode } from './later'
+import { laterCode, type LaterCode, type PopupWay } from './later'
 
 beforeEach(() => {
   document.body.innerHTML = ''
@@ -32,13 +32,23 @@ function flaky(failures: number) {
   return load
 }
 
-function host(code: LaterCode<typeof Sheet>) {
-  const Popup = code.component((m) => m, { open: 'show', close: 'close' })
+const CLOSE_EVENT = { open: 'show', close: 'close' }
+const V_MODEL = { open: 'show', close: 'update:show' }
+
+/** Mounts the popup; its host closes it on the popup's way of asking (`close` or v-model's update). */
+function host(code: LaterCode<typeof Sheet>, way: PopupWay = CLOSE_EVENT) {
+  const Popup = code.component((m) => m, way)
   const open = ref(false)
   const closed = vi.fn()
+  const onClose = way === V_MODEL ? 'onUpdate:show' : 'onClose'
   const w = mount(
     defineComponent({
-      setup: () => () => h(Popup, { show: open.value, title: '选择支付方式', onClose: () => (closed(), (open.value = false)) }, { default: () => 'slot text' }),
+      setup: () => () =>
+        h(
+          Popup,
+          { show: open.value, title: '选择支付方式', [onClose]: (shown?: boolean) => (closed(shown), (open.value = false)) },
+          { default: () => 'slot text' },
+        ),
     }),
     { attachTo: document.body },
   )
@@ -72,9 +82,12 @@ describe('code that comes after the first paint', () => {
     expect(document.body.textContent).not.toContain('加载失败')
   })
 
-  it('a popup whose code cannot be loaded opens on the failed state; back closes it; "重试" brings the popup', async () => {
+  it.each([
+    ['a close event', CLOSE_EVENT],
+    ['v-model', V_MODEL],
+  ])('a popup (closed by %s) whose code cannot be loaded opens on the failed state; back closes it; "重试" brings the popup', async (_, way) => {
     const load = flaky(3)
-    const { w, open, closed } = host(laterCode(load))
+    const { w, open, closed } = host(laterCode(load), way)
     await flushPromises()
     // closed, it shows nothing
     expect(document.body.textContent).toBe('')
@@ -83,6 +96,7 @@ describe('code that comes after the first paint', () => {
     expect(document.body.querySelector('[data-test="later-failed"]')?.textContent).toContain('加载失败，请检查网络后重试')
     expect(backStack.closeTop(null)).toBe(true)
     expect(closed).toHaveBeenCalledTimes(1)
+    expect(closed).toHaveBeenCalledWith(false)
     await flushPromises()
     expect(w.find('.sheet').exists()).toBe(false)
 

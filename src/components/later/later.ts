@@ -1,8 +1,8 @@
-// What an order page does not draw at its first paint (its closed popups, the panels under
-// its first screen) comes in a file of its own: the page mounts it once its first screen has
-// been drawn with its pictures (useAfterPaint with `firstScreenDrawn`, useOnceTrue), which asks
-// for that file, so the page downloads only what it draws before it paints, and its pictures
-// before the rest. A popup opened sooner is asked for at once.
+// What a page does not draw at its first paint (its closed popups, the panels under its first
+// screen) comes in a file of its own: the page mounts it once it has painted (useAfterPaint, with
+// `firstScreenDrawn` to wait for the first screen's pictures too; useOnceTrue), which asks for
+// that file, so the page downloads only what it draws before it paints, and its pictures before
+// the rest. A popup opened sooner is asked for at once.
 // Code that could not be loaded shows the app's failed state with "重试": in a popup of its own
 // for a popup once it is opened; in place of the panels for the panels (the page shows it).
 import { defineComponent, h, readonly, ref, shallowRef, type Component, type Ref } from 'vue'
