@@ -26,7 +26,6 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es/icon')['Icon']
     VanImage: typeof import('vant/es/image')['Image']
     VanLoading: typeof import('vant/es/loading')['Loading']
-    VanNavBar: typeof import('vant/es/nav-bar')['NavBar']
     VanNoticeBar: typeof import('vant/es/notice-bar')['NoticeBar']
     VanPopup: typeof import('vant/es/popup')['Popup']
     VanRate: typeof import('vant/es/rate')['Rate']
