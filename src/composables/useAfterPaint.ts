@@ -1,11 +1,17 @@
 // Parts of a page below its first screen render one frame after the rest, so
 // the first paint of what the customer looks at first costs less.
 import { computed, readonly, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { afterNextPaint } from '@/platform'
+import { afterNextPaint, whenScreenDrawn } from '@/platform'
+
+/** Longest a slow picture of the first screen holds back what comes after it. */
+export const FIRST_SCREEN_WAIT_MS = 1500
+
+/** Settles once the first screen has been drawn with its pictures (FIRST_SCREEN_WAIT_MS at the latest). */
+export const firstScreenDrawn = (): Promise<void> => whenScreenDrawn(FIRST_SCREEN_WAIT_MS)
 
 /**
  * False until what `ready` brings on screen has painted once; then true for good.
- * `drawn` waits for more than the paint (the first screen's pictures: `whenScreenDrawn`).
+ * `drawn` waits for more than the paint (the first screen's pictures: `firstScreenDrawn`).
  */
 export function useAfterPaint(ready: () => boolean, drawn: () => Promise<void> = afterNextPaint): Readonly<Ref<boolean>> {
   const later = ref(false)

@@ -6,14 +6,7 @@
 // Code that could not be loaded shows the app's failed state with "重试": in a popup of its own
 // for a popup once it is opened; in place of the panels for the panels (the page shows it).
 import { defineComponent, h, readonly, ref, shallowRef, type Component, type Ref } from 'vue'
-import { whenScreenDrawn } from '@/platform'
 import LaterFailed from './LaterFailed.vue'
-
-/** Longest a slow picture of the first screen holds back what comes after it. */
-export const FIRST_SCREEN_WAIT_MS = 1500
-
-/** Settles once the first screen has been drawn with its pictures (FIRST_SCREEN_WAIT_MS at the latest). */
-export const firstScreenDrawn = (): Promise<void> => whenScreenDrawn(FIRST_SCREEN_WAIT_MS)
 
 /** A popup's prop that opens it and the event by which it asks to be closed. */
 export interface PopupWay {

@@ -17,6 +17,11 @@ export function loadLeaflet(): Promise<typeof Leaflet> {
   }))
 }
 
+/** Asks for the library ahead of the first map; a failure here is left to the map, which asks again. */
+export function preloadLeaflet(): void {
+  void loadLeaflet().catch(() => {})
+}
+
 export interface ChinaOutline {
   type: 'FeatureCollection'
   features: { type: 'Feature'; properties: { name: string }; geometry: { type: 'MultiPolygon'; coordinates: number[][][][] } }[]
